@@ -1,0 +1,88 @@
+import type { Id } from './common';
+
+export interface Barrier {
+  id: Id;
+  name: string;
+  address?: string;
+  isOnline: boolean;
+  lastSeenAt?: string;
+}
+
+export interface ModuleEntry {
+  key: string;
+  label: string;
+  isEnabled: boolean;
+}
+
+export interface BalanceReply {
+  balance: number;
+  currency: string;
+}
+
+/** Absent means over the internet. */
+export type OpenMethod = 'internet' | 'bluetooth' | 'guest_qr';
+
+export interface BarrierLogEntry {
+  id: Id;
+  method?: OpenMethod;
+  success: boolean;
+  user?: { fullName: string };
+  createdAt: string;
+}
+
+export interface BarrierOpenReply {
+  success: true;
+  barrierId: Id;
+  openedAt: string;
+}
+
+export interface BleTokenReply {
+  token: string;
+  expiresAt: string;
+}
+
+/** Written to the controller as Base64 of its compact UTF-8 JSON, members in this order. */
+export interface BleOpenCommand {
+  action: 'open';
+  token: string | Record<string, unknown>;
+  userId: Id;
+}
+
+export interface GuestPass {
+  id: Id;
+  token: string;
+  guestName?: string;
+  guestPhone?: string;
+  maxUses: number;
+  usedCount: number;
+  expiresAt: string;
+  barrierId?: Id;
+  createdAt?: string;
+}
+
+export interface GuestPassCreateRequest {
+  guestName?: string;
+  guestPhone?: string;
+  maxUses: number;
+  expiresHours: number;
+}
+
+export interface GuestPassRedeemRequest {
+  token: string;
+}
+
+export interface GuestPassRedeemReply {
+  success: true;
+  barrierName?: string;
+  barrier?: { id: Id; name: string };
+}
+
+/** Built on the device from barrier log entries; never stored. */
+export interface NotificationEntry {
+  id: string;
+  type: 'barrier';
+  title: string;
+  body: string;
+  time: string;
+  success: boolean;
+}

@@ -1,0 +1,38 @@
+import type { Id } from './common';
+
+export type AnnouncementCategory = 'general' | 'urgent' | 'maintenance' | 'event';
+
+export interface Announcement {
+  id: Id;
+  title: string;
+  body: string;
+  category: AnnouncementCategory | string;
+  isPinned: boolean;
+  imageUrl?: string;
+  createdAt: string;
+}
+
+export type DeliveryStatus = 'pending' | 'at_gate' | 'delivered' | 'returned';
+
+export interface Delivery {
+  id: Id;
+  trackingCode: string;
+  status: DeliveryStatus | string;
+  courierName?: string;
+  courierPhone?: string;
+  packageDescription?: string;
+  notes?: string;
+  barrierId?: Id;
+  createdAt: string;
+}
+
+export interface DeliveryCreateRequest {
+  courierName: string;
+  courierPhone?: string;
+  packageDescription: string;
+  notes?: string;
+  /** Empty text when no barrier is chosen. */
+  barrierId?: Id | '';
+  /** Must be the signed-in user's own id. */
+  recipientId?: Id;
+}

@@ -1,0 +1,66 @@
+import type { Id } from './common';
+
+/** "credit" is money in; "debit" money out. */
+export type TransactionType = 'credit' | 'debit';
+
+export interface Transaction {
+  id: Id;
+  type: TransactionType;
+  /** Positive, in AZN. */
+  amount: number;
+  description: string;
+  createdAt: string;
+  balanceAfter: number;
+}
+
+export interface TopUpRequest {
+  /** AZN, greater than zero. */
+  amount: number;
+}
+
+export interface Subscription {
+  plan: string;
+  /** Only "active" counts as a plan in force. */
+  status: string;
+  expiresAt?: string;
+  billingCycle?: BillingCycle;
+  startedAt?: string;
+}
+
+export interface Plan {
+  key: string;
+  name: string;
+  monthlyPrice: number;
+  yearlyPrice: number;
+  features?: string[];
+}
+
+export type BillingCycle = 'monthly' | 'yearly';
+
+export interface SubscribeRequest {
+  plan: string;
+  billingCycle: BillingCycle;
+  paymentMethod: 'wallet';
+}
+
+export type PaymentStatus = 'completed' | 'pending' | 'failed' | 'refunded' | 'processing';
+
+export interface Payment {
+  id: Id;
+  description?: string;
+  method: string;
+  amount: number;
+  currency: string;
+  status: PaymentStatus | string;
+  failReason?: string;
+  createdAt: string;
+}
+
+export interface GatewayInitRequest {
+  amount: number;
+  description: string;
+}
+
+export interface GatewayStatusRequest {
+  gatewayOrderId: string;
+}
