@@ -2,7 +2,8 @@ import type { Id } from './common';
 import type { Restaurant } from './restaurants';
 
 /** Keys of the compound's service modules. */
-export type ModuleKey = 'restaurant' | 'barber' | 'delivery' | 'taxi' | 'announcements' | 'barrier' | 'wallet';
+export type ModuleKey =
+  'restaurant' | 'barber' | 'delivery' | 'taxi' | 'announcements' | 'barrier' | 'wallet';
 
 export interface User {
   id: Id;

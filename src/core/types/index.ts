@@ -63,4 +63,10 @@ export type {
   GatewayInitRequest,
   GatewayStatusRequest,
 } from './wallet';
-export type { AnnouncementCategory, Announcement, DeliveryStatus, Delivery, DeliveryCreateRequest } from './community';
+export type {
+  AnnouncementCategory,
+  Announcement,
+  DeliveryStatus,
+  Delivery,
+  DeliveryCreateRequest,
+} from './community';
