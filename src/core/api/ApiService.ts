@@ -1,0 +1,157 @@
+import { platform, type HttpMethod, type HttpResponse } from '../../platform';
+import { API_BASE } from '../config';
+import { persisted, SESSION_KEYS } from '../persistedKeys';
+import { ApiError } from './ApiError';
+import { failureMessage, parseBody, repeatFailureMessage } from './replyMessage';
+
+type Headers = Record<string, string>;
+
+/** What a request knew when it was built, so a 401 can tell whether the session moved on since. */
+interface Sent {
+  token: string | null;
+  refreshGeneration: number;
+  pendingRefresh: Promise<boolean> | null;
+}
+
+type Repeat = () => Promise<HttpResponse>;
+
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+
+/** The one client through which the app talks to the backend. */
+class ApiServiceClass {
+  private logoutCallback: (() => void) | null = null;
+  private pendingRefresh: Promise<boolean> | null = null;
+  private lastRefresh: Promise<boolean> = Promise.resolve(false);
+  private refreshGeneration = 0;
+
+  setLogoutCallback(callback: (() => void) | null): void {
+    this.logoutCallback = callback;
+  }
+
+  get(path: string): Promise<unknown> {
+    return this.request('GET', path);
+  }
+
+  post(path: string, body: object = {}): Promise<unknown> {
+    return this.request('POST', path, body);
+  }
+
+  patch(path: string, body: object = {}): Promise<unknown> {
+    return this.request('PATCH', path, body);
+  }
+
+  delete(path: string): Promise<unknown> {
+    return this.request('DELETE', path);
+  }
+
+  async getAccessToken(): Promise<string | null> {
+    return persisted.get('token');
+  }
+
+  async getHeaders(): Promise<Headers> {
+    return ApiServiceClass.headersFor(await this.getAccessToken());
+  }
+
+  private static headersFor(token: string | null): Headers {
+    return token ? { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` } : { 'Content-Type': 'application/json' };
+  }
+
+  private async request(method: HttpMethod, path: string, body?: object): Promise<unknown> {
+    const url = API_BASE + path;
+    const text = body === undefined ? undefined : JSON.stringify(body);
+    const send = async (token: string | null) =>
+      platform.http.send({ method, url, headers: ApiServiceClass.headersFor(token), body: text });
+    try {
+      const refreshGeneration = this.refreshGeneration;
+      const pendingRefresh = this.pendingRefresh;
+      const token = await this.getAccessToken();
+      const reply = await send(token);
+      return await this.handleResponse(reply, async () => send(await this.getAccessToken()), {
+        token,
+        refreshGeneration,
+        pendingRefresh,
+      });
+    } catch (error) {
+      const message = error instanceof Error ? error.message : '';
+      if (message && !message.startsWith('API ')) throw error instanceof ApiError ? error : new ApiError(message);
+      throw new ApiError(`API ${method} xətası: ${message}`);
+    }
+  }
+
+  async handleResponse(reply: HttpResponse, repeat: Repeat, sent?: Sent): Promise<unknown> {
+    const body = parseBody(reply.body);
+    if (isSuccess(reply.status)) return body;
+    if (reply.status === 401 && (await this.renewAfter401(sent))) {
+      const again = await repeat();
+      const againBody = parseBody(again.body);
+      if (isSuccess(again.status)) return againBody;
+      throw new ApiError(repeatFailureMessage(againBody), again.status);
+    }
+    throw new ApiError(failureMessage(body), reply.status);
+  }
+
+  /**
+   * Whether a request refused with 401 may be repeated. Refresh tokens rotate, so requests that meet
+   * 401 together must share one refresh; a request whose token was replaced since it was sent
+   * (by a refresh or a new sign-in) repeats with the new one without refreshing again.
+   */
+  private async renewAfter401(sent?: Sent): Promise<boolean> {
+    if (!sent) return this.refreshToken();
+    if (sent.pendingRefresh) return sent.pendingRefresh;
+    if (sent.refreshGeneration !== this.refreshGeneration) return this.lastRefresh;
+    const current = await this.getAccessToken();
+    if (sent.token && current !== sent.token) return Boolean(current);
+    if (sent.refreshGeneration !== this.refreshGeneration) return this.lastRefresh;
+    return this.refreshToken();
+  }
+
+  refreshToken(): Promise<boolean> {
+    if (!this.pendingRefresh) {
+      this.refreshGeneration += 1;
+      const run = this.runRefresh().finally(() => {
+        if (this.pendingRefresh === run) this.pendingRefresh = null;
+      });
+      this.pendingRefresh = run;
+      this.lastRefresh = run;
+    }
+    return this.pendingRefresh;
+  }
+
+  private async runRefresh(): Promise<boolean> {
+    try {
+      const refreshToken = await persisted.get('refresh');
+      if (!refreshToken) {
+        await this._clearSession();
+        return false;
+      }
+      const reply = await platform.http.send({
+        method: 'POST',
+        url: `${API_BASE}/auth/refresh`,
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ refreshToken }),
+      });
+      if (!isSuccess(reply.status)) throw new Error('refresh refused');
+      const tokens = JSON.parse(reply.body) as { accessToken?: unknown; refreshToken?: unknown };
+      if (typeof tokens.accessToken !== 'string' || !tokens.accessToken) throw new Error('no access token');
+      await persisted.set('token', tokens.accessToken);
+      if (typeof tokens.refreshToken === 'string' && tokens.refreshToken) {
+        await persisted.set('refresh', tokens.refreshToken);
+      }
+      return true;
+    } catch {
+      await this._clearSession().catch(() => undefined);
+      return false;
+    }
+  }
+
+  async _clearSession(): Promise<void> {
+    await persisted.removeAll(SESSION_KEYS);
+    this.logoutCallback?.();
+  }
+}
+
+export const ApiService = new ApiServiceClass();
+
+export function setApiLogoutCallback(callback: (() => void) | null): void {
+  ApiService.setLogoutCallback(callback);
+}

@@ -1,0 +1,44 @@
+export const FALLBACK_MESSAGE = 'Xəta baş verdi';
+
+type Body = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is Body =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isPresent = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+function asText(value: unknown, separator: string): string {
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) return value.join(separator);
+  return FALLBACK_MESSAGE;
+}
+
+function pick(body: unknown, withErrorValue: boolean): unknown {
+  if (!isRecord(body)) return undefined;
+  if (isPresent(body.message)) return body.message;
+  if (isRecord(body.error) && isPresent(body.error.message)) return body.error.message;
+  if (withErrorValue && isPresent(body.error)) return body.error;
+  return undefined;
+}
+
+/** The message of a failure reply: `message`, else `error.message`, else `error`, else the fallback. */
+export function failureMessage(body: unknown): string {
+  const value = pick(body, true);
+  return value === undefined ? FALLBACK_MESSAGE : asText(value, ', ');
+}
+
+/** The message of a failed repeat after a token refresh: `message`, else `error.message`. */
+export function repeatFailureMessage(body: unknown): string {
+  const value = pick(body, false);
+  return value === undefined ? FALLBACK_MESSAGE : asText(value, ',');
+}
+
+/** A reply body as a value: JSON when it parses, an empty record otherwise (an empty body too). */
+export function parseBody(text: string): unknown {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value ?? {};
+  } catch {
+    return {};
+  }
+}
