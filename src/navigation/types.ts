@@ -1,0 +1,53 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import type { Barrier, Id, Restaurant } from '../core';
+
+export type PinMode = 'setup' | 'enter' | 'change';
+
+export type MainTabParamList = {
+  Home: undefined;
+  QRScan: { returnTableMode?: boolean } | undefined;
+};
+
+/** Every route of the one stack and the parameters it is opened with. */
+export type RootStackParamList = {
+  Login: undefined;
+  Register: undefined;
+  PortalWebView: { url: string; title: string };
+  Permissions: undefined;
+  PinSetup: { mode?: PinMode } | undefined;
+  PinEntry: { mode?: PinMode } | undefined;
+  Main: NavigatorScreenParams<MainTabParamList> | undefined;
+  RestaurantList: undefined;
+  RestaurantDetail: { restaurant: Restaurant; scannedTableId?: Id };
+  Menu: { tableId: Id; restaurant?: Restaurant };
+  OrderStatus: { orderId: Id };
+  OrderHistory: undefined;
+  Settings: undefined;
+  Wallet: undefined;
+  BarrierList: undefined;
+  BarrierControl: { barrier: Barrier };
+  BleBarrier: { barrier: Barrier };
+  GuestQr: { barrierId: Id; barrierName: string };
+  Notifications: undefined;
+  Announcements: undefined;
+  Delivery: undefined;
+  GuestQrScan: { token?: string } | undefined;
+  ServiceDisabled: undefined;
+  Subscription: undefined;
+  PaymentHistory: undefined;
+  Profile: undefined;
+  PinSetupChange: { mode: PinMode };
+  /** The scan tab opened above the restaurant detail screen when the cart asks for a table code. */
+  QRScan: { returnTableMode?: boolean } | undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,0 +1,58 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { createAppStore, type AppStore } from '../core';
+import type { RootStackParamList, RouteName } from '../navigation/types';
+import { installFakePlatform, type FakePlatform } from '../platform/testing';
+
+const ROUTES: RouteName[] = [
+  'Login', 'Register', 'PortalWebView', 'Permissions', 'PinSetup', 'PinEntry', 'Main', 'RestaurantList',
+  'RestaurantDetail', 'Menu', 'OrderStatus', 'OrderHistory', 'Settings', 'Wallet', 'BarrierList',
+  'BarrierControl', 'BleBarrier', 'GuestQr', 'Notifications', 'Announcements', 'Delivery', 'GuestQrScan',
+  'ServiceDisabled', 'Subscription', 'PaymentHistory', 'Profile', 'PinSetupChange', 'QRScan',
+];
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Stands in for every other route, so a test sees where a screen navigated and with what. */
+function RouteStub({ route }: { route: { name: string; params?: object } }) {
+  return <Text testID="route-stub">{`route:${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+export interface RenderScreenOptions<R extends RouteName> {
+  name?: R;
+  params?: RootStackParamList[R];
+  store?: AppStore;
+  platform?: FakePlatform;
+}
+
+/**
+ * Renders one screen with a real store, a real navigation stack and the fake platform. The screen is
+ * the stack's first route; every other route renders a stub reading "route:<Name> <params>".
+ */
+export function renderScreen<R extends RouteName>(Screen: ComponentType<any>, options: RenderScreenOptions<R> = {}) {
+  const platform = options.platform ?? installFakePlatform();
+  const store = options.store ?? createAppStore();
+  const name = (options.name ?? 'Login') as RouteName;
+  const utils = render(
+    <Provider store={store}>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false, animation: 'none' }}>
+          {ROUTES.map((route) => (
+            <Stack.Screen
+              key={route}
+              name={route}
+              component={route === name ? Screen : RouteStub}
+              initialParams={route === name ? (options.params as object) : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  return { ...utils, store, platform };
+}
