@@ -1,0 +1,11 @@
+import type { ComponentType } from 'react';
+
+import type { MainTabParamList, RouteName } from './types';
+
+/*
+ * The screen behind each route. A route whose screen is not listed here is left out of the stack,
+ * so a screen joins the app by adding its line.
+ */
+export const ROUTE_COMPONENTS: Partial<Record<RouteName, ComponentType<any>>> = {};
+
+export const TAB_COMPONENTS: Partial<Record<keyof MainTabParamList, ComponentType<any>>> = {};
