@@ -1,3 +1,5 @@
+import { alert } from './alert';
+import type { Alerter } from './alert/types';
 import { appState } from './appState';
 import type { AppStateSource } from './appState/types';
 import { http } from './http';
@@ -5,6 +7,12 @@ import type { HttpClient } from './http/types';
 import { keyValueStore } from './keyValueStore';
 import type { KeyValueStore } from './keyValueStore/types';
 import { secureStore } from './secureStore';
+import { toast } from './toast';
+import type { Toaster } from './toast/types';
+import { urlOpener } from './urlOpener';
+import type { UrlOpener } from './urlOpener/types';
+import { vibration } from './vibration';
+import type { Vibrator } from './vibration/types';
 
 /** Every service of the phone or browser that the app uses, each behind its own contract. */
 export interface PlatformServices {
@@ -12,6 +20,10 @@ export interface PlatformServices {
   keyValueStore: KeyValueStore;
   appState: AppStateSource;
   http: HttpClient;
+  toast: Toaster;
+  alert: Alerter;
+  vibration: Vibrator;
+  urlOpener: UrlOpener;
 }
 
 /**
@@ -23,12 +35,18 @@ export const platform: PlatformServices = {
   keyValueStore,
   appState,
   http,
+  toast,
+  alert,
+  vibration,
+  urlOpener,
 };
 
 export function installPlatform(services: Partial<PlatformServices>): void {
   Object.assign(platform, services);
 }
 
+export type { AlertButton, AlertButtonStyle, AlertDialog } from './alert/types';
 export type { AppStateName, AppStateSource } from './appState/types';
 export type { HttpClient, HttpMethod, HttpRequest, HttpResponse } from './http/types';
 export type { KeyValueStore } from './keyValueStore/types';
+export type { ToastMessage, ToastType } from './toast/types';

@@ -1,6 +1,10 @@
+import { FakeAlerter } from './alert/fake';
 import { FakeAppState } from './appState/fake';
 import { FakeHttp } from './http/fake';
 import { FakeKeyValueStore } from './keyValueStore/fake';
+import { FakeToaster } from './toast/fake';
+import { FakeUrlOpener } from './urlOpener/fake';
+import { FakeVibrator } from './vibration/fake';
 import { installPlatform, type PlatformServices } from './index';
 
 export interface FakePlatform {
@@ -8,6 +12,10 @@ export interface FakePlatform {
   keyValueStore: FakeKeyValueStore;
   appState: FakeAppState;
   http: FakeHttp;
+  toast: FakeToaster;
+  alert: FakeAlerter;
+  vibration: FakeVibrator;
+  urlOpener: FakeUrlOpener;
 }
 
 /** Puts a fresh fake in place of every platform service and returns them for seeding and inspection. */
@@ -17,9 +25,13 @@ export function installFakePlatform(): FakePlatform {
     keyValueStore: new FakeKeyValueStore(),
     appState: new FakeAppState(),
     http: new FakeHttp(),
+    toast: new FakeToaster(),
+    alert: new FakeAlerter(),
+    vibration: new FakeVibrator(),
+    urlOpener: new FakeUrlOpener(),
   };
   installPlatform(fakes satisfies PlatformServices);
   return fakes;
 }
 
-export { FakeAppState, FakeHttp, FakeKeyValueStore };
+export { FakeAlerter, FakeAppState, FakeHttp, FakeKeyValueStore, FakeToaster, FakeUrlOpener, FakeVibrator };

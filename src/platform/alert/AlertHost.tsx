@@ -1,0 +1,4 @@
+/** Native platforms draw alert dialogs themselves. */
+export function AlertHost() {
+  return null;
+}

@@ -1,0 +1,67 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, FONTS, RADIUS, SPACING } from '../../theme';
+import { webDialogs } from './dialogQueue';
+import type { AlertButton } from './types';
+
+const BUTTON_COLOURS: Record<NonNullable<AlertButton['style']>, string> = {
+  default: COLORS.primary,
+  cancel: COLORS.text2,
+  destructive: COLORS.danger,
+};
+
+/** The browser's alert dialogs, with the same title, message and button styles as the phone's. */
+export function AlertHost() {
+  const dialog = useSyncExternalStore(webDialogs.subscribe, webDialogs.current);
+  if (!dialog) return null;
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={() => undefined}>
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} accessibilityRole="alert" accessibilityLabel={dialog.title}>
+          <Text style={styles.title}>{dialog.title}</Text>
+          {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+          <View style={styles.buttons}>
+            {dialog.buttons.map((button) => (
+              <Pressable
+                key={button.text}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => webDialogs.press(button)}
+                style={styles.button}
+              >
+                <Text style={[styles.buttonText, { color: BUTTON_COLOURS[button.style ?? 'default'] }]}>
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: '#000000aa',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: SPACING.lg,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: COLORS.card,
+    borderRadius: RADIUS.lg,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    padding: SPACING.lg,
+  },
+  title: { ...FONTS.bold, color: COLORS.text, fontSize: 17, marginBottom: SPACING.sm },
+  message: { ...FONTS.regular, color: COLORS.text2, fontSize: 14, lineHeight: 20 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: SPACING.lg },
+  button: { paddingVertical: SPACING.sm, paddingHorizontal: SPACING.md },
+  buttonText: { ...FONTS.semibold, fontSize: 15 },
+});
