@@ -1,11 +1,25 @@
-import { fetch as nodeFetch } from 'undici';
+import { request as httpRequest } from 'node:http';
 
 import type { HttpClient, HttpRequest, HttpResponse } from './types';
 
+/** One real request through Node's own HTTP client (Expo's fetch answers nothing under Jest). */
+function sendWithNode({ method, url, headers, body }: HttpRequest): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+      res.on('error', reject);
+    });
+    req.on('error', (error) => reject(new TypeError(error.message)));
+    req.end(body);
+  });
+}
+
 /**
- * Sends real requests with Node's fetch (Expo's native fetch answers nothing under Jest) and records
- * them. `route(from, to)` sends requests for one base address to another, so the app keeps its own
- * API_BASE while a test points it at a server on a free local port.
+ * Sends real requests and records them. `route(from, to)` sends requests for one base address to
+ * another, so the app keeps its own API_BASE while a test points it at a server on a local port.
  */
 export class FakeHttp implements HttpClient {
   readonly requests: HttpRequest[] = [];
@@ -21,7 +35,7 @@ export class FakeHttp implements HttpClient {
     this.offlineMessage = message;
   }
 
-  /** Requests sent so far whose path (after the routed base) matches. */
+  /** Requests sent so far with this method whose address contains the given part. */
   sent(method: string, pathPart: string): HttpRequest[] {
     return this.requests.filter((r) => r.method === method && r.url.includes(pathPart));
   }
@@ -31,7 +45,6 @@ export class FakeHttp implements HttpClient {
     if (this.offlineMessage !== null) throw new TypeError(this.offlineMessage);
     const match = this.routes.find(([prefix]) => request.url.startsWith(prefix));
     const url = match ? match[1] + request.url.slice(match[0].length) : request.url;
-    const response = await nodeFetch(url, { method: request.method, headers: request.headers, body: request.body });
-    return { status: response.status, body: await response.text() };
+    return sendWithNode({ ...request, url });
   }
 }
