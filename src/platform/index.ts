@@ -2,10 +2,14 @@ import { alert } from './alert';
 import type { Alerter } from './alert/types';
 import { appState } from './appState';
 import type { AppStateSource } from './appState/types';
+import { biometrics } from './biometrics';
+import type { Biometrics } from './biometrics/types';
 import { http } from './http';
 import type { HttpClient } from './http/types';
 import { keyValueStore } from './keyValueStore';
 import type { KeyValueStore } from './keyValueStore/types';
+import { permissions } from './permissions';
+import type { RuntimePermissions } from './permissions/types';
 import { secureStore } from './secureStore';
 import { toast } from './toast';
 import type { Toaster } from './toast/types';
@@ -24,6 +28,8 @@ export interface PlatformServices {
   alert: Alerter;
   vibration: Vibrator;
   urlOpener: UrlOpener;
+  biometrics: Biometrics;
+  permissions: RuntimePermissions;
 }
 
 /**
@@ -39,6 +45,8 @@ export const platform: PlatformServices = {
   alert,
   vibration,
   urlOpener,
+  biometrics,
+  permissions,
 };
 
 export function installPlatform(services: Partial<PlatformServices>): void {
@@ -47,6 +55,8 @@ export function installPlatform(services: Partial<PlatformServices>): void {
 
 export type { AlertButton, AlertButtonStyle, AlertDialog } from './alert/types';
 export type { AppStateName, AppStateSource } from './appState/types';
+export type { BiometricPrompt, Biometrics } from './biometrics/types';
 export type { HttpClient, HttpMethod, HttpRequest, HttpResponse } from './http/types';
 export type { KeyValueStore } from './keyValueStore/types';
+export type { AndroidPermission, PermissionRationale, RuntimePermissions } from './permissions/types';
 export type { ToastMessage, ToastType } from './toast/types';

@@ -1,7 +1,9 @@
 import { FakeAlerter } from './alert/fake';
 import { FakeAppState } from './appState/fake';
+import { FakeBiometrics } from './biometrics/fake';
 import { FakeHttp } from './http/fake';
 import { FakeKeyValueStore } from './keyValueStore/fake';
+import { FakePermissions } from './permissions/fake';
 import { FakeToaster } from './toast/fake';
 import { FakeUrlOpener } from './urlOpener/fake';
 import { FakeVibrator } from './vibration/fake';
@@ -16,6 +18,8 @@ export interface FakePlatform {
   alert: FakeAlerter;
   vibration: FakeVibrator;
   urlOpener: FakeUrlOpener;
+  biometrics: FakeBiometrics;
+  permissions: FakePermissions;
 }
 
 /** Puts a fresh fake in place of every platform service and returns them for seeding and inspection. */
@@ -29,9 +33,11 @@ export function installFakePlatform(): FakePlatform {
     alert: new FakeAlerter(),
     vibration: new FakeVibrator(),
     urlOpener: new FakeUrlOpener(),
+    biometrics: new FakeBiometrics(),
+    permissions: new FakePermissions(),
   };
   installPlatform(fakes satisfies PlatformServices);
   return fakes;
 }
 
-export { FakeAlerter, FakeAppState, FakeHttp, FakeKeyValueStore, FakeToaster, FakeUrlOpener, FakeVibrator };
+export { FakeAlerter, FakeAppState, FakeBiometrics, FakeHttp, FakeKeyValueStore, FakePermissions, FakeToaster, FakeUrlOpener, FakeVibrator };
