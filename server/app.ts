@@ -1,0 +1,97 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { accountRoutes, publicAuthRoutes } from './auth/routes';
+import { barrierRoutes } from './barriers/routes';
+import { guestPassRoutes } from './barriers/guestPassRoutes';
+import { communityRoutes } from './community/routes';
+import { deliveryRoutes } from './community/deliveryRoutes';
+import type { ServerConfig } from './config';
+import type { AppContext } from './context';
+import { openDatabase } from './db/database';
+import { authenticator } from './http/authenticate';
+import { installCors } from './http/cors';
+import { installErrorHandler } from './http/errorHandler';
+import { installJsonBodyParser } from './http/jsonBody';
+import { API_PREFIX, installWebApp } from './http/webApp';
+import { imageRoutes } from './restaurants/imageRoutes';
+import { startOrderAdvancer } from './restaurants/orderAdvancer';
+import { orderRoutes } from './restaurants/orderRoutes';
+import { portalRoutes } from './restaurants/portalRoutes';
+import { restaurantRoutes } from './restaurants/routes';
+import { loadOrCreateKeys } from './security/keys';
+import { RateLimiter } from './security/rateLimiter';
+import { seedDemo } from './seed/demo';
+import { walletRoutes } from './wallet/routes';
+
+export interface BuiltServer {
+  app: FastifyInstance;
+  context: AppContext;
+  close(): Promise<void>;
+}
+
+export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
+  const db = await openDatabase(config.dataDir);
+  const context: AppContext = {
+    db,
+    config,
+    keys: loadOrCreateKeys(config.dataDir),
+    limiter: new RateLimiter(config.rateLimit.windowMs),
+  };
+  if (config.seedDemo) await seedDemo(context);
+
+  const app = Fastify({
+    bodyLimit: config.bodyLimitBytes,
+    trustProxy: false,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
+    logger: {
+      level: config.logLevel,
+      // The route pattern, never the URL: paths and queries can carry codes and phone numbers.
+      serializers: {
+        req: (request) => ({ method: request.method, route: request.routeOptions?.url ?? 'unmatched' }),
+      },
+    },
+  });
+  app.decorateRequest('auth', null);
+  installJsonBodyParser(app);
+  installErrorHandler(app);
+  installCors(app, config.corsOrigins);
+
+  await app.register(
+    async (api) => {
+      api.get('/health', async () => ({ status: 'ok' }));
+      publicAuthRoutes(api, context);
+      portalRoutes(api, context);
+      imageRoutes(api, context);
+      await api.register(async (secured) => {
+        secured.addHook('onRequest', authenticator(context));
+        accountRoutes(secured, context);
+        barrierRoutes(secured, context);
+        guestPassRoutes(secured, context);
+        restaurantRoutes(secured, context);
+        orderRoutes(secured, context);
+        walletRoutes(secured, context);
+        communityRoutes(secured, context);
+        deliveryRoutes(secured, context);
+      });
+    },
+    { prefix: API_PREFIX },
+  );
+  await installWebApp(app, config.webDir);
+
+  const advancer = startOrderAdvancer(db, config.orderAdvanceMs, (error) =>
+    app.log.error({ err: error }, 'order status advance failed'),
+  );
+
+  let closing: Promise<void> | undefined;
+  return {
+    app,
+    context,
+    close() {
+      closing ??= (async () => {
+        await app.close();
+        await advancer.stop();
+        await db.destroy();
+      })();
+      return closing;
+    },
+  };
+}

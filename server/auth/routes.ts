@@ -1,0 +1,176 @@
+import type { FastifyInstance } from 'fastify';
+import type { LoginReply, PreRegistrationReply, UserReply } from '../../src/core/types';
+import type { AppContext } from '../context';
+import { currentUser } from '../http/authenticate';
+import { badRequest, conflict, unauthorized } from '../http/errors';
+import { MSG } from '../http/messages';
+import { enforceRateLimit } from '../http/rateLimit';
+import { body, str } from '../http/schemas';
+import { newId } from '../lib/ids';
+import { nowIso } from '../lib/time';
+import { hashPassword, verifyPassword } from '../security/passwords';
+import { endSession, rotateRefreshToken, startSession } from './sessions';
+import { normalizePhone, toUser } from './users';
+
+const PASSWORD = str(128, 6);
+
+function requirePhone(text: string): string {
+  const phone = normalizePhone(text);
+  if (!phone) throw badRequest(MSG.phoneFormat);
+  return phone;
+}
+
+export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const authLimit = ctx.config.rateLimit.authAttempts;
+
+  app.post<{ Body: { phone: string; password: string } }>(
+    '/auth/login',
+    { schema: { body: body({ phone: str(32), password: str(256) }, ['phone', 'password']) } },
+    async (request): Promise<LoginReply> => {
+      const phone = normalizePhone(request.body.phone);
+      enforceRateLimit(ctx, request, 'login', authLimit, [`phone:${phone ?? request.body.phone}`]);
+      const user = phone
+        ? await ctx.db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst()
+        : undefined;
+      const isValid = await verifyPassword(user?.password_hash, request.body.password);
+      if (!user || !isValid) throw unauthorized(MSG.badCredentials);
+      return { ...(await startSession(ctx, user.id)), user: toUser(user) };
+    },
+  );
+
+  app.post<{ Body: { refreshToken: string } }>(
+    '/auth/refresh',
+    { schema: { body: body({ refreshToken: str(128, 1) }, ['refreshToken']) } },
+    async (request) => {
+      const tokens = await rotateRefreshToken(ctx, request.body.refreshToken);
+      if (!tokens) throw unauthorized();
+      return tokens;
+    },
+  );
+
+  app.get<{ Querystring: { phone: string } }>(
+    '/auth/check-prereg',
+    { schema: { querystring: body({ phone: str(32) }, ['phone']) } },
+    async (request): Promise<PreRegistrationReply> => {
+      const phone = requirePhone(request.query.phone);
+      enforceRateLimit(ctx, request, 'prereg', authLimit, [`phone:${phone}`]);
+      const user = await ctx.db
+        .selectFrom('users')
+        .select(['full_name', 'password_hash'])
+        .where('phone', '=', phone)
+        .executeTakeFirst();
+      return user && user.password_hash === null
+        ? { isPreRegistered: true, name: user.full_name }
+        : { isPreRegistered: false };
+    },
+  );
+
+  app.post<{ Body: { fullName: string; phone: string; password: string } }>(
+    '/auth/register',
+    {
+      schema: {
+        body: body({ fullName: str(100), phone: str(32), password: str(256) }, [
+          'fullName',
+          'phone',
+          'password',
+        ]),
+      },
+    },
+    async (request, reply): Promise<UserReply> => {
+      const phone = requirePhone(request.body.phone);
+      enforceRateLimit(ctx, request, 'register', authLimit, [`phone:${phone}`]);
+      const fullName = request.body.fullName.trim();
+      const { password } = request.body;
+      if (password.length < 6 || password.length > 128) throw badRequest(MSG.passwordLength);
+      const existing = await ctx.db
+        .selectFrom('users')
+        .selectAll()
+        .where('phone', '=', phone)
+        .executeTakeFirst();
+      if (existing?.password_hash) throw conflict(MSG.phoneTaken);
+      if (!fullName && !existing) throw badRequest(MSG.nameRequired);
+      const passwordHash = await hashPassword(password);
+
+      if (existing) {
+        // Activation: the compound set the phone and name; the resident sets the password.
+        const activated = await ctx.db
+          .updateTable('users')
+          .set({ password_hash: passwordHash, full_name: fullName || existing.full_name })
+          .where('id', '=', existing.id)
+          .where('password_hash', 'is', null)
+          .returningAll()
+          .executeTakeFirst();
+        if (!activated) throw conflict(MSG.phoneTaken);
+        reply.status(201);
+        return { user: toUser(activated) };
+      }
+      const created = await ctx.db
+        .insertInto('users')
+        .values({
+          id: newId('usr'),
+          compound_id: null,
+          phone,
+          full_name: fullName,
+          email: null,
+          role: 'resident',
+          password_hash: passwordHash,
+          allowed_modules: null,
+          created_at: nowIso(),
+        })
+        .onConflict((oc) => oc.column('phone').doNothing())
+        .returningAll()
+        .executeTakeFirst();
+      if (!created) throw conflict(MSG.phoneTaken);
+      reply.status(201);
+      return { user: toUser(created) };
+    },
+  );
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/auth/me', async (request): Promise<UserReply> => ({ user: toUser(currentUser(request)) }));
+
+  app.post('/auth/logout', async (request, reply) => {
+    if (request.auth) await endSession(ctx, request.auth.sessionId);
+    return reply.status(204).send();
+  });
+
+  app.patch<{ Body: { fullName: string; email?: string; currentPassword?: string; password?: string } }>(
+    '/auth/profile',
+    {
+      schema: {
+        body: body({ fullName: str(100), email: str(254), currentPassword: str(256), password: str(256) }, [
+          'fullName',
+        ]),
+      },
+    },
+    async (request): Promise<UserReply> => {
+      const user = currentUser(request);
+      const fullName = request.body.fullName.trim();
+      const email = request.body.email?.trim();
+      const password = request.body.password?.trim();
+      if (!fullName) throw badRequest(MSG.nameRequired);
+      if (email && !EMAIL.test(email)) throw badRequest(MSG.emailFormat);
+
+      let passwordHash = user.password_hash;
+      if (password) {
+        const currentPassword = request.body.currentPassword?.trim();
+        if (!currentPassword) throw badRequest(MSG.currentPasswordRequired);
+        if (password.length < 6 || password.length > 128) throw badRequest(MSG.passwordLength);
+        if (!(await verifyPassword(user.password_hash, currentPassword))) {
+          throw badRequest(MSG.currentPasswordWrong);
+        }
+        passwordHash = await hashPassword(password);
+      }
+      const updated = await ctx.db
+        .updateTable('users')
+        .set({ full_name: fullName, email: email || user.email, password_hash: passwordHash })
+        .where('id', '=', user.id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      return { user: toUser(updated) };
+    },
+  );
+}

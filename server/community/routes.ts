@@ -1,0 +1,72 @@
+import type { FastifyInstance } from 'fastify';
+import type { Announcement, ModuleEntry } from '../../src/core/types';
+import type { AppContext } from '../context';
+import { currentUser } from '../http/authenticate';
+import { notFound } from '../http/errors';
+import { MSG } from '../http/messages';
+import { idParams } from '../http/schemas';
+import { nowIso } from '../lib/time';
+import type { UserRow } from '../db/schema';
+
+export function communityRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const modules = async (): Promise<ModuleEntry[]> => {
+    const rows = await ctx.db.selectFrom('modules').selectAll().orderBy('sort_order').execute();
+    return rows.map((row) => ({ key: row.key, label: row.label, isEnabled: row.is_enabled === 1 }));
+  };
+  app.get('/settings/modules', modules);
+  app.get('/config/modules', modules);
+
+  // Announcements of the caller's compound and those addressed to every compound.
+  const visibleAnnouncements = (user: UserRow) =>
+    ctx.db
+      .selectFrom('announcements')
+      .where((eb) =>
+        user.compound_id
+          ? eb.or([eb('compound_id', 'is', null), eb('compound_id', '=', user.compound_id)])
+          : eb('compound_id', 'is', null),
+      )
+      .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', nowIso())]));
+
+  app.get('/announcements/active', async (request): Promise<(Announcement & { isViewed: boolean })[]> => {
+    const user = currentUser(request);
+    const rows = await visibleAnnouncements(user)
+      .leftJoin('announcement_views', (join) =>
+        join
+          .onRef('announcement_views.announcement_id', '=', 'announcements.id')
+          .on('announcement_views.user_id', '=', user.id),
+      )
+      .selectAll('announcements')
+      .select('announcement_views.viewed_at')
+      .orderBy('announcements.created_at', 'desc')
+      .execute();
+    return rows.map((row) => ({
+      id: row.id,
+      title: row.title,
+      body: row.body,
+      category: row.category,
+      isPinned: row.is_pinned === 1,
+      ...(row.image_url ? { imageUrl: row.image_url } : {}),
+      createdAt: row.created_at,
+      isViewed: row.viewed_at !== null,
+    }));
+  });
+
+  app.post<{ Params: { id: string } }>(
+    '/announcements/:id/view',
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      const user = currentUser(request);
+      const announcement = await visibleAnnouncements(user)
+        .select('id')
+        .where('id', '=', request.params.id)
+        .executeTakeFirst();
+      if (!announcement) throw notFound(MSG.announcementNotFound);
+      await ctx.db
+        .insertInto('announcement_views')
+        .values({ announcement_id: announcement.id, user_id: user.id, viewed_at: nowIso() })
+        .onConflict((oc) => oc.columns(['announcement_id', 'user_id']).doNothing())
+        .execute();
+      return reply.status(204).send();
+    },
+  );
+}

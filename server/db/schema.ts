@@ -1,0 +1,277 @@
+/**
+ * Row shapes of the database. Times are ISO 8601 UTC texts (they sort as text),
+ * money is integer qəpik, flags are 0/1 integers: all of it reads the same on SQLite and PostgreSQL.
+ */
+export type Flag = 0 | 1;
+
+export interface CompoundRow {
+  id: string;
+  name: string;
+}
+
+export interface UserRow {
+  id: string;
+  compound_id: string | null;
+  phone: string;
+  full_name: string;
+  email: string | null;
+  role: string;
+  /** Null until a pre-registered resident sets a password. */
+  password_hash: string | null;
+  allowed_modules: string | null;
+  created_at: string;
+}
+
+export interface SessionRow {
+  id: string;
+  user_id: string;
+  created_at: string;
+  revoked_at: string | null;
+}
+
+export interface RefreshTokenRow {
+  token_hash: string;
+  session_id: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface BarrierRow {
+  id: string;
+  compound_id: string;
+  name: string;
+  address: string | null;
+  is_online: Flag;
+  last_seen_at: string | null;
+  sort_order: number;
+}
+
+export interface BarrierEventRow {
+  id: string;
+  barrier_id: string;
+  user_id: string | null;
+  method: string;
+  success: Flag;
+  created_at: string;
+}
+
+export interface GuestPassRow {
+  id: string;
+  barrier_id: string;
+  issuer_id: string;
+  token_hash: string;
+  token_sealed: string;
+  guest_name: string | null;
+  guest_phone: string | null;
+  max_uses: number;
+  used_count: number;
+  expires_at: string;
+  created_at: string;
+}
+
+export interface ModuleRow {
+  key: string;
+  label: string;
+  is_enabled: Flag;
+  sort_order: number;
+}
+
+export interface RestaurantRow {
+  id: string;
+  name: string;
+  cuisine: string | null;
+  address: string | null;
+  phone: string | null;
+  description: string | null;
+  working_hours: string | null;
+  cover_image_url: string | null;
+  logo_url: string | null;
+  price_range: number;
+  sort_order: number;
+}
+
+export interface MenuCategoryRow {
+  id: string;
+  restaurant_id: string;
+  name: string;
+  sort_order: number;
+}
+
+export interface MenuItemRow {
+  id: string;
+  category_id: string;
+  restaurant_id: string;
+  name: string;
+  price_qepik: number;
+  description: string | null;
+  image_url: string | null;
+  preparation_minutes: number | null;
+  is_available: Flag;
+  sort_order: number;
+}
+
+export interface RestaurantTableRow {
+  id: string;
+  restaurant_id: string;
+  table_number: string;
+}
+
+export interface ReviewRow {
+  id: string;
+  restaurant_id: string;
+  user_id: string | null;
+  author_name: string;
+  rating: number;
+  comment: string | null;
+  created_at: string;
+}
+
+export interface StaffRow {
+  id: string;
+  restaurant_id: string;
+  full_name: string;
+  email: string;
+  phone: string | null;
+  role: string;
+  password_hash: string;
+}
+
+export interface OrderRow {
+  id: string;
+  user_id: string;
+  restaurant_id: string;
+  table_id: string | null;
+  table_number: string;
+  payment_method: string;
+  status: string;
+  total_qepik: number;
+  created_at: string;
+  status_changed_at: string;
+}
+
+export interface OrderLineRow {
+  id: string;
+  order_id: string;
+  line_no: number;
+  menu_item_id: string;
+  item_name: string;
+  unit_price_qepik: number;
+  quantity: number;
+  notes: string | null;
+}
+
+export interface WalletRow {
+  user_id: string;
+  balance_qepik: number;
+  entry_count: number;
+}
+
+export interface WalletTransactionRow {
+  id: string;
+  user_id: string;
+  entry_no: number;
+  type: 'credit' | 'debit';
+  amount_qepik: number;
+  description: string;
+  balance_after_qepik: number;
+  created_at: string;
+}
+
+export interface PlanRow {
+  key: string;
+  name: string;
+  monthly_price_qepik: number;
+  yearly_price_qepik: number;
+  features: string;
+  sort_order: number;
+}
+
+export interface SubscriptionRow {
+  id: string;
+  user_id: string;
+  plan_key: string;
+  billing_cycle: string;
+  status: string;
+  started_at: string;
+  expires_at: string;
+  cancelled_at: string | null;
+}
+
+export interface PaymentRow {
+  id: string;
+  user_id: string;
+  description: string;
+  method: string;
+  amount_qepik: number;
+  currency: string;
+  status: string;
+  fail_reason: string | null;
+  created_at: string;
+}
+
+export interface AnnouncementRow {
+  id: string;
+  compound_id: string | null;
+  title: string;
+  body: string;
+  category: string;
+  is_pinned: Flag;
+  image_url: string | null;
+  created_at: string;
+  expires_at: string | null;
+}
+
+export interface AnnouncementViewRow {
+  announcement_id: string;
+  user_id: string;
+  viewed_at: string;
+}
+
+export interface DeliveryRow {
+  id: string;
+  recipient_id: string;
+  barrier_id: string | null;
+  tracking_code: string;
+  status: string;
+  courier_name: string;
+  courier_phone: string | null;
+  package_description: string;
+  notes: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ImageRow {
+  id: string;
+  content_type: string;
+  data_base64: string;
+}
+
+export interface Database {
+  compounds: CompoundRow;
+  users: UserRow;
+  sessions: SessionRow;
+  refresh_tokens: RefreshTokenRow;
+  barriers: BarrierRow;
+  barrier_events: BarrierEventRow;
+  guest_passes: GuestPassRow;
+  modules: ModuleRow;
+  restaurants: RestaurantRow;
+  menu_categories: MenuCategoryRow;
+  menu_items: MenuItemRow;
+  restaurant_tables: RestaurantTableRow;
+  reviews: ReviewRow;
+  staff: StaffRow;
+  orders: OrderRow;
+  order_lines: OrderLineRow;
+  wallets: WalletRow;
+  wallet_transactions: WalletTransactionRow;
+  plans: PlanRow;
+  subscriptions: SubscriptionRow;
+  payments: PaymentRow;
+  announcements: AnnouncementRow;
+  announcement_views: AnnouncementViewRow;
+  deliveries: DeliveryRow;
+  images: ImageRow;
+}

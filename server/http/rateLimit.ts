@@ -1,0 +1,16 @@
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
+import { ApiError } from './errors';
+import { MSG } from './messages';
+
+/** Counts an attempt under `scope` for the caller's IP and each extra key; 429 past `limit`. */
+export function enforceRateLimit(
+  ctx: AppContext,
+  request: FastifyRequest,
+  scope: string,
+  limit: number,
+  extraKeys: string[] = [],
+): void {
+  const keys = [`${scope}:ip:${request.ip}`, ...extraKeys.map((key) => `${scope}:${key}`)];
+  if (!ctx.limiter.allow(keys, limit)) throw new ApiError(429, MSG.tooManyAttempts);
+}

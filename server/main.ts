@@ -1,0 +1,46 @@
+import { buildServer } from './app';
+import { loadConfig } from './config';
+import { API_PREFIX } from './http/webApp';
+import { DEMO_PREREGISTERED, DEMO_RESIDENT, DEMO_RESIDENT_2, DEMO_STAFF } from './seed/demoAccounts';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const server = await buildServer(config);
+  const { app } = server;
+  await app.listen({ port: config.port, host: config.host });
+
+  const origin = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${config.port}`;
+  const lines = [`Zelmora: ${origin}/  (API ${origin}${API_PREFIX})`, `Data folder: ${config.dataDir}`];
+  if (config.seedDemo) {
+    lines.push(
+      `Demo sign-ins (password from DEMO_PASSWORD${process.env.DEMO_PASSWORD ? '' : ', default "demo1234"'}):`,
+      `  resident            ${DEMO_RESIDENT.phone}  ${DEMO_RESIDENT.fullName}`,
+      `  second resident     ${DEMO_RESIDENT_2.phone}  ${DEMO_RESIDENT_2.fullName}`,
+      `  pre-registered      ${DEMO_PREREGISTERED.phone}  (activate via registration)`,
+      `  restaurant panel    ${DEMO_STAFF.email}`,
+    );
+  }
+  console.log(lines.join('\n'));
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'shutting down');
+    try {
+      await server.close();
+      process.exit(0);
+    } catch (error) {
+      app.log.error({ err: error }, 'shutdown failed');
+      process.exit(1);
+    }
+  };
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('unhandledRejection', (reason) => app.log.error({ err: reason }, 'unhandled rejection'));
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,51 @@
+import type { FastifyInstance } from 'fastify';
+import type { PortalLoginReply } from '../../src/core/types';
+import type { AppContext } from '../context';
+import { unauthorized } from '../http/errors';
+import { MSG } from '../http/messages';
+import { enforceRateLimit } from '../http/rateLimit';
+import { body, str } from '../http/schemas';
+import { verifyPassword } from '../security/passwords';
+import { signToken } from '../security/signedTokens';
+import { ratedRestaurants, toRestaurant } from './records';
+
+/** Panel tokens are their own purpose: never accepted by this API as a resident's access token. */
+export const PORTAL_TOKEN_TYPE = 'portal';
+const PORTAL_TOKEN_TTL_SEC = 8 * 3600;
+
+export function portalRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post<{ Body: { email: string; password: string } }>(
+    '/restaurants/portal/login',
+    { schema: { body: body({ email: str(254), password: str(256) }, ['email', 'password']) } },
+    async (request): Promise<PortalLoginReply> => {
+      const email = request.body.email.trim().toLowerCase();
+      enforceRateLimit(ctx, request, 'portal', ctx.config.rateLimit.authAttempts, [`email:${email}`]);
+      const staff = await ctx.db
+        .selectFrom('staff')
+        .selectAll()
+        .where('email', '=', email)
+        .executeTakeFirst();
+      const isValid = await verifyPassword(staff?.password_hash, request.body.password);
+      if (!staff || !isValid) throw unauthorized(MSG.badStaffCredentials);
+      const restaurant = await ratedRestaurants(ctx.db)
+        .where('restaurants.id', '=', staff.restaurant_id)
+        .executeTakeFirstOrThrow();
+      return {
+        token: signToken(
+          ctx.keys.tokenKey,
+          { typ: PORTAL_TOKEN_TYPE, sub: staff.id, rid: staff.restaurant_id },
+          PORTAL_TOKEN_TTL_SEC,
+        ),
+        staff: {
+          id: staff.id,
+          fullName: staff.full_name,
+          email: staff.email,
+          ...(staff.phone ? { phone: staff.phone } : {}),
+          role: staff.role,
+          restaurantId: staff.restaurant_id,
+        },
+        restaurant: toRestaurant(restaurant),
+      };
+    },
+  );
+}

@@ -1,0 +1,132 @@
+import type {
+  MenuCategory,
+  MenuItem,
+  Order,
+  OrderPaymentMethod,
+  OrderStatus,
+  Restaurant,
+} from '../../src/core/types';
+import type { Db } from '../db/database';
+import type { MenuItemRow, OrderLineRow, OrderRow, RestaurantRow } from '../db/schema';
+import { toAzn } from '../lib/money';
+
+type RatedRestaurant = RestaurantRow & { rating: number | null; review_count: number };
+
+export function toRestaurant(row: RatedRestaurant): Restaurant {
+  return {
+    id: row.id,
+    name: row.name,
+    ...(row.cuisine ? { cuisine: row.cuisine } : {}),
+    ...(row.address ? { address: row.address } : {}),
+    ...(row.phone ? { phone: row.phone } : {}),
+    ...(row.description ? { description: row.description } : {}),
+    ...(row.working_hours ? { workingHours: JSON.parse(row.working_hours) } : {}),
+    ...(row.cover_image_url ? { coverImageUrl: row.cover_image_url } : {}),
+    ...(row.logo_url ? { logoUrl: row.logo_url } : {}),
+    priceRange: row.price_range,
+    // Aggregates come back as text from some drivers.
+    rating: row.rating === null ? 0 : Math.round(Number(row.rating) * 10) / 10,
+    reviewCount: Number(row.review_count),
+  };
+}
+
+/** Restaurants with their review average and count, in display order. */
+export function ratedRestaurants(db: Db) {
+  return db
+    .selectFrom('restaurants')
+    .leftJoin('reviews', 'reviews.restaurant_id', 'restaurants.id')
+    .selectAll('restaurants')
+    .select((eb) => [
+      eb.fn.avg<number | null>('reviews.rating').as('rating'),
+      eb.fn.count<number>('reviews.id').as('review_count'),
+    ])
+    .groupBy('restaurants.id')
+    .orderBy('restaurants.sort_order');
+}
+
+function toMenuItem(row: MenuItemRow): MenuItem {
+  return {
+    id: row.id,
+    name: row.name,
+    price: toAzn(row.price_qepik),
+    ...(row.description ? { description: row.description } : {}),
+    ...(row.image_url ? { imageUrl: row.image_url } : {}),
+    ...(row.preparation_minutes ? { preparationMinutes: row.preparation_minutes } : {}),
+    isAvailable: row.is_available === 1,
+  };
+}
+
+export async function loadMenu(db: Db, restaurantId: string): Promise<MenuCategory[]> {
+  const [categories, items] = await Promise.all([
+    db
+      .selectFrom('menu_categories')
+      .selectAll()
+      .where('restaurant_id', '=', restaurantId)
+      .orderBy('sort_order')
+      .execute(),
+    db
+      .selectFrom('menu_items')
+      .selectAll()
+      .where('restaurant_id', '=', restaurantId)
+      .orderBy('sort_order')
+      .execute(),
+  ]);
+  return categories.map((category) => ({
+    id: category.id,
+    name: category.name,
+    items: items.filter((item) => item.category_id === category.id).map(toMenuItem),
+  }));
+}
+
+export function toOrder(row: OrderRow & { restaurant_name: string }, lines: OrderLineRow[]): Order {
+  return {
+    id: row.id,
+    status: row.status as OrderStatus,
+    items: lines.map((line) => ({
+      menuItemId: line.menu_item_id,
+      itemName: line.item_name,
+      quantity: line.quantity,
+      unitPrice: toAzn(line.unit_price_qepik),
+      ...(line.notes ? { notes: line.notes } : {}),
+    })),
+    totalAmount: toAzn(row.total_qepik),
+    tableNumber: row.table_number,
+    createdAt: row.created_at,
+    restaurantId: row.restaurant_id,
+    restaurantName: row.restaurant_name,
+    paymentMethod: row.payment_method as OrderPaymentMethod,
+  };
+}
+
+/** The caller's orders (all, or the one with `orderId`), newest first, with their lines. */
+export async function loadOrders(
+  db: Db,
+  userId: string,
+  options: { orderId?: string; limit: number },
+): Promise<Order[]> {
+  let query = db
+    .selectFrom('orders')
+    .innerJoin('restaurants', 'restaurants.id', 'orders.restaurant_id')
+    .selectAll('orders')
+    .select('restaurants.name as restaurant_name')
+    .where('orders.user_id', '=', userId);
+  if (options.orderId) query = query.where('orders.id', '=', options.orderId);
+  const orders = await query.orderBy('orders.created_at', 'desc').limit(options.limit).execute();
+  if (orders.length === 0) return [];
+  const lines = await db
+    .selectFrom('order_lines')
+    .selectAll()
+    .where(
+      'order_id',
+      'in',
+      orders.map((order) => order.id),
+    )
+    .orderBy('line_no')
+    .execute();
+  return orders.map((order) =>
+    toOrder(
+      order,
+      lines.filter((line) => line.order_id === order.id),
+    ),
+  );
+}

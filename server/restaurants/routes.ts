@@ -1,0 +1,111 @@
+import type { FastifyInstance } from 'fastify';
+import type { MenuReply, Restaurant, Review, TableMenuReply } from '../../src/core/types';
+import type { AppContext } from '../context';
+import { currentUser } from '../http/authenticate';
+import { badRequest, notFound } from '../http/errors';
+import { MSG } from '../http/messages';
+import { body, idParams, int, str } from '../http/schemas';
+import { newId } from '../lib/ids';
+import { nowIso } from '../lib/time';
+import { loadMenu, ratedRestaurants, toRestaurant } from './records';
+
+const REVIEW_LIMIT = 100;
+
+type IdRoute = { Params: { id: string } };
+
+export function restaurantRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const findRestaurant = async (id: string): Promise<Restaurant> => {
+    const row = await ratedRestaurants(ctx.db).where('restaurants.id', '=', id).executeTakeFirst();
+    if (!row) throw notFound(MSG.restaurantNotFound);
+    return toRestaurant(row);
+  };
+
+  app.get('/restaurants', async (): Promise<Restaurant[]> =>
+    (await ratedRestaurants(ctx.db).execute()).map(toRestaurant),
+  );
+
+  app.get<IdRoute>(
+    '/restaurants/:id/menu',
+    { schema: { params: idParams } },
+    async (request): Promise<MenuReply> => {
+      const restaurant = await findRestaurant(request.params.id);
+      return { categories: await loadMenu(ctx.db, String(restaurant.id)) };
+    },
+  );
+
+  app.get<{ Params: { tableId: string } }>(
+    '/restaurants/table/:tableId',
+    { schema: { params: body({ tableId: str(100, 1) }, ['tableId']) } },
+    async (request): Promise<TableMenuReply> => {
+      const table = await ctx.db
+        .selectFrom('restaurant_tables')
+        .selectAll()
+        .where('id', '=', request.params.tableId)
+        .executeTakeFirst();
+      if (!table) throw notFound(MSG.tableNotFound);
+      const restaurant = await findRestaurant(table.restaurant_id);
+      return {
+        restaurant,
+        table: { id: table.id, tableNumber: table.table_number },
+        categories: await loadMenu(ctx.db, table.restaurant_id),
+      };
+    },
+  );
+
+  app.get<IdRoute>(
+    '/restaurants/:id/reviews',
+    { schema: { params: idParams } },
+    async (request): Promise<Review[]> => {
+      const restaurant = await findRestaurant(request.params.id);
+      const rows = await ctx.db
+        .selectFrom('reviews')
+        .selectAll()
+        .where('restaurant_id', '=', String(restaurant.id))
+        .orderBy('created_at', 'desc')
+        .limit(REVIEW_LIMIT)
+        .execute();
+      return rows.map((row) => ({
+        id: row.id,
+        authorName: row.author_name,
+        rating: row.rating,
+        ...(row.comment ? { comment: row.comment } : {}),
+        createdAt: row.created_at,
+      }));
+    },
+  );
+
+  app.post<IdRoute & { Body: { rating: number; comment?: string; authorName: string } }>(
+    '/restaurants/:id/reviews',
+    {
+      schema: {
+        params: idParams,
+        body: body({ rating: int(1, 5), comment: str(1000), authorName: str(80) }, ['rating', 'authorName']),
+      },
+    },
+    async (request, reply): Promise<Review> => {
+      const user = currentUser(request);
+      const restaurant = await findRestaurant(request.params.id);
+      const authorName = request.body.authorName.trim();
+      if (!authorName) throw badRequest(MSG.authorNameRequired);
+      const comment = request.body.comment?.trim() || null;
+      const review = {
+        id: newId('rev'),
+        restaurant_id: String(restaurant.id),
+        user_id: user.id,
+        author_name: authorName,
+        rating: request.body.rating,
+        comment,
+        created_at: nowIso(),
+      };
+      await ctx.db.insertInto('reviews').values(review).execute();
+      reply.status(201);
+      return {
+        id: review.id,
+        authorName,
+        rating: review.rating,
+        ...(comment ? { comment } : {}),
+        createdAt: review.created_at,
+      };
+    },
+  );
+}

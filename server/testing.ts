@@ -1,0 +1,83 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { buildServer, type BuiltServer } from './app';
+import { loadConfig, type RateLimitConfig, type ServerConfig } from './config';
+import { rawPublicKey } from './security/keys';
+import { API_PREFIX } from './http/webApp';
+
+export interface TestServerOptions {
+  /** Demo data; on by default. */
+  seed?: boolean;
+  orderAdvanceMs?: number;
+  accessTtlSec?: number;
+  refreshGraceSec?: number;
+  rateLimit?: Partial<RateLimitConfig>;
+  webDir?: string;
+  corsOrigins?: string[];
+  /** Reuse a data folder, e.g. one an earlier test server left. */
+  dataDir?: string;
+}
+
+export interface TestServer {
+  /** Origin with a trailing slash, e.g. "http://127.0.0.1:40123/". */
+  url: string;
+  /** `url` + "api/v1", without a trailing slash. */
+  apiBase: string;
+  dataDir: string;
+  /** The Bluetooth token issuer's raw Ed25519 public key, as a controller holds it. */
+  blePublicKey: string;
+  server: BuiltServer;
+  close(): Promise<void>;
+  /** Stops and starts again on the same data folder and port: what survives is what was stored. */
+  restart(): Promise<TestServer>;
+}
+
+async function listen(config: ServerConfig, cleanup: () => void): Promise<TestServer> {
+  const server = await buildServer(config);
+  await server.app.listen({ port: config.port, host: config.host });
+  const { port } = server.app.server.address() as AddressInfo;
+  const url = `http://${config.host}:${port}/`;
+  return {
+    url,
+    apiBase: `${url.slice(0, -1)}${API_PREFIX}`,
+    dataDir: config.dataDir,
+    blePublicKey: rawPublicKey(server.context.keys.blePublicKey),
+    server,
+    async close() {
+      await server.close();
+      cleanup();
+    },
+    async restart() {
+      await server.close();
+      return listen({ ...config, port }, cleanup);
+    },
+  };
+}
+
+/** A real server on a free loopback port with a fresh temporary data folder and quiet logs. */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const ownsDataDir = !options.dataDir;
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zelmora-test-'));
+  const defaults = loadConfig({});
+  const config: ServerConfig = {
+    ...defaults,
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    seedDemo: options.seed ?? true,
+    logLevel: 'silent',
+    orderAdvanceMs: options.orderAdvanceMs ?? defaults.orderAdvanceMs,
+    accessTtlSec: options.accessTtlSec ?? defaults.accessTtlSec,
+    refreshGraceSec: options.refreshGraceSec ?? defaults.refreshGraceSec,
+    webDir: options.webDir ?? path.join(dataDir, 'no-web-build'),
+    corsOrigins: options.corsOrigins ?? [],
+    // Suites sign in many times from one address; a test that wants 429 sets a low limit.
+    rateLimit: { windowMs: 60000, authAttempts: 100000, trackLookups: 100000, ...options.rateLimit },
+  };
+  const cleanup = () => {
+    if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  return listen(config, cleanup);
+}

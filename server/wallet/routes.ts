@@ -1,0 +1,167 @@
+import type { FastifyInstance } from 'fastify';
+import type { BalanceReply, Payment, Plan, Subscription, Transaction } from '../../src/core/types';
+import type { AppContext } from '../context';
+import { writeTransaction } from '../db/database';
+import { currentUser } from '../http/authenticate';
+import { ApiError, badRequest, notFound } from '../http/errors';
+import { MSG } from '../http/messages';
+import { body, str } from '../http/schemas';
+import { toAzn, toQepik } from '../lib/money';
+import { nowIso } from '../lib/time';
+import { postEntry } from './ledger';
+import { activeSubscription, subscribe, toSubscription, type BillingCycle } from './subscriptions';
+
+const LIST_LIMIT = 100;
+const CURRENCY = 'AZN';
+const AMOUNT = { type: 'number', exclusiveMinimum: 0, maximum: 10000 } as const;
+
+export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const balanceOf = async (userId: string): Promise<BalanceReply> => {
+    const wallet = await ctx.db
+      .selectFrom('wallets')
+      .select('balance_qepik')
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return { balance: toAzn(wallet?.balance_qepik ?? 0), currency: CURRENCY };
+  };
+
+  app.get('/wallet/balance', async (request) => balanceOf(currentUser(request).id));
+
+  app.get('/wallet/transactions', async (request): Promise<Transaction[]> => {
+    const rows = await ctx.db
+      .selectFrom('wallet_transactions')
+      .selectAll()
+      .where('user_id', '=', currentUser(request).id)
+      .orderBy('entry_no', 'desc')
+      .limit(LIST_LIMIT)
+      .execute();
+    return rows.map((row) => ({
+      id: row.id,
+      type: row.type,
+      amount: toAzn(row.amount_qepik),
+      description: row.description,
+      createdAt: row.created_at,
+      balanceAfter: toAzn(row.balance_after_qepik),
+    }));
+  });
+
+  app.post<{ Body: { amount: number } }>(
+    '/wallet/topup',
+    { schema: { body: body({ amount: AMOUNT }, ['amount']) } },
+    async (request): Promise<BalanceReply> => {
+      const user = currentUser(request);
+      const amountQepik = toQepik(request.body.amount);
+      if (amountQepik === null) throw badRequest(MSG.amountPrecision);
+      const at = nowIso();
+      await writeTransaction(ctx.db, (tx) =>
+        postEntry(tx, {
+          userId: user.id,
+          type: 'credit',
+          amountQepik,
+          description: MSG.topUpDescription,
+          at,
+        }),
+      );
+      return balanceOf(user.id);
+    },
+  );
+
+  app.get('/wallet/plans', async (): Promise<Plan[]> => {
+    const rows = await ctx.db.selectFrom('plans').selectAll().orderBy('sort_order').execute();
+    return rows.map((row) => ({
+      key: row.key,
+      name: row.name,
+      monthlyPrice: toAzn(row.monthly_price_qepik),
+      yearlyPrice: toAzn(row.yearly_price_qepik),
+      features: JSON.parse(row.features) as string[],
+    }));
+  });
+
+  app.get('/wallet/subscription', async (request, reply): Promise<Subscription | undefined> => {
+    const row = await activeSubscription(ctx.db, currentUser(request).id, nowIso());
+    if (!row) return reply.status(204).send();
+    return toSubscription(row);
+  });
+
+  app.post<{ Body: { plan: string; billingCycle: BillingCycle; paymentMethod: 'wallet' } }>(
+    '/wallet/subscription',
+    {
+      schema: {
+        body: body(
+          {
+            plan: str(32, 1),
+            billingCycle: { type: 'string', enum: ['monthly', 'yearly'] },
+            paymentMethod: { type: 'string', enum: ['wallet'] },
+          },
+          ['plan', 'billingCycle', 'paymentMethod'],
+        ),
+      },
+    },
+    async (request, reply) => {
+      const user = currentUser(request);
+      const plan = await ctx.db
+        .selectFrom('plans')
+        .selectAll()
+        .where('key', '=', request.body.plan)
+        .executeTakeFirst();
+      if (!plan) throw notFound(MSG.planNotFound);
+      const at = nowIso();
+      const outcome = await writeTransaction(ctx.db, (tx) =>
+        subscribe(tx, user.id, plan, request.body.billingCycle, at),
+      );
+      if (!outcome.ok) throw new ApiError(402, MSG.insufficientFunds);
+      reply.status(201);
+      return { subscription: toSubscription(outcome.subscription), ...(await balanceOf(user.id)) };
+    },
+  );
+
+  app.delete('/wallet/subscription', async (request) => {
+    const user = currentUser(request);
+    const at = nowIso();
+    const cancelled = await writeTransaction(ctx.db, async (tx) => {
+      const current = await activeSubscription(tx, user.id, at);
+      if (!current) return undefined;
+      return tx
+        .updateTable('subscriptions')
+        .set({ status: 'cancelled', cancelled_at: at })
+        .where('id', '=', current.id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    });
+    if (!cancelled) throw notFound(MSG.noActiveSubscription);
+    return { subscription: toSubscription(cancelled) };
+  });
+
+  app.get('/wallet/payments', async (request): Promise<Payment[]> => {
+    const rows = await ctx.db
+      .selectFrom('payments')
+      .selectAll()
+      .where('user_id', '=', currentUser(request).id)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(LIST_LIMIT)
+      .execute();
+    return rows.map((row) => ({
+      id: row.id,
+      description: row.description,
+      method: row.method,
+      amount: toAzn(row.amount_qepik),
+      currency: row.currency,
+      status: row.status,
+      ...(row.fail_reason ? { failReason: row.fail_reason } : {}),
+      createdAt: row.created_at,
+    }));
+  });
+
+  const gatewayInit = { schema: { body: body({ amount: AMOUNT, description: str(200) }, ['amount']) } };
+  const notConfigured = async () => {
+    throw new ApiError(503, MSG.gatewayNotConfigured);
+  };
+  app.post('/wallet/pay/payriff/init', gatewayInit, notConfigured);
+  app.post('/wallet/pay/kapital/init', gatewayInit, notConfigured);
+  app.post(
+    '/wallet/pay/payriff/status',
+    { schema: { body: body({ gatewayOrderId: str(100, 1) }, ['gatewayOrderId']) } },
+    notConfigured,
+  );
+}

@@ -1,0 +1,118 @@
+import type { Subscription } from '../../src/core/types';
+import type { Db } from '../db/database';
+import type { PaymentRow, PlanRow, SubscriptionRow } from '../db/schema';
+import { newId } from '../lib/ids';
+import { MSG } from '../http/messages';
+import { postEntry } from './ledger';
+
+export type BillingCycle = 'monthly' | 'yearly';
+
+const CYCLE_LABELS: Record<BillingCycle, string> = { monthly: 'aylıq', yearly: 'illik' };
+
+function addPeriod(fromIso: string, cycle: BillingCycle): string {
+  const date = new Date(fromIso);
+  if (cycle === 'monthly') date.setUTCMonth(date.getUTCMonth() + 1);
+  else date.setUTCFullYear(date.getUTCFullYear() + 1);
+  return date.toISOString();
+}
+
+export function toSubscription(row: SubscriptionRow): Subscription {
+  return {
+    plan: row.plan_key,
+    status: row.status,
+    expiresAt: row.expires_at,
+    billingCycle: row.billing_cycle as BillingCycle,
+    startedAt: row.started_at,
+  };
+}
+
+export async function activeSubscription(
+  db: Db,
+  userId: string,
+  at: string,
+): Promise<SubscriptionRow | undefined> {
+  return db
+    .selectFrom('subscriptions')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('status', '=', 'active')
+    .where('expires_at', '>', at)
+    .orderBy('expires_at', 'desc')
+    .executeTakeFirst();
+}
+
+function paymentRow(
+  userId: string,
+  plan: PlanRow,
+  cycle: BillingCycle,
+  amountQepik: number,
+  at: string,
+): PaymentRow {
+  return {
+    id: newId('pay'),
+    user_id: userId,
+    description: `${plan.name} planı (${CYCLE_LABELS[cycle]})`,
+    method: 'wallet',
+    amount_qepik: amountQepik,
+    currency: 'AZN',
+    status: 'completed',
+    fail_reason: null,
+    created_at: at,
+  };
+}
+
+export type SubscribeOutcome = { ok: true; subscription: SubscriptionRow } | { ok: false };
+
+/**
+ * Charges the wallet and starts the plan; call inside a write transaction. Paying again for the
+ * plan in force extends it by one more period; another plan replaces it from now.
+ */
+export async function subscribe(
+  db: Db,
+  userId: string,
+  plan: PlanRow,
+  cycle: BillingCycle,
+  at: string,
+): Promise<SubscribeOutcome> {
+  const price = cycle === 'monthly' ? plan.monthly_price_qepik : plan.yearly_price_qepik;
+  const payment = paymentRow(userId, plan, cycle, price, at);
+  if (price > 0) {
+    const charged = await postEntry(db, {
+      userId,
+      type: 'debit',
+      amountQepik: price,
+      description: payment.description,
+      at,
+    });
+    if (!charged) {
+      await db
+        .insertInto('payments')
+        .values({ ...payment, status: 'failed', fail_reason: MSG.insufficientFunds })
+        .execute();
+      return { ok: false };
+    }
+    await db.insertInto('payments').values(payment).execute();
+  }
+
+  const current = await activeSubscription(db, userId, at);
+  const renews = current?.plan_key === plan.key && current.billing_cycle === cycle;
+  if (current) {
+    await db
+      .updateTable('subscriptions')
+      .set({ status: renews ? 'renewed' : 'replaced', cancelled_at: at })
+      .where('id', '=', current.id)
+      .execute();
+  }
+  const subscription: SubscriptionRow = {
+    id: newId('sub'),
+    user_id: userId,
+    plan_key: plan.key,
+    billing_cycle: cycle,
+    status: 'active',
+    started_at: renews ? current.started_at : at,
+    expires_at: addPeriod(renews ? current.expires_at : at, cycle),
+    cancelled_at: null,
+  };
+  await db.insertInto('subscriptions').values(subscription).execute();
+  return { ok: true, subscription };
+}
