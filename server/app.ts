@@ -75,7 +75,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     },
     { prefix: API_PREFIX },
   );
-  await installWebApp(app, config.webDir);
+  installWebApp(app, config.webDir);
 
   const advancer = startOrderAdvancer(db, config.orderAdvanceMs, (error) =>
     app.log.error({ err: error }, 'order status advance failed'),
