@@ -1,0 +1,112 @@
+import { DEMO_BARRIERS, DEMO_RESIDENT } from '../seed/demoAccounts';
+import { startTestServer, type TestServer } from '../testing';
+import { clientFor, type Client } from '../testClient';
+
+let server: TestServer;
+let api: Client;
+let token: string;
+let guest: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  api = clientFor(server.apiBase);
+  token = (await api.login()).accessToken;
+  guest = (await api.register('Qonaq')).accessToken;
+});
+afterAll(() => server.close());
+
+const { mainGate, backGate } = DEMO_BARRIERS;
+
+async function createPass(body: object, barrierId: string = mainGate.id) {
+  return api.call('POST', `/barriers/${barrierId}/guest-qr`, { token, body });
+}
+const redeem = (passToken: string, caller = guest) =>
+  api.call('POST', '/barriers/use-guest-qr', { token: caller, body: { token: passToken } });
+
+describe('guest passes', () => {
+  it('creates an unguessable pass that the issuer sees in the list', async () => {
+    const created = await createPass({
+      guestName: '  Fərid  ',
+      guestPhone: '+994501110000',
+      maxUses: 2,
+      expiresHours: 6,
+    });
+    expect(created.status).toBe(201);
+    expect(created.body).toMatchObject({ guestName: 'Fərid', maxUses: 2, usedCount: 0 });
+    expect(created.body.token).toMatch(/^[A-Za-z0-9_-]{22,}$/);
+    const hoursLeft = (Date.parse(created.body.expiresAt) - Date.now()) / 3_600_000;
+    expect(hoursLeft).toBeCloseTo(6, 1);
+    const list = await api.call('GET', `/barriers/${mainGate.id}/guest-qrs`, { token });
+    expect(list.body[0]).toEqual(created.body);
+  });
+
+  it.each([
+    [{ maxUses: 0, expiresHours: 1 }, 'maxUses'],
+    [{ maxUses: 1, expiresHours: 169 }, 'expiresHours'],
+    [{ maxUses: 1.5, expiresHours: 1 }, 'maxUses'],
+    [{ maxUses: 1 }, 'expiresHours'],
+  ])('refuses %j', async (body, field) => {
+    const reply = await createPass(body);
+    expect(reply.status).toBe(400);
+    expect(reply.body.message).toContain(field);
+  });
+
+  it('opens the barrier, counts the use and names the barrier; the log shows the guest pass', async () => {
+    const pass = (await createPass({ maxUses: 2, expiresHours: 1 })).body;
+    const reply = await redeem(`  ${pass.token} `);
+    expect(reply).toEqual({
+      status: 200,
+      body: { success: true, barrierName: mainGate.name, barrier: { id: mainGate.id, name: mainGate.name } },
+    });
+    const list = await api.call('GET', `/barriers/${mainGate.id}/guest-qrs`, { token });
+    expect(list.body.find((p: any) => p.id === pass.id).usedCount).toBe(1);
+    const logs = await api.call('GET', `/barriers/${mainGate.id}/logs`, { token });
+    expect(logs.body[0]).toMatchObject({ method: 'guest_qr', success: true });
+  });
+
+  it('refuses an unknown token, a used-up pass and an offline barrier without spending a use', async () => {
+    expect((await redeem('no-such-token')).status).toBe(404);
+
+    const once = (await createPass({ maxUses: 1, expiresHours: 1 })).body;
+    expect((await redeem(once.token)).status).toBe(200);
+    expect(await redeem(once.token)).toEqual({
+      status: 409,
+      body: { message: 'QR kodun istifadə limiti bitib' },
+    });
+
+    const offline = (await createPass({ maxUses: 1, expiresHours: 1 }, backGate.id)).body;
+    const refused = await redeem(offline.token);
+    expect(refused.status).toBe(503);
+    expect(refused.body.message).toContain('offline');
+    const list = await api.call('GET', `/barriers/${backGate.id}/guest-qrs`, { token });
+    expect(list.body.find((p: any) => p.id === offline.id).usedCount).toBe(0);
+  });
+
+  it('refuses an expired pass', async () => {
+    const pass = (await createPass({ maxUses: 1, expiresHours: 1 })).body;
+    await server.server.context.db
+      .updateTable('guest_passes')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('id', '=', pass.id)
+      .execute();
+    expect(await redeem(pass.token)).toEqual({ status: 410, body: { message: 'QR kodun vaxtı bitib' } });
+  });
+
+  it('lets exactly one of 10 simultaneous redemptions of a one-use pass through', async () => {
+    const pass = (await createPass({ maxUses: 1, expiresHours: 1 })).body;
+    const replies = await Promise.all(Array.from({ length: 10 }, () => redeem(pass.token)));
+    expect(replies.filter((r) => r.status === 200)).toHaveLength(1);
+    expect(replies.filter((r) => r.status === 409)).toHaveLength(9);
+  });
+
+  it('keeps the stored pass token unreadable without the server key', async () => {
+    const pass = (await createPass({ maxUses: 1, expiresHours: 1 })).body;
+    const row = await server.server.context.db
+      .selectFrom('guest_passes')
+      .selectAll()
+      .where('id', '=', pass.id)
+      .executeTakeFirstOrThrow();
+    expect(JSON.stringify(row)).not.toContain(pass.token);
+    expect(row.issuer_id).toBe(DEMO_RESIDENT.id);
+  });
+});
