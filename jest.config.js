@@ -20,5 +20,16 @@ module.exports = {
       roots: ['<rootDir>/server'],
       testEnvironment: 'node',
     },
+    {
+      // Browser journeys: the web build served by the real backend, driven in Chromium.
+      displayName: 'e2e',
+      preset: 'jest-expo/node',
+      roots: ['<rootDir>/e2e'],
+      testMatch: ['**/*.e2e.test.ts'],
+      testEnvironment: 'node',
+      setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
+      globalSetup: '<rootDir>/e2e/buildWeb.ts',
+      globalTeardown: '<rootDir>/e2e/removeWeb.ts',
+    },
   ],
 };

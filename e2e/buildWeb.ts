@@ -1,0 +1,24 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..');
+
+/**
+ * Builds the web export once per run, into a folder of this run's own, so the journeys always test
+ * the current code and two runs in one tree never serve each other's half-written build.
+ * E2E_WEB_DIR set beforehand names a finished build to serve instead (quicker while iterating).
+ */
+export default async function buildWeb(): Promise<void> {
+  if (process.env.E2E_WEB_DIR) return;
+  const webDir = path.join(ROOT, 'dist-e2e', `run-${process.pid}`);
+  fs.rmSync(webDir, { recursive: true, force: true });
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+    cwd: ROOT,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  // Test workers are started after this and inherit the variables.
+  process.env.E2E_WEB_DIR = webDir;
+  process.env.E2E_WEB_DIR_BUILT = '1';
+}

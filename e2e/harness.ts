@@ -1,0 +1,159 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { DEMO_PASSWORD, DEMO_RESIDENT } from '../server/seed/demoAccounts';
+import { startTestServer } from '../server/testing';
+
+export type { Page } from 'playwright-core';
+
+const ROOT = path.resolve(__dirname, '..');
+const ARTIFACTS = path.join(ROOT, 'test-artifacts');
+
+export const PHONE = { width: 390, height: 844 };
+export const TABLET = { width: 820, height: 1180 };
+
+/** The PIN every journey sets up, so later steps can unlock with it. */
+export const TEST_PIN = '1234';
+
+function isExecutable(file: string): boolean {
+  try {
+    fs.accessSync(file, fs.constants.X_OK);
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** CHROME_PATH when set, else the first Chromium or Chrome found on PATH; null when there is none. */
+export function findChromium(): string | null {
+  if (process.env.CHROME_PATH) return isExecutable(process.env.CHROME_PATH) ? process.env.CHROME_PATH : null;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+      if (found && isExecutable(found)) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  return null;
+}
+
+const CHROMIUM = findChromium();
+
+/** `describe` when a browser is installed; otherwise the journeys are skipped with a line saying why. */
+export const describeBrowser: (name: string, fn: () => void) => void = CHROMIUM
+  ? describe
+  : (name, fn) => {
+      console.warn(`Browser tests skipped: no Chromium found (set CHROME_PATH or install chromium). [${name}]`);
+      describe.skip(name, fn);
+    };
+
+export interface Product {
+  baseUrl: string;
+  /** A fresh browser profile (empty storage, so a first start) showing the app at `pathname`. */
+  newPage(viewport?: { width: number; height: number }, pathname?: string): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the product as it ships: the real backend with demo data on a free port, serving this run's
+ * web build, and a headless Chromium to drive it.
+ */
+export async function startProduct(): Promise<Product> {
+  const webDir = process.env.E2E_WEB_DIR;
+  if (!webDir) throw new Error('The web build is missing: run the browser tests through the "e2e" Jest project.');
+  if (!CHROMIUM) throw new Error('No Chromium found');
+  const server = await startTestServer({ webDir });
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({
+      executablePath: CHROMIUM,
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+  const baseUrl = server.url.replace(/\/+$/, '');
+  return {
+    baseUrl,
+    async newPage(viewport = PHONE, pathname = '/') {
+      const context = await browser.newContext({ viewport });
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.error(`Page error: ${error.message}`));
+      await page.goto(baseUrl + pathname);
+      return page;
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** A pressable by the Azerbaijani text it shows (its accessibility label). */
+export function button(page: Page, label: string | RegExp) {
+  return page.getByRole('button', { name: label, exact: typeof label === 'string' });
+}
+
+/** Signs in through the real login screen with the demo resident's phone and password. */
+export async function signInAsResident(page: Page, phone = DEMO_RESIDENT.phone, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByPlaceholder('+994501234567').fill(phone);
+  await page.getByPlaceholder('••••••••').fill(password);
+  await button(page, 'Daxil ol').click();
+}
+
+/** Types a PIN on the PIN screen's keypad. */
+export async function enterPin(page: Page, pin = TEST_PIN): Promise<void> {
+  for (const digit of pin) await button(page, digit).click();
+}
+
+/**
+ * From a fresh sign-in to the main set: permissions (continuing without them, as a browser grants
+ * none), then PIN set-up with `pin` typed twice. Ends when the home tab shows.
+ */
+export async function completeFirstStart(page: Page, pin = TEST_PIN): Promise<void> {
+  await button(page, 'İcazəsiz Davam Et').click();
+  await page.getByText('PIN Qurun').waitFor();
+  await enterPin(page, pin);
+  await page.getByText('Təsdiqləyin').waitFor();
+  await enterPin(page, pin);
+  await page.getByText('Ana Səhifə').first().waitFor();
+}
+
+/** Signs the demo resident in on a fresh page and goes through the first-start steps to the home tab. */
+export async function signInToMain(page: Page, pin = TEST_PIN): Promise<void> {
+  await signInAsResident(page);
+  await completeFirstStart(page, pin);
+}
+
+/** Hides the page as switching to another tab or app would, then shows it again. */
+export async function hideAndShowPage(page: Page): Promise<void> {
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: value === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await setVisibility('hidden');
+  await setVisibility('visible');
+}
+
+/** Saves a full-page screenshot as test-artifacts/<name>.png and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  const file = path.join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+}
