@@ -21,14 +21,17 @@ export interface Client {
 export function clientFor(apiBase: string): Client {
   const client: Client = {
     async call(method, path, { token, body } = {}) {
-      const response = await fetch(apiBase + path, {
-        method,
-        headers: {
-          'Content-Type': 'application/json',
-          ...(token ? { Authorization: `Bearer ${token}` } : {}),
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
+      const send = () =>
+        fetch(apiBase + path, {
+          method,
+          headers: {
+            'Content-Type': 'application/json',
+            ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+      // A restarted server has closed the connections kept alive before it; the first reuse fails.
+      const response = await send().catch(send);
       const text = await response.text();
       return { status: response.status, body: text ? JSON.parse(text) : undefined };
     },

@@ -1,0 +1,142 @@
+import { DEMO_RESIDENT_BALANCE } from '../seed/demoAccounts';
+import { startTestServer, type TestServer } from '../testing';
+import { clientFor, type Client } from '../testClient';
+
+let server: TestServer;
+let api: Client;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  api = clientFor(server.apiBase);
+});
+afterAll(() => server.close());
+
+function walletOf(client: Client, token: string) {
+  return {
+    balance: async () => (await client.call('GET', '/wallet/balance', { token })).body,
+    transactions: async () => (await client.call('GET', '/wallet/transactions', { token })).body,
+    topUp: (amount: unknown) => client.call('POST', '/wallet/topup', { token, body: { amount } }),
+    subscribe: (plan: string, billingCycle = 'monthly') =>
+      client.call('POST', '/wallet/subscription', {
+        token,
+        body: { plan, billingCycle, paymentMethod: 'wallet' },
+      }),
+  };
+}
+
+const ledgerSum = (transactions: any[]) =>
+  transactions.reduce((sum, t) => sum + (t.type === 'credit' ? t.amount : -t.amount), 0);
+
+describe('wallet', () => {
+  it('shows the seeded balance, equal to the sum of its ledger', async () => {
+    const wallet = walletOf(api, (await api.login()).accessToken);
+    expect(await wallet.balance()).toEqual({ balance: DEMO_RESIDENT_BALANCE, currency: 'AZN' });
+    const transactions = await wallet.transactions();
+    expect(ledgerSum(transactions)).toBeCloseTo(DEMO_RESIDENT_BALANCE, 2);
+    expect(transactions[0].balanceAfter).toBe(DEMO_RESIDENT_BALANCE);
+  });
+
+  it('credits a top-up, newest transaction first with its balance after', async () => {
+    const wallet = walletOf(api, (await api.register()).accessToken);
+    expect((await wallet.topUp(12.5)).body).toEqual({ balance: 12.5, currency: 'AZN' });
+    await wallet.topUp(0.1);
+    await wallet.topUp(0.2);
+    expect((await wallet.balance()).balance).toBe(12.8);
+    const [latest] = await wallet.transactions();
+    expect(latest).toMatchObject({
+      type: 'credit',
+      amount: 0.2,
+      balanceAfter: 12.8,
+      description: 'Balans artırılması',
+    });
+  });
+
+  it.each([[0], [-5], ['10'], [10.005], [10001]])('refuses a top-up of %j', async (amount) => {
+    const wallet = walletOf(api, (await api.login()).accessToken);
+    const reply = await wallet.topUp(amount);
+    expect(reply.status).toBe(400);
+    expect(reply.body.message).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['/wallet/pay/payriff/init', { amount: 10, description: 'Artırma' }],
+    ['/wallet/pay/kapital/init', { amount: 10, description: 'Artırma' }],
+    ['/wallet/pay/payriff/status', { gatewayOrderId: 'gw-1' }],
+  ])('answers %s with a clear "not configured" failure', async (path, body) => {
+    const reply = await api.call('POST', path, { token: (await api.login()).accessToken, body });
+    expect(reply.status).toBe(503);
+    expect(reply.body.message).toContain('konfiqurasiya edilməyib');
+  });
+});
+
+describe('subscriptions', () => {
+  it('lists the plans with prices in AZN', async () => {
+    const plans = (await api.call('GET', '/wallet/plans', { token: (await api.login()).accessToken })).body;
+    expect(plans.map((p: any) => [p.key, p.monthlyPrice])).toEqual([
+      ['free', 0],
+      ['basic', 15],
+      ['premium', 30],
+      ['enterprise', 80],
+    ]);
+    expect(plans[1].features).toContain('barrier');
+  });
+
+  it('charges the wallet, shows the plan and the payment, and cancels it', async () => {
+    const { accessToken: token } = await api.register();
+    const wallet = walletOf(api, token);
+    expect((await api.call('GET', '/wallet/subscription', { token })).status).toBe(204);
+    await wallet.topUp(40);
+
+    const subscribed = await wallet.subscribe('premium');
+    expect(subscribed.status).toBe(201);
+    expect(subscribed.body.balance).toBe(10);
+    const current = await api.call('GET', '/wallet/subscription', { token });
+    expect(current.body).toMatchObject({ plan: 'premium', status: 'active', billingCycle: 'monthly' });
+    expect(Date.parse(current.body.expiresAt)).toBeGreaterThan(Date.now() + 27 * 24 * 3600 * 1000);
+    const [payment] = (await api.call('GET', '/wallet/payments', { token })).body;
+    expect(payment).toMatchObject({ method: 'wallet', amount: 30, currency: 'AZN', status: 'completed' });
+    expect((await wallet.transactions())[0]).toMatchObject({ type: 'debit', amount: 30, balanceAfter: 10 });
+
+    expect((await api.call('DELETE', '/wallet/subscription', { token })).status).toBe(200);
+    expect((await api.call('GET', '/wallet/subscription', { token })).status).toBe(204);
+    expect((await api.call('DELETE', '/wallet/subscription', { token })).body.message).toBe(
+      'Aktiv abunəlik yoxdur',
+    );
+  });
+
+  it('refuses a plan the wallet cannot pay for and records the failed payment', async () => {
+    const { accessToken: token } = await api.register();
+    const reply = await walletOf(api, token).subscribe('enterprise', 'yearly');
+    expect(reply.status).toBe(402);
+    expect(reply.body.message).toContain('kifayət qədər vəsait yoxdur');
+    const [payment] = (await api.call('GET', '/wallet/payments', { token })).body;
+    expect(payment).toMatchObject({ status: 'failed', amount: 800, failReason: expect.any(String) });
+    expect((await walletOf(api, token).balance()).balance).toBe(0);
+  });
+
+  it('starts a free plan without charging anything, and refuses unknown plans', async () => {
+    const { accessToken: token } = await api.register();
+    expect((await walletOf(api, token).subscribe('free')).status).toBe(201);
+    expect((await api.call('GET', '/wallet/payments', { token })).body).toEqual([]);
+    expect((await walletOf(api, token).subscribe('gold')).status).toBe(404);
+  });
+
+  it('never overdraws: 50 parallel charges of 30 on 100 let exactly 3 through, also after a restart', async () => {
+    const { accessToken: token, phone } = await api.register();
+    const wallet = walletOf(api, token);
+    await wallet.topUp(100);
+    const replies = await Promise.all(Array.from({ length: 50 }, () => wallet.subscribe('premium')));
+    expect(replies.filter((r) => r.status === 201)).toHaveLength(3);
+    expect(replies.filter((r) => r.status === 402)).toHaveLength(47);
+    expect((await wallet.balance()).balance).toBe(10);
+    expect(ledgerSum(await wallet.transactions())).toBeCloseTo(10, 2);
+
+    server = await server.restart();
+    api = clientFor(server.apiBase);
+    const again = walletOf(api, (await api.login(phone, 'secret123')).accessToken);
+    expect((await again.balance()).balance).toBe(10);
+    const transactions = await again.transactions();
+    expect(transactions).toHaveLength(4);
+    expect(ledgerSum(transactions)).toBeCloseTo(10, 2);
+  });
+});
