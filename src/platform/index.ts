@@ -3,6 +3,10 @@ import type { Alerter } from './alert/types';
 import { appState } from './appState';
 import type { AppStateSource } from './appState/types';
 import { biometrics } from './biometrics';
+import { ble } from './ble';
+import type { BleCentral } from './ble/types';
+import { camera } from './camera';
+import type { QrCamera } from './camera/types';
 import type { Biometrics } from './biometrics/types';
 import { http } from './http';
 import type { HttpClient } from './http/types';
@@ -11,6 +15,8 @@ import type { KeyValueStore } from './keyValueStore/types';
 import { permissions } from './permissions';
 import type { RuntimePermissions } from './permissions/types';
 import { secureStore } from './secureStore';
+import { share } from './share';
+import type { Sharer } from './share/types';
 import { toast } from './toast';
 import type { Toaster } from './toast/types';
 import { urlOpener } from './urlOpener';
@@ -30,6 +36,9 @@ export interface PlatformServices {
   urlOpener: UrlOpener;
   biometrics: Biometrics;
   permissions: RuntimePermissions;
+  ble: BleCentral;
+  camera: QrCamera;
+  share: Sharer;
 }
 
 /**
@@ -47,6 +56,9 @@ export const platform: PlatformServices = {
   urlOpener,
   biometrics,
   permissions,
+  ble,
+  camera,
+  share,
 };
 
 export function installPlatform(services: Partial<PlatformServices>): void {
@@ -56,7 +68,10 @@ export function installPlatform(services: Partial<PlatformServices>): void {
 export type { AlertButton, AlertButtonStyle, AlertDialog } from './alert/types';
 export type { AppStateName, AppStateSource } from './appState/types';
 export type { BiometricPrompt, Biometrics } from './biometrics/types';
+export type { BleAdapterState, BleCentral, BleDevice, BleManager } from './ble/types';
+export type { CameraPermissionStatus, QrCamera, QrReaderProps } from './camera/types';
 export type { HttpClient, HttpMethod, HttpRequest, HttpResponse } from './http/types';
 export type { KeyValueStore } from './keyValueStore/types';
 export type { AndroidPermission, PermissionRationale, RuntimePermissions } from './permissions/types';
+export type { ShareContent, ShareOutcome, Sharer } from './share/types';
 export type { ToastMessage, ToastType } from './toast/types';

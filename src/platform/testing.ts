@@ -1,9 +1,12 @@
 import { FakeAlerter } from './alert/fake';
 import { FakeAppState } from './appState/fake';
 import { FakeBiometrics } from './biometrics/fake';
+import { FakeBleCentral } from './ble/fake';
+import { FakeCamera } from './camera/fake';
 import { FakeHttp } from './http/fake';
 import { FakeKeyValueStore } from './keyValueStore/fake';
 import { FakePermissions } from './permissions/fake';
+import { FakeSharer } from './share/fake';
 import { FakeToaster } from './toast/fake';
 import { FakeUrlOpener } from './urlOpener/fake';
 import { FakeVibrator } from './vibration/fake';
@@ -20,6 +23,9 @@ export interface FakePlatform {
   urlOpener: FakeUrlOpener;
   biometrics: FakeBiometrics;
   permissions: FakePermissions;
+  ble: FakeBleCentral;
+  camera: FakeCamera;
+  share: FakeSharer;
 }
 
 /** Puts a fresh fake in place of every platform service and returns them for seeding and inspection. */
@@ -35,9 +41,12 @@ export function installFakePlatform(): FakePlatform {
     urlOpener: new FakeUrlOpener(),
     biometrics: new FakeBiometrics(),
     permissions: new FakePermissions(),
+    ble: new FakeBleCentral(),
+    camera: new FakeCamera(),
+    share: new FakeSharer(),
   };
   installPlatform(fakes satisfies PlatformServices);
   return fakes;
 }
 
-export { FakeAlerter, FakeAppState, FakeBiometrics, FakeHttp, FakeKeyValueStore, FakePermissions, FakeToaster, FakeUrlOpener, FakeVibrator };
+export { FakeAlerter, FakeAppState, FakeBiometrics, FakeBleCentral, FakeCamera, FakeSharer, FakeHttp, FakeKeyValueStore, FakePermissions, FakeToaster, FakeUrlOpener, FakeVibrator };

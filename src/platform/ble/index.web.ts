@@ -1,0 +1,9 @@
+import type { BleCentral } from './types';
+
+// The BLE library has no browser build, so the screen explains instead of pretending to scan.
+export const ble = {
+  isAvailable: () => false,
+  createManager: () => {
+    throw new Error('Bluetooth is not available in the browser');
+  },
+} satisfies BleCentral;

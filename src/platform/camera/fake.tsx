@@ -1,0 +1,49 @@
+import { useEffect } from 'react';
+import { View } from 'react-native';
+
+import type { CameraPermissionStatus, QrCamera, QrReaderProps } from './types';
+
+type Reader = (data: string) => void;
+
+function fakeReaderView(readers: Set<Reader>) {
+  return function FakeQrReader({ onRead, style }: QrReaderProps) {
+    useEffect(() => {
+      const reader: Reader = (data) => onRead(data);
+      readers.add(reader);
+      return () => {
+        readers.delete(reader);
+      };
+    }, [onRead]);
+    return <View testID="qr-reader" style={style} />;
+  };
+}
+
+/** A camera a test points at codes: `scan(text)` delivers a read to every reader on screen. */
+export class FakeCamera implements QrCamera {
+  available = true;
+  permission: CameraPermissionStatus = 'granted';
+  permissionRequests = 0;
+  private readonly readers = new Set<Reader>();
+  readonly QrReader = fakeReaderView(this.readers);
+
+  isAvailable(): boolean {
+    return this.available;
+  }
+
+  get readersShown(): number {
+    return this.readers.size;
+  }
+
+  scan(text: string): void {
+    this.readers.forEach((onRead) => onRead(text));
+  }
+
+  async getPermission(): Promise<CameraPermissionStatus> {
+    return this.permission;
+  }
+
+  async requestPermission(): Promise<CameraPermissionStatus> {
+    this.permissionRequests += 1;
+    return this.permission;
+  }
+}

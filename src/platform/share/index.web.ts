@@ -1,0 +1,22 @@
+import * as Clipboard from 'expo-clipboard';
+
+import type { Sharer } from './types';
+
+const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError';
+
+// Desktop browsers often have no share sheet; the message then goes to the clipboard instead.
+export const share = {
+  share: async ({ message, url }) => {
+    if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ text: message, url });
+        return 'shared';
+      } catch (error) {
+        if (isAbort(error)) return 'dismissed';
+        throw error;
+      }
+    }
+    await Clipboard.setStringAsync(message);
+    return 'copied';
+  },
+} satisfies Sharer;
