@@ -1,0 +1,203 @@
+import {
+  DEMO_PASSWORD,
+  DEMO_RESTAURANT_ID,
+  DEMO_STAFF,
+  DEMO_TABLE_NUMBER,
+  DEMO_TABLE_QR_ID,
+} from '../seed/demoAccounts';
+import { startTestServer, type TestServer } from '../testing';
+import { clientFor, type Client } from '../testClient';
+
+let server: TestServer;
+let api: Client;
+let token: string;
+
+beforeAll(async () => {
+  server = await startTestServer({ orderAdvanceMs: 40 });
+  api = clientFor(server.apiBase);
+  token = (await api.login()).accessToken;
+});
+afterAll(() => server.close());
+
+const get = (path: string) => api.call('GET', path, { token });
+const order = (body: object, caller = token) =>
+  api.call('POST', '/restaurants/orders', { token: caller, body });
+const line = (menuItemId: string, quantity = 1, extra: object = {}) => ({ menuItemId, quantity, ...extra });
+
+describe('restaurants', () => {
+  it('lists four restaurants with hours, cuisine, rating and pictures served under the API base', async () => {
+    const list = (await get('/restaurants')).body;
+    expect(list).toHaveLength(4);
+    const dolma = list.find((r: any) => r.id === DEMO_RESTAURANT_ID);
+    expect(dolma).toMatchObject({
+      name: 'Dolma Evi',
+      cuisine: 'kebab',
+      workingHours: { mon: { open: '09:00', close: '23:00' } },
+      rating: 4.7,
+      reviewCount: 3,
+      priceRange: 2,
+    });
+    const picture = await fetch(server.apiBase + dolma.coverImageUrl);
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+    expect(
+      Buffer.from(await picture.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
+    expect(list.find((r: any) => r.id === 'rst_sahil').workingHours.mon).toEqual({ closed: true });
+  });
+
+  it('answers the menu by category, unavailable dishes marked', async () => {
+    const menu = (await get(`/restaurants/${DEMO_RESTAURANT_ID}/menu`)).body;
+    expect(menu.categories.map((c: any) => c.name)).toEqual(['İsti yeməklər', 'Salatlar', 'İçkilər']);
+    expect(menu.categories[0].items[0]).toMatchObject({
+      name: 'Yarpaq dolması',
+      price: 9.5,
+      preparationMinutes: 20,
+    });
+    expect(menu.categories[0].items.find((i: any) => i.name === 'Piti').isAvailable).toBe(false);
+    expect((await get('/restaurants/rst_nowhere/menu')).status).toBe(404);
+  });
+
+  it('resolves a table QR id to its restaurant, table and menu', async () => {
+    const reply = (await get(`/restaurants/table/${DEMO_TABLE_QR_ID}`)).body;
+    expect(reply.restaurant).toMatchObject({ id: DEMO_RESTAURANT_ID, name: 'Dolma Evi' });
+    expect(reply.table).toEqual({ id: DEMO_TABLE_QR_ID, tableNumber: DEMO_TABLE_NUMBER });
+    expect(reply.categories).toHaveLength(3);
+    expect((await get('/restaurants/table/tbl_unknown')).body).toEqual({ message: 'Masa tapılmadı' });
+  });
+
+  it('adds a review and counts it in the rating', async () => {
+    const path = '/restaurants/rst_sirin_kunc/reviews';
+    expect((await get(path)).body).toEqual([]);
+    const posted = await api.call('POST', path, {
+      token,
+      body: { rating: 4, authorName: ' Aysel ', comment: '  ' },
+    });
+    expect(posted.status).toBe(201);
+    expect((await get(path)).body).toEqual([
+      { id: expect.any(String), authorName: 'Aysel', rating: 4, createdAt: expect.any(String) },
+    ]);
+    const sirin = (await get('/restaurants')).body.find((r: any) => r.id === 'rst_sirin_kunc');
+    expect(sirin).toMatchObject({ rating: 4, reviewCount: 1 });
+    expect((await api.call('POST', path, { token, body: { rating: 6, authorName: 'A' } })).status).toBe(400);
+  });
+
+  it('signs restaurant staff in to the panel, and nobody with a wrong password', async () => {
+    const reply = await api.call('POST', '/restaurants/portal/login', {
+      body: { email: DEMO_STAFF.email.toUpperCase(), password: DEMO_PASSWORD },
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject({
+      token: expect.any(String),
+      staff: { email: DEMO_STAFF.email },
+      restaurant: { name: 'Dolma Evi' },
+    });
+    expect((await api.call('GET', '/auth/me', { token: reply.body.token })).status).toBe(401);
+    const wrong = await api.call('POST', '/restaurants/portal/login', {
+      body: { email: DEMO_STAFF.email, password: 'x' },
+    });
+    expect(wrong).toEqual({ status: 401, body: { message: 'E-poçt və ya şifrə yanlışdır' } });
+  });
+});
+
+describe('orders', () => {
+  it('prices an order from the menu, whatever the client sends', async () => {
+    const reply = await order({
+      items: [line('itm_dolma_1_1', 2, { notes: 'az duzlu', price: 0.01 }), line('itm_dolma_3_1')],
+      paymentMethod: 'card',
+      tableId: DEMO_TABLE_QR_ID,
+      totalAmount: 1,
+    });
+    expect(reply.status).toBe(201);
+    expect(reply.body).toMatchObject({
+      status: 'pending',
+      totalAmount: 21,
+      tableNumber: DEMO_TABLE_NUMBER,
+      paymentMethod: 'card',
+      items: [
+        { itemName: 'Yarpaq dolması', quantity: 2, unitPrice: 9.5, notes: 'az duzlu' },
+        { itemName: 'Ayran', quantity: 1, unitPrice: 2 },
+      ],
+    });
+    expect((await get(`/restaurants/orders/${reply.body.id}`)).body.id).toBe(reply.body.id);
+  });
+
+  it.each([
+    ['a typed table number', '  4 ', '4'],
+    ['a scanned table QR id', 'tbl_dolma_06', '6'],
+  ])('places an order by restaurant and %s', async (_case, tableNumber, expected) => {
+    const reply = await order({
+      items: [line('itm_dolma_2_1')],
+      paymentMethod: 'cash',
+      restaurantId: DEMO_RESTAURANT_ID,
+      tableNumber,
+    });
+    expect(reply.status).toBe(201);
+    expect(reply.body.tableNumber).toBe(expected);
+  });
+
+  it.each([
+    [
+      'an empty order',
+      { items: [], tableId: DEMO_TABLE_QR_ID },
+      400,
+      'Sifariş boşdur: ən azı bir yemək əlavə edin',
+    ],
+    [
+      'a dish of another restaurant',
+      { items: [line('itm_sahil_1_1')], tableId: DEMO_TABLE_QR_ID },
+      400,
+      'Sifarişdəki yemək bu restoranın menyusunda yoxdur',
+    ],
+    [
+      'an unavailable dish',
+      { items: [line('itm_dolma_1_4')], tableId: DEMO_TABLE_QR_ID },
+      400,
+      '«Piti» hazırda mövcud deyil',
+    ],
+    ['an unknown table', { items: [line('itm_dolma_1_1')], tableId: 'tbl_nope' }, 404, 'Masa tapılmadı'],
+    [
+      'no table at all',
+      { items: [line('itm_dolma_1_1')], restaurantId: DEMO_RESTAURANT_ID, tableNumber: ' ' },
+      400,
+      'Masa göstərilməyib',
+    ],
+    [
+      'a table number the restaurant lacks',
+      { items: [line('itm_dolma_1_1')], restaurantId: DEMO_RESTAURANT_ID, tableNumber: '99' },
+      400,
+      'Bu restoranda belə nömrəli masa yoxdur',
+    ],
+    ['a quantity of 0', { items: [line('itm_dolma_1_1', 0)], tableId: DEMO_TABLE_QR_ID }, 400, 'quantity'],
+  ])('refuses %s', async (_case, body, status, message) => {
+    const reply = await order({ paymentMethod: 'cash', ...body });
+    expect(reply.status).toBe(status);
+    expect(reply.body.message).toContain(message);
+  });
+
+  it('advances the status pending → confirmed → preparing → ready → served on the interval', async () => {
+    const placed = (
+      await order({ items: [line('itm_dolma_3_2')], paymentMethod: 'cash', tableId: DEMO_TABLE_QR_ID })
+    ).body;
+    const seen = new Set<string>(['pending']);
+    const deadline = Date.now() + 5000;
+    let status = 'pending';
+    while (status !== 'served' && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      status = (await get(`/restaurants/orders/${placed.id}`)).body.status;
+      seen.add(status);
+    }
+    expect([...seen]).toEqual(['pending', 'confirmed', 'preparing', 'ready', 'served']);
+  });
+
+  it('lists only the caller’s own orders, newest first', async () => {
+    const mine = (await get('/restaurants/orders/my')).body;
+    expect(mine.length).toBeGreaterThanOrEqual(4);
+    const times = mine.map((o: any) => o.createdAt);
+    expect([...times].sort().reverse()).toEqual(times);
+    const other = (await api.register()).accessToken;
+    expect((await api.call('GET', '/restaurants/orders/my', { token: other })).body).toEqual([]);
+  });
+});
