@@ -12,8 +12,6 @@ import { hashPassword, verifyPassword } from '../security/passwords';
 import { endSession, rotateRefreshToken, startSession } from './sessions';
 import { normalizePhone, toUser } from './users';
 
-const PASSWORD = str(128, 6);
-
 function requirePhone(text: string): string {
   const phone = normalizePhone(text);
   if (!phone) throw badRequest(MSG.phoneFormat);
