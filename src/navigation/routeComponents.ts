@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { HomeScreen } from '../screens/barriers/HomeScreen';
 import type { MainTabParamList, RouteName } from './types';
 
 /*
@@ -8,4 +9,6 @@ import type { MainTabParamList, RouteName } from './types';
  */
 export const ROUTE_COMPONENTS: Partial<Record<RouteName, ComponentType<any>>> = {};
 
-export const TAB_COMPONENTS: Partial<Record<keyof MainTabParamList, ComponentType<any>>> = {};
+export const TAB_COMPONENTS: Partial<Record<keyof MainTabParamList, ComponentType<any>>> = {
+  Home: HomeScreen,
+};

@@ -1,0 +1,46 @@
+import { act, waitFor } from '@testing-library/react-native';
+
+import { DEMO_PASSWORD, DEMO_RESIDENT } from '../../../server/seed/demoAccounts';
+import { startTestServer, type TestServer } from '../../../server/testing';
+import { API_BASE, createAppStore, loginThunk } from '../../core';
+import { installFakePlatform, type FakePlatform } from '../../platform/testing';
+
+export interface ResidentSession {
+  fakes: FakePlatform;
+  store: ReturnType<typeof createAppStore>;
+  /** Resolves once no request is under way and what their replies started has run. */
+  settled(): Promise<void>;
+}
+
+/** The real backend with demo data, for the barrier screens' tests. */
+export function demoServerForSuite(): () => TestServer {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+  return () => server;
+}
+
+/** Fresh fakes routed to the server and a store signed in as the demo resident, as after the login screen. */
+export async function signInResident(server: TestServer): Promise<ResidentSession> {
+  const fakes = installFakePlatform();
+  fakes.http.route(API_BASE, server.apiBase);
+  let inFlight = 0;
+  const send = fakes.http.send.bind(fakes.http);
+  fakes.http.send = async (request) => {
+    inFlight += 1;
+    try {
+      return await send(request);
+    } finally {
+      inFlight -= 1;
+    }
+  };
+  const store = createAppStore();
+  await store.dispatch(loginThunk({ phone: DEMO_RESIDENT.phone, password: DEMO_PASSWORD })).unwrap();
+  const settled = async () => {
+    await waitFor(() => expect(inFlight).toBe(0));
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  };
+  return { fakes, store, settled };
+}
