@@ -65,6 +65,7 @@ const config: ExpoConfig = {
       { faceIDPermission: 'Zelmora tətbiqi Face ID ilə kilidini açmaq üçün istifadə edir.' },
     ],
     'expo-status-bar',
+    './plugins/withMainComponentName',
   ],
 };
 

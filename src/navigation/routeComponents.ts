@@ -1,9 +1,16 @@
 import type { ComponentType } from 'react';
 
+import { LoginScreen } from '../screens/auth/LoginScreen';
 import { PermissionsScreen } from '../screens/auth/PermissionsScreen';
 import { PinScreen } from '../screens/auth/PinScreen';
+import { PortalWebViewScreen } from '../screens/auth/PortalWebViewScreen';
+import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { SettingsScreen } from '../screens/auth/SettingsScreen';
+import { BleBarrierScreen } from '../screens/barriers/BleBarrierScreen';
+import { GuestQrScanScreen } from '../screens/barriers/GuestQrScanScreen';
+import { GuestQrScreen } from '../screens/barriers/GuestQrScreen';
 import { HomeScreen } from '../screens/barriers/HomeScreen';
+import { QRScanScreen } from '../screens/restaurants/QRScanScreen';
 import type { MainTabParamList, RouteName } from './types';
 
 /*
@@ -11,13 +18,21 @@ import type { MainTabParamList, RouteName } from './types';
  * so a screen joins the app by adding its line.
  */
 export const ROUTE_COMPONENTS: Partial<Record<RouteName, ComponentType<any>>> = {
+  Login: LoginScreen,
+  Register: RegisterScreen,
+  PortalWebView: PortalWebViewScreen,
   Permissions: PermissionsScreen,
   PinSetup: PinScreen,
   PinEntry: PinScreen,
   Settings: SettingsScreen,
   PinSetupChange: PinScreen,
+  BleBarrier: BleBarrierScreen,
+  GuestQr: GuestQrScreen,
+  GuestQrScan: GuestQrScanScreen,
+  QRScan: QRScanScreen,
 };
 
 export const TAB_COMPONENTS: Partial<Record<keyof MainTabParamList, ComponentType<any>>> = {
   Home: HomeScreen,
+  QRScan: QRScanScreen,
 };

@@ -23,6 +23,8 @@ import { urlOpener } from './urlOpener';
 import type { UrlOpener } from './urlOpener/types';
 import { vibration } from './vibration';
 import type { Vibrator } from './vibration/types';
+import { webView } from './webView';
+import type { WebViewService } from './webView/types';
 
 /** Every service of the phone or browser that the app uses, each behind its own contract. */
 export interface PlatformServices {
@@ -39,6 +41,7 @@ export interface PlatformServices {
   ble: BleCentral;
   camera: QrCamera;
   share: Sharer;
+  webView: WebViewService;
 }
 
 /**
@@ -59,6 +62,7 @@ export const platform: PlatformServices = {
   ble,
   camera,
   share,
+  webView,
 };
 
 export function installPlatform(services: Partial<PlatformServices>): void {
@@ -75,3 +79,4 @@ export type { KeyValueStore } from './keyValueStore/types';
 export type { AndroidPermission, PermissionRationale, RuntimePermissions } from './permissions/types';
 export type { ShareContent, ShareOutcome, Sharer } from './share/types';
 export type { ToastMessage, ToastType } from './toast/types';
+export type { WebFrameHandle, WebFrameProps, WebNavigationChange, WebViewService } from './webView/types';

@@ -10,6 +10,7 @@ import { FakeSharer } from './share/fake';
 import { FakeToaster } from './toast/fake';
 import { FakeUrlOpener } from './urlOpener/fake';
 import { FakeVibrator } from './vibration/fake';
+import { FakeWebView } from './webView/fake';
 import { installPlatform, type PlatformServices } from './index';
 
 export interface FakePlatform {
@@ -26,6 +27,7 @@ export interface FakePlatform {
   ble: FakeBleCentral;
   camera: FakeCamera;
   share: FakeSharer;
+  webView: FakeWebView;
 }
 
 /** Puts a fresh fake in place of every platform service and returns them for seeding and inspection. */
@@ -44,9 +46,10 @@ export function installFakePlatform(): FakePlatform {
     ble: new FakeBleCentral(),
     camera: new FakeCamera(),
     share: new FakeSharer(),
+    webView: new FakeWebView(),
   };
   installPlatform(fakes satisfies PlatformServices);
   return fakes;
 }
 
-export { FakeAlerter, FakeAppState, FakeBiometrics, FakeBleCentral, FakeCamera, FakeSharer, FakeHttp, FakeKeyValueStore, FakePermissions, FakeToaster, FakeUrlOpener, FakeVibrator };
+export { FakeAlerter, FakeAppState, FakeBiometrics, FakeBleCentral, FakeCamera, FakeSharer, FakeHttp, FakeKeyValueStore, FakePermissions, FakeToaster, FakeUrlOpener, FakeVibrator, FakeWebView };

@@ -1,0 +1,43 @@
+import { useEffect } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useStore } from 'react-redux';
+
+import { useAppSelector, type AppStore } from '../core';
+import { AppNavigator } from '../navigation/AppNavigator';
+import { AlertHost } from '../platform/alert/AlertHost';
+import { ToastHost } from '../platform/toast/ToastHost';
+import { COLORS } from '../theme';
+import { startBackgroundLock } from './backgroundLock';
+import { runStartup } from './startup';
+
+/**
+ * Status bar, the navigation gate, then the toast host and (in a browser) the dialog host above
+ * everything. Restores the session once, and locks the app on leaving the foreground.
+ */
+export function AppInner() {
+  const store = useStore() as AppStore;
+  const pinEnabled = useAppSelector((state) => state.security.pinEnabled);
+
+  useEffect(() => {
+    runStartup(store);
+  }, [store]);
+
+  // Re-subscribed when the PIN setting changes, so the listener always tests the current value.
+  useEffect(() => startBackgroundLock(store), [store, pinEnabled]);
+
+  return (
+    <SafeAreaProvider>
+      <View style={styles.root}>
+        <StatusBar barStyle="light-content" backgroundColor={COLORS.bg} />
+        <AppNavigator />
+        <ToastHost />
+        <AlertHost />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: COLORS.bg },
+});

@@ -1,0 +1,78 @@
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { useAppSelector, type RootState } from '../core';
+import { COLORS } from '../theme';
+import { createLinking } from './linking';
+import { MainTabs } from './MainTabs';
+import { navigationRef } from './navigationRef';
+import { ROUTE_COMPONENTS, TAB_COMPONENTS } from './routeComponents';
+import { DEFAULT_ROUTE_OPTIONS, INITIAL_PARAMS, ROUTE_OPTIONS } from './routeOptions';
+import { ROUTE_SETS, routeSetFor } from './routeSets';
+import type { RootStackParamList, RouteName } from './types';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const THEME: Theme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, background: COLORS.bg, card: COLORS.bg2, border: COLORS.border, primary: COLORS.primary },
+};
+
+/** The screen behind a route, or none while its screen has not joined the app. */
+function componentOf(route: RouteName): ComponentType<any> | undefined {
+  if (route === 'Main') return TAB_COMPONENTS.Home || TAB_COMPONENTS.QRScan ? MainTabs : undefined;
+  if (route === 'QRScan') return ROUTE_COMPONENTS.QRScan ?? TAB_COMPONENTS.QRScan;
+  return ROUTE_COMPONENTS[route];
+}
+
+const gateInputs = ({ auth, security }: RootState) => ({
+  token: auth.token,
+  permissionsDone: auth.permissionsDone,
+  pinEnabled: security.pinEnabled,
+  isLocked: security.isLocked,
+});
+
+/** The routes of the set the store asks for that have a screen. */
+function shownRoutes(state: RootState): RouteName[] {
+  return ROUTE_SETS[routeSetFor(gateInputs(state))].filter((route) => componentOf(route));
+}
+
+/**
+ * The navigation gate: the store's four fields choose one route set, and only that set's routes
+ * exist. A new set starts afresh at its first route (the stack is keyed by the set), so unlocking
+ * always lands on `Main` whatever was open before the lock.
+ */
+export function AppNavigator() {
+  const setName = useAppSelector((state) => routeSetFor(gateInputs(state)));
+  const routes = ROUTE_SETS[setName].filter((route) => componentOf(route));
+  // Links are judged against the store at the moment they arrive, not at the last render.
+  const store = useStore<RootState>();
+  const linking = useMemo(() => createLinking(() => shownRoutes(store.getState())), [store]);
+
+  return (
+    <NavigationContainer ref={navigationRef} theme={THEME} linking={linking} documentTitle={{ formatter: () => 'Zelmora' }}>
+      {routes.length > 0 ? (
+        <Stack.Navigator key={setName} screenOptions={DEFAULT_ROUTE_OPTIONS}>
+          {routes.map((route) => (
+            <Stack.Screen
+              key={route}
+              name={route}
+              component={componentOf(route)!}
+              options={ROUTE_OPTIONS[route]}
+              initialParams={INITIAL_PARAMS[route]}
+            />
+          ))}
+        </Stack.Navigator>
+      ) : (
+        <View style={styles.empty} />
+      )}
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, backgroundColor: COLORS.bg },
+});
