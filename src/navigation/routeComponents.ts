@@ -6,10 +6,13 @@ import { PinScreen } from '../screens/auth/PinScreen';
 import { PortalWebViewScreen } from '../screens/auth/PortalWebViewScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { SettingsScreen } from '../screens/auth/SettingsScreen';
+import { BarrierControlScreen } from '../screens/barriers/BarrierControlScreen';
+import { BarrierListScreen } from '../screens/barriers/BarrierListScreen';
 import { BleBarrierScreen } from '../screens/barriers/BleBarrierScreen';
 import { GuestQrScanScreen } from '../screens/barriers/GuestQrScanScreen';
 import { GuestQrScreen } from '../screens/barriers/GuestQrScreen';
 import { HomeScreen } from '../screens/barriers/HomeScreen';
+import { ServiceDisabledScreen } from '../screens/barriers/ServiceDisabledScreen';
 import { QRScanScreen } from '../screens/restaurants/QRScanScreen';
 import type { MainTabParamList, RouteName } from './types';
 
@@ -26,9 +29,12 @@ export const ROUTE_COMPONENTS: Partial<Record<RouteName, ComponentType<any>>> = 
   PinEntry: PinScreen,
   Settings: SettingsScreen,
   PinSetupChange: PinScreen,
+  BarrierList: BarrierListScreen,
+  BarrierControl: BarrierControlScreen,
   BleBarrier: BleBarrierScreen,
   GuestQr: GuestQrScreen,
   GuestQrScan: GuestQrScanScreen,
+  ServiceDisabled: ServiceDisabledScreen,
   QRScan: QRScanScreen,
 };
 

@@ -1,27 +1,19 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useEffect } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DEMO_BARRIERS, DEMO_RESIDENT } from '../../../server/seed/demoAccounts';
 import { API_BASE, setPrimaryBarrier, setUser, type User } from '../../core';
-import type { RootStackParamList } from '../../navigation/types';
 import { renderScreen } from '../../testing/renderScreen';
-import { signInResident, demoServerForSuite, type ResidentSession } from './barrierTestServer';
+import {
+  demoServerForSuite,
+  signInResident,
+  withNavigationHandle,
+  type ResidentSession,
+} from './barrierTestServer';
 import { HomeScreen } from './HomeScreen';
 
 const server = demoServerForSuite();
 
-const captured: { navigation?: NavigationProp<RootStackParamList> } = {};
-const navigation = () => captured.navigation!;
-
-/** The home screen, with a handle on its navigation so a test can leave and come back. */
-function HomeTab() {
-  const nav = useNavigation<NavigationProp<RootStackParamList>>();
-  useEffect(() => {
-    captured.navigation = nav;
-  }, [nav]);
-  return <HomeScreen />;
-}
+const { Screen: HomeTab, navigation } = withNavigationHandle(HomeScreen);
 
 let shown: ResidentSession | null = null;
 

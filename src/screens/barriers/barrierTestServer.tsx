@@ -1,8 +1,11 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { act, waitFor } from '@testing-library/react-native';
+import { useEffect, type ComponentType } from 'react';
 
 import { DEMO_PASSWORD, DEMO_RESIDENT } from '../../../server/seed/demoAccounts';
 import { startTestServer, type TestServer } from '../../../server/testing';
 import { API_BASE, createAppStore, loginThunk } from '../../core';
+import type { RootStackParamList } from '../../navigation/types';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 
 export interface ResidentSession {
@@ -43,4 +46,17 @@ export async function signInResident(server: TestServer): Promise<ResidentSessio
     await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
   };
   return { fakes, store, settled };
+}
+
+/** Wraps a screen so a test can leave it and come back, as the resident would with the back gesture. */
+export function withNavigationHandle(Screen: ComponentType) {
+  const handle: { navigation?: NavigationProp<RootStackParamList> } = {};
+  function Handled() {
+    const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+    useEffect(() => {
+      handle.navigation = navigation;
+    }, [navigation]);
+    return <Screen />;
+  }
+  return { Screen: Handled, navigation: () => handle.navigation! };
 }
