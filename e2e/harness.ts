@@ -60,9 +60,9 @@ export interface Product {
 
 /**
  * Starts the product as it ships: the real backend with demo data on a free port, serving this run's
- * web build, and a headless Chromium to drive it.
+ * web build, and a headless Chromium to drive it; `chromiumArgs` adds launch flags (e.g. a fake camera).
  */
-export async function startProduct(): Promise<Product> {
+export async function startProduct(options: { chromiumArgs?: string[] } = {}): Promise<Product> {
   const webDir = process.env.E2E_WEB_DIR;
   if (!webDir) throw new Error('The web build is missing: run the browser tests through the "e2e" Jest project.');
   if (!CHROMIUM) throw new Error('No Chromium found');
@@ -79,6 +79,7 @@ export async function startProduct(): Promise<Product> {
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        ...(options.chromiumArgs ?? []),
       ],
     });
   } catch (error) {
