@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
 import { useAppSelector, type AppStore } from '../core';
@@ -27,14 +26,12 @@ export function AppInner() {
   useEffect(() => startBackgroundLock(store), [store, pinEnabled]);
 
   return (
-    <SafeAreaProvider>
-      <View style={styles.root}>
-        <StatusBar barStyle="light-content" backgroundColor={COLORS.bg} />
-        <AppNavigator />
-        <ToastHost />
-        <AlertHost />
-      </View>
-    </SafeAreaProvider>
+    <View style={styles.root}>
+      <StatusBar barStyle="light-content" backgroundColor={COLORS.bg} />
+      <AppNavigator />
+      <ToastHost />
+      <AlertHost />
+    </View>
   );
 }
 

@@ -1,0 +1,102 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { fetch } from 'undici';
+
+import { DEMO_PASSWORD, DEMO_RESIDENT } from '../../server/seed/demoAccounts';
+import { startTestServer, type TestServer } from '../../server/testing';
+import { API_BASE, createAppStore, persisted, setPinEnabled, unlockApp, type LoginReply } from '../core';
+import { navigationRef } from '../navigation/navigationRef';
+import { installFakePlatform, type FakePlatform } from '../platform/testing';
+import { encodePin } from '../screens/auth/encodePin';
+import { AppInner } from './AppInner';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+/** A device that has been through the first start: signed in, permissions step done, PIN set. */
+async function returningDevice(): Promise<FakePlatform> {
+  const fakes = installFakePlatform();
+  fakes.http.route(API_BASE, server.apiBase);
+  const response = await fetch(`${server.apiBase}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: DEMO_RESIDENT.phone, password: DEMO_PASSWORD }),
+  });
+  const session = (await response.json()) as LoginReply;
+  await persisted.set('token', session.accessToken);
+  await persisted.set('refresh', session.refreshToken);
+  await persisted.set('permissionsDone', '1');
+  await persisted.set('pinEnabled', 'true');
+  await persisted.set('pin', encodePin('1234'));
+  return fakes;
+}
+
+function showApp() {
+  const store = createAppStore();
+  const utils = render(
+    <Provider store={store}>
+      <AppInner />
+    </Provider>,
+  );
+  return { store, ...utils };
+}
+
+const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+
+describe('the root', () => {
+  it('starts signed out on a first start and sends no user request', async () => {
+    const fakes = installFakePlatform();
+    fakes.http.route(API_BASE, server.apiBase);
+    showApp();
+    expect(await screen.findByText('Xoş gəldiniz')).toBeTruthy();
+    await waitFor(() => expect(fakes.keyValueStore.snapshot()).toEqual({}));
+    expect(fakes.http.sent('GET', '/auth/me')).toEqual([]);
+  });
+
+  it('starts a returning device at the PIN entry, never at home, and fetches the user', async () => {
+    const fakes = await returningDevice();
+    const { store } = showApp();
+    expect(await screen.findByText('PIN kodunuzu daxil edin')).toBeTruthy();
+    await waitFor(() => expect(store.getState().auth.user).toMatchObject({ phone: DEMO_RESIDENT.phone }));
+    expect(fakes.http.sent('GET', '/auth/me')).toHaveLength(1);
+    expect(screen.queryByText('Ana Səhifə')).toBeNull();
+  });
+
+  it('locks on leaving the foreground deep in the main set and unlocks to the home tab', async () => {
+    const fakes = await returningDevice();
+    const { store } = showApp();
+    await screen.findByText('PIN kodunuzu daxil edin');
+    act(() => void store.dispatch(unlockApp()));
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+
+    act(() => navigationRef.navigate('Settings'));
+    expect(await screen.findByText('Parametrlər')).toBeTruthy();
+    act(() => fakes.appState.emit('inactive'));
+    expect(store.getState().security.isLocked).toBe(true);
+    expect(await screen.findByText('PIN kodunuzu daxil edin')).toBeTruthy();
+    act(() => fakes.appState.emit('background'));
+    act(() => fakes.appState.emit('active'));
+
+    act(() => void store.dispatch(unlockApp()));
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+    expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['Main']);
+  });
+
+  it('does not lock without a PIN, and follows the PIN setting as it changes', async () => {
+    const fakes = await returningDevice();
+    const { store } = showApp();
+    await screen.findByText('PIN kodunuzu daxil edin');
+    act(() => void store.dispatch(unlockApp()));
+    act(() => void store.dispatch(setPinEnabled(false)));
+    expect(await screen.findByText('PIN Qurun')).toBeTruthy();
+    act(() => fakes.appState.emit('background'));
+    expect(store.getState().security.isLocked).toBe(false);
+    act(() => fakes.appState.emit('active'));
+    act(() => void store.dispatch(setPinEnabled(true)));
+    act(() => fakes.appState.emit('background'));
+    expect(store.getState().security.isLocked).toBe(true);
+  });
+});
