@@ -82,7 +82,7 @@ describe('the root', () => {
 
     act(() => void store.dispatch(unlockApp()));
     await waitFor(() => expect(currentRoute()).toBe('Home'));
-    expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['Main']);
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Main']);
   });
 
   it('does not lock without a PIN, and follows the PIN setting as it changes', async () => {
