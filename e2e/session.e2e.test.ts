@@ -1,0 +1,33 @@
+import { describeBrowser, enterPin, signInToMain, startProduct, type Product } from './harness';
+
+describeBrowser('the session in the browser', () => {
+  let product: Product;
+
+  beforeAll(async () => {
+    product = await startProduct();
+  });
+  afterAll(() => product.close());
+
+  test('tokens are stored sealed, and a reload restores the session behind the PIN', async () => {
+    const page = await product.newPage();
+    await signInToMain(page);
+
+    const stored = await page.evaluate(() => ({ ...window.localStorage }));
+    const sealedToken = stored['secure:zm_token'];
+    expect(sealedToken).toBeTruthy();
+    expect(Object.keys(stored)).not.toContain('zm_token');
+    expect(Object.keys(stored)).not.toContain('zm_refresh');
+
+    // The sealed value is no bearer token: the API refuses it, while the app's own session works.
+    const refused = await page.evaluate(
+      (token) => fetch('/api/v1/auth/me', { headers: { Authorization: `Bearer ${token}` } }).then((r) => r.status),
+      sealedToken,
+    );
+    expect(refused).toBe(401);
+
+    await page.reload();
+    await page.getByText('Xoş Gəldiniz').waitFor();
+    await enterPin(page);
+    await page.getByText('Ana Səhifə').first().waitFor();
+  });
+});
