@@ -5,7 +5,8 @@ import type { HttpClient, HttpRequest, HttpResponse } from './types';
 /** One real request through Node's own HTTP client (Expo's fetch answers nothing under Jest). */
 function sendWithNode({ method, url, headers, body }: HttpRequest): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest(url, { method, headers }, (res) => {
+    // No keep-alive: a test server must be able to close as soon as its test ends.
+    const req = httpRequest(url, { method, headers, agent: false }, (res) => {
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (text += chunk));
