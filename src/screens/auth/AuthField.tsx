@@ -47,6 +47,7 @@ const styles = StyleSheet.create({
   },
   boxFocused: { borderColor: COLORS.primary, backgroundColor: COLORS.bg3 },
   icon: { fontSize: 16, marginRight: SPACING.sm },
-  input: { ...FONTS.medium, flex: 1, color: COLORS.text, fontSize: 15, paddingVertical: 14, outlineWidth: 0 },
+  // A browser draws its own focus ring unless the outline has a style; the box shows focus instead.
+  input: { ...FONTS.medium, flex: 1, color: COLORS.text, fontSize: 15, paddingVertical: 14, outlineStyle: 'solid', outlineWidth: 0 },
   inputLarge: { fontSize: 17 },
 });

@@ -1,0 +1,96 @@
+import { DEMO_PASSWORD, DEMO_PREREGISTERED, DEMO_STAFF } from '../server/seed/demoAccounts';
+import {
+  PHONE,
+  TABLET,
+  button,
+  completeFirstStart,
+  describeBrowser,
+  screenshot,
+  signInAsResident,
+  startProduct,
+  type Page,
+  type Product,
+} from './harness';
+
+const VIEWPORTS = [
+  ['phone', PHONE],
+  ['tablet', TABLET],
+] as const;
+
+/** The toast on screen with its two lines, once it shows. */
+async function toastText(page: Page, firstLine: string): Promise<string> {
+  const toast = page.getByText(firstLine, { exact: true }).locator('xpath=../..');
+  await toast.waitFor();
+  return toast.innerText();
+}
+
+describeBrowser('sign-in journeys', () => {
+  let product: Product;
+  beforeAll(async () => {
+    product = await startProduct();
+  });
+  afterAll(() => product?.close());
+
+  it('takes a first start from sign-in through permissions and PIN set-up to the home tab', async () => {
+    const page = await product.newPage(PHONE);
+    await signInAsResident(page);
+    await page.getByText('İcazələr', { exact: true }).waitFor();
+    await screenshot(page, 'permissions-phone');
+    await completeFirstStart(page);
+    await screenshot(page, 'home-after-first-start-phone');
+    await page.reload();
+    await page.getByText('PIN kodunuzu daxil edin').waitFor();
+  });
+
+  it('reports a wrong password with the backend message', async () => {
+    const page = await product.newPage(PHONE);
+    await signInAsResident(page, undefined, 'not-the-password');
+    expect(await toastText(page, 'Giriş uğursuz')).toContain('Nömrə və ya şifrə yanlışdır');
+    await page.getByText('Xoş gəldiniz').waitFor();
+  });
+
+  it('activates a pre-registered account from the registration screen and signs it in', async () => {
+    const page = await product.newPage(PHONE);
+    await button(page, 'Qeydiyyatdan keç').click();
+    await page.getByLabel('Telefon *').fill(DEMO_PREREGISTERED.phone);
+    await button(page, 'Yoxla').click();
+    await page.getByText(`${DEMO_PREREGISTERED.fullName} — Şifrənizi təyin edin, şlaqbaumlar avtomatik açılacaq`).waitFor();
+    await page.getByText('Ad Soyad (opsional)').waitFor();
+    await page.getByPlaceholder('En az 6 simvol').fill('Nigar2025!');
+    await page.getByPlaceholder('Şifrəni təkrar daxil edin').fill('Nigar2025!');
+    await screenshot(page, 'register-activation-phone');
+    await button(page, 'Hesabı Aktiv et →').click();
+    await page.getByText('İcazələr', { exact: true }).waitFor();
+  });
+
+  it('opens the restaurant panel with the staff session in the address fragment', async () => {
+    const page = await product.newPage(PHONE);
+    await button(page, '✉️ E-poçt').click();
+    await page.getByPlaceholder(/^restoran@/).fill(DEMO_STAFF.email);
+    await page.getByPlaceholder('••••••••').fill(DEMO_PASSWORD);
+    await button(page, 'Restoran Panelinə Gir').click();
+    await page.locator('iframe').waitFor();
+    const address = await page.locator('iframe').getAttribute('src');
+    expect(address?.startsWith(`${product.baseUrl}/portal/#portal_token=`)).toBe(true);
+    const fragment = new URLSearchParams(address!.split('#')[1]);
+    expect(fragment.get('portal_token')).toBeTruthy();
+    expect(JSON.parse(fragment.get('portal_rest')!)).toMatchObject({ name: 'Dolma Evi' });
+    expect(JSON.parse(fragment.get('portal_user')!)).toMatchObject({ email: DEMO_STAFF.email });
+    await screenshot(page, 'portal-phone');
+    await button(page, '✕').click();
+    await page.getByText('Restoran Portalı', { exact: true }).waitFor();
+  });
+
+  test.each(VIEWPORTS)('lays out the sign-in screens at %s size', async (name, viewport) => {
+    const page = await product.newPage(viewport);
+    await page.getByText('Xoş gəldiniz').waitFor();
+    await screenshot(page, `login-${name}`);
+    await button(page, '✉️ E-poçt').click();
+    await screenshot(page, `login-staff-${name}`);
+    await button(page, '📱 Nömrə').click();
+    await button(page, 'Qeydiyyatdan keç').click();
+    await page.getByText('Yeni hesab yarat').waitFor();
+    await page.getByPlaceholder('En az 6 simvol').fill('abcdefghi');
+    await screenshot(page, `register-${name}`);
+  });
+});
