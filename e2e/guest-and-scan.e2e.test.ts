@@ -1,0 +1,138 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import QRCode from 'qrcode';
+
+import { DEMO_TABLE_QR_ID } from '../server/seed/demoAccounts';
+import {
+  PHONE,
+  TABLET,
+  button,
+  describeBrowser,
+  screenshot,
+  signInToMain,
+  startProduct,
+  type Page,
+  type Product,
+} from './harness';
+
+/** What the demo restaurant's table 3 carries. */
+const TABLE_CODE = `https://zelmora.az/menu/${DEMO_TABLE_QR_ID}`;
+const WIDTH = 640;
+const HEIGHT = 480;
+
+/**
+ * A Y4M clip (4:2:0) of a black-on-white QR code, for Chromium's fake camera to loop. Only the luma
+ * plane carries the picture; the chroma planes stay neutral.
+ */
+function qrVideo(text: string, frames = 10): string {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const scale = Math.floor((HEIGHT - 40) / (modules.size + 8));
+  const side = scale * (modules.size + 8);
+  const left = Math.floor((WIDTH - side) / 2);
+  const top = Math.floor((HEIGHT - side) / 2);
+  const luma = Buffer.alloc(WIDTH * HEIGHT, 235);
+  for (let y = 0; y < side; y += 1) {
+    for (let x = 0; x < side; x += 1) {
+      const row = Math.floor(y / scale) - 4;
+      const col = Math.floor(x / scale) - 4;
+      const isDark = row >= 0 && col >= 0 && row < modules.size && col < modules.size && modules.get(row, col);
+      if (isDark) luma[(top + y) * WIDTH + left + x] = 16;
+    }
+  }
+  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zelmora-qr-')), 'table.y4m');
+  fs.writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`), ...Array(frames).fill(frame)]));
+  return file;
+}
+
+/**
+ * Follows a link inside the running app, as the browser does for an in-app link: the address
+ * changes and the app's linking maps "/guest/<token>" to the redemption screen.
+ */
+async function followLink(page: Page, pathname: string): Promise<void> {
+  await page.evaluate((target) => {
+    window.history.pushState({}, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, pathname);
+}
+
+async function issueGuestPass(page: Page, guestName: string): Promise<string> {
+  await button(page, 'Qonaq QR').first().click();
+  await page.getByText('Yeni QR Yarat').waitFor();
+  await page.getByLabel('Qonaq adı (istəyə görə)').fill(guestName);
+  await button(page, '2x').click();
+  await button(page, '⊡ QR Yarat').click();
+  await page.getByText('Link kopyalandı').waitFor();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  const token = /\/guest\/(\S+)/.exec(copied)?.[1];
+  expect(copied).toContain(`👤 Qonaq: ${guestName}`);
+  expect(token).toBeTruthy();
+  return token as string;
+}
+
+describeBrowser('guest passes', () => {
+  let product: Product;
+  beforeAll(async () => {
+    product = await startProduct();
+  });
+  afterAll(() => product?.close());
+
+  test.each([
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ] as const)('on a %s: issue a pass, then redeem it by typing and by following its link', async (size, viewport) => {
+    const page = await product.newPage(viewport);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: product.baseUrl });
+    await signInToMain(page);
+
+    const token = await issueGuestPass(page, `Murad ${size}`);
+    await page.getByText(`👤 Murad ${size}`).waitFor();
+    await screenshot(page, `guest-passes-${size}`);
+
+    await followLink(page, `/guest/${token}`);
+    await page.getByText('Qapı Açıldı!').waitFor();
+    await screenshot(page, `guest-redeemed-link-${size}`);
+    await page.getByText('Qapı Açıldı!').waitFor({ state: 'detached', timeout: 6000 });
+
+    // A link with a made-up token is refused; the token typed on the same screen still opens.
+    await followLink(page, '/guest/not-a-pass');
+    await page.getByText('Uğursuz').waitFor();
+    await button(page, 'OK').click();
+    await page.getByPlaceholder('QR token kodu...').fill(`  ${token}  `);
+    await button(page, '→').click();
+    await page.getByText('Qapı Açıldı!').waitFor();
+    await screenshot(page, `guest-redeemed-typed-${size}`);
+    await page.close();
+  });
+});
+
+describeBrowser('the QR scan tab', () => {
+  let product: Product;
+  beforeAll(async () => {
+    product = await startProduct({
+      chromiumArgs: [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${qrVideo(TABLE_CODE)}`,
+      ],
+    });
+  });
+  afterAll(() => product?.close());
+
+  test.each([
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ] as const)('on a %s: reads a table code through the camera and shows its kind', async (size, viewport) => {
+    const page = await product.newPage(viewport);
+    await page.context().grantPermissions(['camera'], { origin: product.baseUrl });
+    await signInToMain(page);
+    await page.getByText('QR Skan').last().click();
+    await page.getByText('Restoran Menyusu').waitFor({ timeout: 20000 });
+    await page.getByText('Yönləndirilir...').waitFor();
+    await screenshot(page, `qr-scan-detected-${size}`);
+    await page.close();
+  });
+});
