@@ -17,10 +17,12 @@ export function DocModal({ title, text, isVisible, onClose }: Props) {
     <Modal visible={isVisible} animationType="slide" onRequestClose={onClose}>
       <View style={styles.sheet} accessibilityViewIsModal>
         <View style={styles.header}>
-          <Text style={styles.title}>{title}</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="✕" onPress={onClose} style={styles.close}>
-            <Text style={styles.closeText}>✕</Text>
-          </Pressable>
+          <View style={styles.headerRow}>
+            <Text style={styles.title}>{title}</Text>
+            <Pressable accessibilityRole="button" accessibilityLabel="✕" onPress={onClose} style={styles.close}>
+              <Text style={styles.closeText}>✕</Text>
+            </Pressable>
+          </View>
         </View>
         <ScrollView contentContainerStyle={styles.body}>
           <Text style={styles.text}>{text}</Text>
@@ -33,14 +35,19 @@ export function DocModal({ title, text, isVisible, onClose }: Props) {
 const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: COLORS.bg2 },
   header: {
-    flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-between',
     paddingHorizontal: SPACING.lg,
     paddingTop: SPACING.xl,
     paddingBottom: SPACING.md,
     borderBottomWidth: 1,
     borderBottomColor: COLORS.border,
+  },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    width: '100%',
+    maxWidth: 760 - 2 * SPACING.lg,
   },
   title: { color: COLORS.text, fontSize: 18, ...FONTS.bold },
   close: {

@@ -217,7 +217,9 @@ export function PinScreen({ route, navigation }: Props) {
           <View style={[styles.stepBar, step === 'confirm' && styles.stepBarCurrent]} />
         </View>
       ) : null}
-      <PinDots filled={digits.length} isSuccess={!!successText} isLarge={isLarge} scales={dotScales} shakeX={shakeX} />
+      <View style={styles.dotsArea}>
+        <PinDots filled={digits.length} isSuccess={!!successText} isLarge={isLarge} scales={dotScales} shakeX={shakeX} />
+      </View>
       <Text style={styles.error}>{errorText}</Text>
       <PinKeypad metrics={metrics} isDisabled={!!successText} onKey={handleKey} />
       {mode === 'enter' && isBiometricEnabled ? (
@@ -274,6 +276,7 @@ const styles = StyleSheet.create({
   subtitle: { color: COLORS.text2, fontSize: 13, textAlign: 'center', marginTop: SPACING.xs, minHeight: 18 },
   subtitleLarge: { fontSize: 16, minHeight: 22 },
   stepBars: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.md },
+  dotsArea: { marginTop: SPACING.lg },
   stepBar: { width: 28, height: 4, borderRadius: 2, backgroundColor: COLORS.border },
   stepBarCurrent: { backgroundColor: COLORS.primary },
   stepBarDone: { backgroundColor: `${COLORS.primary}60` },

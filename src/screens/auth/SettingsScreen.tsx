@@ -98,11 +98,18 @@ export function SettingsScreen({ navigation }: Props) {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={[styles.header, isLarge && styles.headerLarge]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="‹" onPress={() => navigation.goBack()} style={styles.back}>
-          <Text style={styles.backText}>‹</Text>
-        </Pressable>
-        <Text style={[styles.headerTitle, isLarge && styles.headerTitleLarge]}>Parametrlər</Text>
+      <View style={styles.header}>
+        <View style={[styles.headerRow, isLarge && styles.columnLarge]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="‹"
+            onPress={() => navigation.goBack()}
+            style={styles.back}
+          >
+            <Text style={styles.backText}>‹</Text>
+          </Pressable>
+          <Text style={[styles.headerTitle, isLarge && styles.headerTitleLarge]}>Parametrlər</Text>
+        </View>
       </View>
 
       <ScrollView contentContainerStyle={[styles.scrollContent, { paddingBottom: insets.bottom + SPACING.xl }]}>
@@ -319,16 +326,14 @@ function Section({ title, isLarge, children }: { title: string; isLarge: boolean
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.bg },
   header: {
-    flexDirection: 'row',
     alignItems: 'center',
-    gap: SPACING.sm,
     paddingHorizontal: SPACING.md,
     paddingVertical: SPACING.sm + 4,
     borderBottomWidth: 1,
     borderBottomColor: COLORS.border,
     backgroundColor: COLORS.bg2,
   },
-  headerLarge: { paddingHorizontal: SPACING.xl },
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, width: '100%', maxWidth: 560 },
   back: {
     width: 38,
     height: 38,
