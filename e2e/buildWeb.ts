@@ -13,11 +13,17 @@ export default async function buildWeb(): Promise<void> {
   if (process.env.E2E_WEB_DIR) return;
   const webDir = path.join(ROOT, 'dist-e2e', `run-${process.pid}`);
   fs.rmSync(webDir, { recursive: true, force: true });
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
-    cwd: ROOT,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  try {
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+      cwd: ROOT,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+  } catch (error) {
+    // Teardown does not run after a failed set-up, so the half-written build goes now.
+    fs.rmSync(webDir, { recursive: true, force: true });
+    throw error;
+  }
   // Test workers are started after this and inherit the variables.
   process.env.E2E_WEB_DIR = webDir;
   process.env.E2E_WEB_DIR_BUILT = '1';
