@@ -37,14 +37,21 @@ function qrVideo(text: string, frames = 10): string {
     for (let x = 0; x < side; x += 1) {
       const row = Math.floor(y / scale) - 4;
       const col = Math.floor(x / scale) - 4;
-      const isDark = row >= 0 && col >= 0 && row < modules.size && col < modules.size && modules.get(row, col);
+      const isDark =
+        row >= 0 && col >= 0 && row < modules.size && col < modules.size && modules.get(row, col);
       if (isDark) luma[(top + y) * WIDTH + left + x] = 16;
     }
   }
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zelmora-qr-')), 'table.y4m');
-  fs.writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`), ...Array(frames).fill(frame)]));
+  fs.writeFileSync(
+    file,
+    Buffer.concat([
+      Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`),
+      ...Array(frames).fill(frame),
+    ]),
+  );
   return file;
 }
 
@@ -83,30 +90,35 @@ describeBrowser('guest passes', () => {
   test.each([
     ['phone', PHONE],
     ['tablet', TABLET],
-  ] as const)('on a %s: issue a pass, then redeem it by typing and by following its link', async (size, viewport) => {
-    const page = await product.newPage(viewport);
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: product.baseUrl });
-    await signInToMain(page);
+  ] as const)(
+    'on a %s: issue a pass, then redeem it by typing and by following its link',
+    async (size, viewport) => {
+      const page = await product.newPage(viewport);
+      await page
+        .context()
+        .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: product.baseUrl });
+      await signInToMain(page);
 
-    const token = await issueGuestPass(page, `Murad ${size}`);
-    await page.getByText(`👤 Murad ${size}`).waitFor();
-    await screenshot(page, `guest-passes-${size}`);
+      const token = await issueGuestPass(page, `Murad ${size}`);
+      await page.getByText(`👤 Murad ${size}`).waitFor();
+      await screenshot(page, `guest-passes-${size}`);
 
-    await followLink(page, `/guest/${token}`);
-    await page.getByText('Qapı Açıldı!').waitFor();
-    await screenshot(page, `guest-redeemed-link-${size}`);
-    await page.getByText('Qapı Açıldı!').waitFor({ state: 'detached', timeout: 6000 });
+      await followLink(page, `/guest/${token}`);
+      await page.getByText('Qapı Açıldı!').waitFor();
+      await screenshot(page, `guest-redeemed-link-${size}`);
+      await page.getByText('Qapı Açıldı!').waitFor({ state: 'detached', timeout: 6000 });
 
-    // A link with a made-up token is refused; the token typed on the same screen still opens.
-    await followLink(page, '/guest/not-a-pass');
-    await page.getByText('Uğursuz').waitFor();
-    await button(page, 'OK').click();
-    await page.getByPlaceholder('QR token kodu...').fill(`  ${token}  `);
-    await button(page, '→').click();
-    await page.getByText('Qapı Açıldı!').waitFor();
-    await screenshot(page, `guest-redeemed-typed-${size}`);
-    await page.close();
-  });
+      // A link with a made-up token is refused; the token typed on the same screen still opens.
+      await followLink(page, '/guest/not-a-pass');
+      await page.getByText('Uğursuz').waitFor();
+      await button(page, 'OK').click();
+      await page.getByPlaceholder('QR token kodu...').fill(`  ${token}  `);
+      await button(page, '→').click();
+      await page.getByText('Qapı Açıldı!').waitFor();
+      await screenshot(page, `guest-redeemed-typed-${size}`);
+      await page.close();
+    },
+  );
 });
 
 describeBrowser('the QR scan tab', () => {

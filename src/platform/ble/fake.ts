@@ -1,4 +1,11 @@
-import type { BleAdapterState, BleCentral, BleDevice, BleManager, BleScanListener, BleSubscription } from './types';
+import type {
+  BleAdapterState,
+  BleCentral,
+  BleDevice,
+  BleManager,
+  BleScanListener,
+  BleSubscription,
+} from './types';
 
 export type FakeBleOperation = 'connect' | 'discover' | 'write' | 'cancel';
 

@@ -11,7 +11,10 @@ function wrap(manager: PlxManager): BleManager {
     onStateChange: (listener, emitCurrentState) => manager.onStateChange(listener, emitCurrentState),
     startDeviceScan: (listener) => {
       manager.startDeviceScan(null, { allowDuplicates: false }, (error, device) =>
-        listener(error ? { message: error.message } : null, device && { id: device.id, name: device.name, rssi: device.rssi }),
+        listener(
+          error ? { message: error.message } : null,
+          device && { id: device.id, name: device.name, rssi: device.rssi },
+        ),
       );
     },
     stopDeviceScan: () => {
@@ -24,7 +27,12 @@ function wrap(manager: PlxManager): BleManager {
       await manager.discoverAllServicesAndCharacteristicsForDevice(deviceId);
     },
     writeWithResponse: async (deviceId, serviceUuid, characteristicUuid, base64Value) => {
-      await manager.writeCharacteristicWithResponseForDevice(deviceId, serviceUuid, characteristicUuid, base64Value);
+      await manager.writeCharacteristicWithResponseForDevice(
+        deviceId,
+        serviceUuid,
+        characteristicUuid,
+        base64Value,
+      );
     },
     cancelConnection: async (deviceId) => {
       await manager.cancelDeviceConnection(deviceId);
@@ -38,8 +46,9 @@ function wrap(manager: PlxManager): BleManager {
 export const ble = {
   isAvailable: isLinked,
   createManager: () => {
+    type Plx = typeof import('react-native-ble-plx');
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { BleManager: PlxBleManager } = require('react-native-ble-plx') as typeof import('react-native-ble-plx');
-    return wrap(new PlxBleManager());
+    const plx = require('react-native-ble-plx') as Plx;
+    return wrap(new plx.BleManager());
   },
 } satisfies BleCentral;

@@ -1,4 +1,5 @@
-export type BleAdapterState = 'Unknown' | 'Resetting' | 'Unsupported' | 'Unauthorized' | 'PoweredOff' | 'PoweredOn';
+export type BleAdapterState =
+  'Unknown' | 'Resetting' | 'Unsupported' | 'Unauthorized' | 'PoweredOff' | 'PoweredOn';
 
 export interface BleDevice {
   id: string;
@@ -23,7 +24,12 @@ export interface BleManager {
   connect(deviceId: string): Promise<void>;
   discoverAllServicesAndCharacteristics(deviceId: string): Promise<void>;
   /** `base64Value` is the characteristic value in standard Base64. */
-  writeWithResponse(deviceId: string, serviceUuid: string, characteristicUuid: string, base64Value: string): Promise<void>;
+  writeWithResponse(
+    deviceId: string,
+    serviceUuid: string,
+    characteristicUuid: string,
+    base64Value: string,
+  ): Promise<void>;
   cancelConnection(deviceId: string): Promise<void>;
   destroy(): void;
 }

@@ -20,7 +20,8 @@ setZXingModuleOverrides({
 const status = (answer: { status: string }) => answer.status as CameraPermissionStatus;
 
 export const camera = {
-  isAvailable: () => typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function',
+  isAvailable: () =>
+    typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function',
   QrReader,
   getPermission: async () => status(await Camera.getCameraPermissionsAsync()),
   requestPermission: async () => status(await Camera.requestCameraPermissionsAsync()),

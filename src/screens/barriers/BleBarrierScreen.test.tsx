@@ -17,10 +17,18 @@ afterEach(() => jest.useRealTimers());
 
 const PARKING = { ...DEMO_BARRIERS.parking };
 
-async function openScreen(barrier: { id: string; name: string; isOnline: boolean } = PARKING, { isAvailable = true } = {}) {
+async function openScreen(
+  barrier: { id: string; name: string; isOnline: boolean } = PARKING,
+  { isAvailable = true } = {},
+) {
   const session = await signInDemoResident(server);
   session.fakes.ble.available = isAvailable;
-  const view = renderScreen(BleBarrierScreen, { name: 'BleBarrier', params: { barrier }, store: session.store, platform: session.fakes });
+  const view = renderScreen(BleBarrierScreen, {
+    name: 'BleBarrier',
+    params: { barrier },
+    store: session.store,
+    platform: session.fakes,
+  });
   return { ...session, ...view, ble: session.fakes.ble };
 }
 
@@ -69,8 +77,14 @@ test('lists only "ZM-" controllers once each, then opens the picked one with a c
 
   expect(ble.written).toHaveLength(1);
   const [write] = ble.written;
-  expect(write).toMatchObject({ deviceId: 'AA:01', serviceUuid: NUS_SERVICE_UUID, characteristicUuid: NUS_RX_UUID });
-  expect(verifyOpenCommand({ barrierId: PARKING.id, publicKey: server.blePublicKey, command: write.value })).toMatchObject({
+  expect(write).toMatchObject({
+    deviceId: 'AA:01',
+    serviceUuid: NUS_SERVICE_UUID,
+    characteristicUuid: NUS_RX_UUID,
+  });
+  expect(
+    verifyOpenCommand({ barrierId: PARKING.id, publicKey: server.blePublicKey, command: write.value }),
+  ).toMatchObject({
     valid: true,
   });
   expect(ble.cancelled).toEqual(['AA:01']);
@@ -120,7 +134,10 @@ test('without a token a tapped device gives "Token yoxdur" and is not connected'
   await startScan();
   act(() => ble.report({ id: 'AA:01', name: 'ZM-Gate', rssi: -50 }));
   fireEvent.press(screen.getByLabelText('ZM-Gate'));
-  expect(fakes.alert.current()).toMatchObject({ title: 'Token yoxdur', message: 'Əvvəlcə serverdən BLE token alın' });
+  expect(fakes.alert.current()).toMatchObject({
+    title: 'Token yoxdur',
+    message: 'Əvvəlcə serverdən BLE token alın',
+  });
   expect(ble.connected).toEqual([]);
 });
 

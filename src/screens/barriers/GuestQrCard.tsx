@@ -24,7 +24,9 @@ export function GuestQrCard({ pass, now, isLarge, onShare }: Props) {
         <View style={[styles.pill, { borderColor: COLORS[color] }]}>
           <Text style={[styles.pillText, { color: COLORS[color] }]}>{label}</Text>
         </View>
-        <Text style={[styles.uses, isLarge && styles.textLarge]}>{`${pass.usedCount}/${pass.maxUses} istifadə`}</Text>
+        <Text
+          style={[styles.uses, isLarge && styles.textLarge]}
+        >{`${pass.usedCount}/${pass.maxUses} istifadə`}</Text>
       </View>
       <Text style={[styles.token, isLarge && styles.tokenLarge]} selectable>
         {pass.token}
@@ -32,9 +34,16 @@ export function GuestQrCard({ pass, now, isLarge, onShare }: Props) {
       <Text style={[styles.meta, isLarge && styles.textLarge]}>
         {isActive ? `⏱ ${countdown(pass.expiresAt, now)}` : 'Müddəti bitmişdir'}
       </Text>
-      {pass.guestName ? <Text style={[styles.meta, isLarge && styles.textLarge]}>{`👤 ${pass.guestName}`}</Text> : null}
+      {pass.guestName ? (
+        <Text style={[styles.meta, isLarge && styles.textLarge]}>{`👤 ${pass.guestName}`}</Text>
+      ) : null}
       {isActive && (
-        <Pressable accessibilityRole="button" accessibilityLabel="↗ Link Paylaş" onPress={handleShare} style={styles.share}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="↗ Link Paylaş"
+          onPress={handleShare}
+          style={styles.share}
+        >
           <Text style={[styles.shareText, isLarge && styles.textLarge]}>↗ Link Paylaş</Text>
         </Pressable>
       )}

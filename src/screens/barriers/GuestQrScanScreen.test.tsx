@@ -36,7 +36,12 @@ async function openScreen(params?: { token?: string }, { hasCamera = true } = {}
   const session = await signInDemoResident(server);
   session.fakes.camera.available = hasCamera;
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  renderScreen(GuestQrScanScreen, { name: 'GuestQrScan', params, store: session.store, platform: session.fakes });
+  renderScreen(GuestQrScanScreen, {
+    name: 'GuestQrScan',
+    params,
+    store: session.store,
+    platform: session.fakes,
+  });
   return session;
 }
 
@@ -102,6 +107,9 @@ test('without a camera only manual entry shows, and an empty field asks for a co
 
   fireEvent.changeText(screen.getByLabelText('QR token kodu...'), '   ');
   fireEvent.press(screen.getByLabelText('→'));
-  expect(session.fakes.alert.current()).toMatchObject({ title: 'Xəta', message: 'Zəhmət olmasa QR kodu daxil edin' });
+  expect(session.fakes.alert.current()).toMatchObject({
+    title: 'Xəta',
+    message: 'Zəhmət olmasa QR kodu daxil edin',
+  });
   expect(redeems(session)).toHaveLength(0);
 });

@@ -94,14 +94,18 @@ export function GuestQrScanScreen({ navigation, route }: Props) {
             <QrReader onRead={handleRead} style={StyleSheet.absoluteFill} />
             <View style={styles.cameraOverlay} pointerEvents="none">
               <CornerFrame size={frameSize} />
-              <Text style={[styles.cameraHint, isLarge && styles.textLarge]}>QR kodu çərçivəyə yerləşdirin</Text>
+              <Text style={[styles.cameraHint, isLarge && styles.textLarge]}>
+                QR kodu çərçivəyə yerləşdirin
+              </Text>
             </View>
           </View>
         ) : (
           <View style={styles.noCamera}>
             <Text style={styles.noCameraIcon}>⊡</Text>
             <Text style={[styles.noCameraTitle, isLarge && styles.titleLarge]}>Kamera əlçatan deyil</Text>
-            <Text style={[styles.line, isLarge && styles.textLarge]}>Kamera kitabxanası bu tətbiqdə qurulmayıb.</Text>
+            <Text style={[styles.line, isLarge && styles.textLarge]}>
+              Kamera kitabxanası bu tətbiqdə qurulmayıb.
+            </Text>
             <Text style={styles.command} selectable>
               {CAMERA_INSTALL_COMMAND}
             </Text>
@@ -141,7 +145,9 @@ export function GuestQrScanScreen({ navigation, route }: Props) {
               {isBusy ? <ActivityIndicator color={COLORS.bg} /> : <Text style={styles.goText}>→</Text>}
             </Pressable>
           </View>
-          <Text style={[styles.note, isLarge && styles.textLarge]}>QR token sizdən paylaşılan mesajda göndərilir.</Text>
+          <Text style={[styles.note, isLarge && styles.textLarge]}>
+            QR token sizdən paylaşılan mesajda göndərilir.
+          </Text>
         </View>
       </ScrollView>
       {success && <SuccessOverlay barrierName={success.barrierName} isLarge={isLarge} />}

@@ -1,6 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { asList, asRecord, guestQrApi, type GuestPass } from '../../core';
@@ -9,7 +18,13 @@ import { platform } from '../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../theme';
 import { BackHeader } from './BackHeader';
 import { GuestQrCard } from './GuestQrCard';
-import { buildCreateBody, EMPTY_FORM, USE_OPTIONS, VALIDITY_OPTIONS, type GuestPassForm } from './guestPassForm';
+import {
+  buildCreateBody,
+  EMPTY_FORM,
+  USE_OPTIONS,
+  VALIDITY_OPTIONS,
+  type GuestPassForm,
+} from './guestPassForm';
 import { qrStatus } from './guestPassStatus';
 import { guestLink, guestShareMessage, type GuestShare } from './guestShareMessage';
 import { OptionRow } from './OptionRow';
@@ -62,9 +77,16 @@ export function GuestQrScreen({ route }: Props) {
 
   const handleShare = async (share: GuestShare) => {
     try {
-      const outcome = await platform.share.share({ message: guestShareMessage(share), url: guestLink(share.token) });
+      const outcome = await platform.share.share({
+        message: guestShareMessage(share),
+        url: guestLink(share.token),
+      });
       if (outcome === 'copied') {
-        platform.toast.show({ type: 'success', text1: 'Link kopyalandı', text2: 'Dəvət mətni mübadilə buferinə köçürüldü' });
+        platform.toast.show({
+          type: 'success',
+          text1: 'Link kopyalandı',
+          text2: 'Dəvət mətni mübadilə buferinə köçürüldü',
+        });
       }
     } catch (error) {
       platform.alert.show('Paylaşma xətası', messageOf(error));
@@ -95,9 +117,12 @@ export function GuestQrScreen({ route }: Props) {
     loadList();
   };
 
-  const handleSharePass = (pass: GuestPass) => handleShare({ token: pass.token, guestName: pass.guestName, barrierName });
-  const setField = <K extends keyof GuestPassForm>(key: K) => (value: GuestPassForm[K]) =>
-    setForm((current) => ({ ...current, [key]: value }));
+  const handleSharePass = (pass: GuestPass) =>
+    handleShare({ token: pass.token, guestName: pass.guestName, barrierName });
+  const setField =
+    <K extends keyof GuestPassForm>(key: K) =>
+    (value: GuestPassForm[K]) =>
+      setForm((current) => ({ ...current, [key]: value }));
 
   const activeCount = passes.filter((pass) => qrStatus(pass, now) === 'active').length;
   const labelStyle = [styles.label, isLarge && styles.labelLarge];
@@ -112,7 +137,12 @@ export function GuestQrScreen({ route }: Props) {
       ]}
       keyboardShouldPersistTaps="handled"
       refreshControl={
-        <RefreshControl refreshing={isRefreshing} onRefresh={handleRefresh} tintColor={COLORS.primary} colors={[COLORS.primary]} />
+        <RefreshControl
+          refreshing={isRefreshing}
+          onRefresh={handleRefresh}
+          tintColor={COLORS.primary}
+          colors={[COLORS.primary]}
+        />
       }
     >
       <BackHeader
@@ -148,7 +178,12 @@ export function GuestQrScreen({ route }: Props) {
           style={inputStyle}
         />
         <Text style={labelStyle}>İstifadə sayı</Text>
-        <OptionRow options={USE_OPTIONS} selected={form.maxUses} isLarge={isLarge} onSelect={setField('maxUses')} />
+        <OptionRow
+          options={USE_OPTIONS}
+          selected={form.maxUses}
+          isLarge={isLarge}
+          onSelect={setField('maxUses')}
+        />
         <Text style={labelStyle}>Müddəti</Text>
         <OptionRow
           options={VALIDITY_OPTIONS}
@@ -184,7 +219,13 @@ export function GuestQrScreen({ route }: Props) {
         </View>
       ) : (
         passes.map((pass) => (
-          <GuestQrCard key={String(pass.id)} pass={pass} now={now} isLarge={isLarge} onShare={handleSharePass} />
+          <GuestQrCard
+            key={String(pass.id)}
+            pass={pass}
+            now={now}
+            isLarge={isLarge}
+            onShare={handleSharePass}
+          />
         ))
       )}
     </ScrollView>
@@ -213,7 +254,13 @@ const styles = StyleSheet.create({
   panelTitle: { ...FONTS.bold, color: COLORS.text, fontSize: 17 },
   panelTitleLarge: { fontSize: 21 },
   listTitle: { marginTop: SPACING.lg, marginBottom: SPACING.sm },
-  label: { ...FONTS.medium, color: COLORS.text2, fontSize: 13, marginTop: SPACING.md, marginBottom: SPACING.xs },
+  label: {
+    ...FONTS.medium,
+    color: COLORS.text2,
+    fontSize: 13,
+    marginTop: SPACING.md,
+    marginBottom: SPACING.xs,
+  },
   labelLarge: { fontSize: 16 },
   input: {
     ...FONTS.regular,

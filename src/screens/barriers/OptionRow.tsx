@@ -24,7 +24,9 @@ export function OptionRow({ options, selected, isLarge, onSelect }: Props) {
             onPress={() => onSelect(value)}
             style={[styles.option, isSelected && styles.selected]}
           >
-            <Text style={[styles.label, isSelected && styles.labelSelected, isLarge && styles.labelLarge]}>{label}</Text>
+            <Text style={[styles.label, isSelected && styles.labelSelected, isLarge && styles.labelLarge]}>
+              {label}
+            </Text>
           </Pressable>
         );
       })}

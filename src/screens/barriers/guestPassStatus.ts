@@ -10,7 +10,10 @@ export const GUEST_PASS_STATUS: Record<GuestPassStatus, { label: string; color: 
 };
 
 /** Expiry is checked before the use count, so an expired pass never reads as used up. */
-export function qrStatus(pass: Pick<GuestPass, 'expiresAt' | 'usedCount' | 'maxUses'>, now: number): GuestPassStatus {
+export function qrStatus(
+  pass: Pick<GuestPass, 'expiresAt' | 'usedCount' | 'maxUses'>,
+  now: number,
+): GuestPassStatus {
   if (Date.parse(pass.expiresAt) < now) return 'expired';
   if (pass.usedCount >= pass.maxUses) return 'used';
   return 'active';

@@ -39,7 +39,11 @@ test.each([
     { guestName: '  Murad Əliyev ', guestPhone: ' +994 50 111 22 33\n', maxUses: 5, expiresHours: 168 },
     { guestName: 'Murad Əliyev', guestPhone: '+994 50 111 22 33', maxUses: 5, expiresHours: 168 },
   ],
-  ['blank-only name', { ...EMPTY_FORM, guestName: '   ', guestPhone: '055', maxUses: 2 }, { guestPhone: '055', maxUses: 2, expiresHours: 24 }],
+  [
+    'blank-only name',
+    { ...EMPTY_FORM, guestName: '   ', guestPhone: '055', maxUses: 2 },
+    { guestPhone: '055', maxUses: 2, expiresHours: 24 },
+  ],
 ])('create body: %s', (_, form, expected) => {
   const body = buildCreateBody(form);
   expect(body).toEqual(expected);
@@ -54,7 +58,11 @@ describe('share message', () => {
       { token: 'tok', barrierName: 'Əsas giriş', guestName: 'Murad' },
       ['📍 Şlaqbaum: Əsas giriş', '👤 Qonaq: Murad'],
     ],
-    ['no guest name', { token: 'tok', barrierName: 'Əsas giriş', guestName: null }, ['📍 Şlaqbaum: Əsas giriş']],
+    [
+      'no guest name',
+      { token: 'tok', barrierName: 'Əsas giriş', guestName: null },
+      ['📍 Şlaqbaum: Əsas giriş'],
+    ],
     ['no barrier name', { token: 'tok', guestName: 'Murad' }, ['👤 Qonaq: Murad']],
     ['neither', { token: 'tok' }, []],
   ])('%s', (_, share, middle) => {

@@ -2,7 +2,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { COLORS } from '../../theme';
 
-const FINDERS = [{ top: 0, left: 0 }, { top: 0, right: 0 }, { bottom: 0, left: 0 }] as const;
+const FINDERS = [
+  { top: 0, left: 0 },
+  { top: 0, right: 0 },
+  { bottom: 0, left: 0 },
+] as const;
 const DOTS = [
   { top: 20, left: 74 },
   { top: 48, left: 96 },

@@ -1,4 +1,10 @@
-import { StackActions, useFocusEffect, useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
+import {
+  StackActions,
+  useFocusEffect,
+  useIsFocused,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -22,7 +28,8 @@ export function tableIdForCart(detection: QrDetection): string | null {
 export function QRScanScreen() {
   const navigation = useNavigation();
   const route = useRoute();
-  const isReturnTableMode = (route.params as { returnTableMode?: boolean } | undefined)?.returnTableMode === true;
+  const isReturnTableMode =
+    (route.params as { returnTableMode?: boolean } | undefined)?.returnTableMode === true;
   const isFocused = useIsFocused();
   const insets = useSafeAreaInsets();
   const isLarge = useIsLargeScreen();
@@ -51,7 +58,9 @@ export function QRScanScreen() {
   const openDetection = (found: QrDetection) => {
     const tableId = isReturnTableMode ? tableIdForCart(found) : null;
     if (tableId !== null) {
-      navigation.dispatch(StackActions.popTo('RestaurantDetail', { scannedTableId: tableId }, { merge: true }));
+      navigation.dispatch(
+        StackActions.popTo('RestaurantDetail', { scannedTableId: tableId }, { merge: true }),
+      );
       return;
     }
     if (found.type === 'barrier') navigation.navigate('BarrierList');
@@ -96,7 +105,13 @@ export function QRScanScreen() {
       {isFocused && <QrReader onRead={handleRead} style={StyleSheet.absoluteFill} />}
       <View style={[styles.topOverlay, { paddingTop: insets.top + SPACING.sm }]}>
         <View style={styles.bar}>
-          <Pressable accessibilityRole="button" accessibilityLabel="← Geri" onPress={handleBack} style={styles.back} hitSlop={8}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="← Geri"
+            onPress={handleBack}
+            style={styles.back}
+            hitSlop={8}
+          >
             <Text style={[styles.backText, isLarge && styles.textLarge]}>← Geri</Text>
           </Pressable>
           <Text style={[styles.title, isLarge && styles.titleLarge]} accessibilityRole="header">
@@ -109,7 +124,9 @@ export function QRScanScreen() {
         <ScanFrame />
       </View>
       <View style={[styles.bottomOverlay, { paddingBottom: insets.bottom + SPACING.md }]}>
-        <Text style={[styles.kinds, isLarge && styles.textLarge]}>Menyu · Sifariş · Qonaq giriş · Şlaqbaum</Text>
+        <Text style={[styles.kinds, isLarge && styles.textLarge]}>
+          Menyu · Sifariş · Qonaq giriş · Şlaqbaum
+        </Text>
         <Text style={styles.auto}>Növ avtomatik tanınır</Text>
       </View>
       {detection && (
@@ -129,7 +146,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
   preview: { flex: 1, backgroundColor: COLORS.bg },
   topOverlay: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: OVERLAY_BLACK },
-  bar: { width: '100%', maxWidth: 640, alignSelf: 'center', paddingHorizontal: SPACING.md, paddingBottom: SPACING.md },
+  bar: {
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+    paddingHorizontal: SPACING.md,
+    paddingBottom: SPACING.md,
+  },
   back: { alignSelf: 'flex-start', paddingVertical: SPACING.xs },
   backText: { ...FONTS.semibold, color: COLORS.white, fontSize: 15 },
   title: { ...FONTS.extrabold, color: COLORS.white, fontSize: 22, marginTop: SPACING.xs },

@@ -16,7 +16,13 @@ export function QrPreviewView({ isLarge, topInset, onBack }: Props) {
   return (
     <View style={[styles.column, { paddingTop: topInset + SPACING.md }]}>
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="←" onPress={onBack} style={styles.back} hitSlop={8}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="←"
+          onPress={onBack}
+          style={styles.back}
+          hitSlop={8}
+        >
           <Text style={styles.backText}>←</Text>
         </Pressable>
         <Text style={[styles.title, isLarge && styles.titleLarge]} accessibilityRole="header">
@@ -37,7 +43,9 @@ export function QrPreviewView({ isLarge, topInset, onBack }: Props) {
       </View>
 
       <Text style={[styles.sectionTitle, isLarge && styles.sectionTitleLarge]}>Dəstəklənən QR növləri</Text>
-      <Text style={[styles.sectionLine, isLarge && styles.textLarge]}>QR kodu skan etdikdə növ avtomatik tanınır</Text>
+      <Text style={[styles.sectionLine, isLarge && styles.textLarge]}>
+        QR kodu skan etdikdə növ avtomatik tanınır
+      </Text>
       {QR_TYPES.map((kind) => (
         <View key={kind.label} style={styles.kind}>
           <View style={styles.kindIcon}>
@@ -55,7 +63,13 @@ export function QrPreviewView({ isLarge, topInset, onBack }: Props) {
 }
 
 const styles = StyleSheet.create({
-  column: { width: '100%', maxWidth: 640, alignSelf: 'center', paddingHorizontal: SPACING.md, paddingBottom: SPACING.xl },
+  column: {
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+    paddingHorizontal: SPACING.md,
+    paddingBottom: SPACING.xl,
+  },
   header: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, marginBottom: SPACING.md },
   back: {
     width: 40,
@@ -92,7 +106,13 @@ const styles = StyleSheet.create({
   mono: { fontFamily: 'monospace', color: COLORS.text2, fontSize: 12, marginTop: 2 },
   sectionTitle: { ...FONTS.bold, color: COLORS.text, fontSize: 17, marginTop: SPACING.lg },
   sectionTitleLarge: { fontSize: 21 },
-  sectionLine: { ...FONTS.regular, color: COLORS.text2, fontSize: 13, marginTop: SPACING.xs, marginBottom: SPACING.md },
+  sectionLine: {
+    ...FONTS.regular,
+    color: COLORS.text2,
+    fontSize: 13,
+    marginTop: SPACING.xs,
+    marginBottom: SPACING.md,
+  },
   textLarge: { fontSize: 17 },
   kind: {
     flexDirection: 'row',

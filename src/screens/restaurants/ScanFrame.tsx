@@ -37,8 +37,18 @@ export function ScanFrame() {
     );
     const line = Animated.loop(
       Animated.sequence([
-        Animated.timing(sweep, { toValue: SWEEP, duration: 1800, easing: Easing.inOut(Easing.ease), useNativeDriver: true }),
-        Animated.timing(sweep, { toValue: 0, duration: 1800, easing: Easing.inOut(Easing.ease), useNativeDriver: true }),
+        Animated.timing(sweep, {
+          toValue: SWEEP,
+          duration: 1800,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: true,
+        }),
+        Animated.timing(sweep, {
+          toValue: 0,
+          duration: 1800,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: true,
+        }),
       ]),
     );
     glow.start();

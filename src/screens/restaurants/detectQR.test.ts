@@ -23,7 +23,13 @@ describe('detectQR', () => {
     [`${WEB}/guest/tok-1`, 'guest', 'Qonaq Giriş QR', 'GuestQrScan', { token: 'tok-1' }],
     [`${WEB}/guest/tok-1?ref=sms`, 'guest', 'Qonaq Giriş QR', 'GuestQrScan', { token: 'tok-1' }],
     [`${WEB}/guest/`, 'web', 'Zelmora Link', 'Menu', { tableId: '' }],
-    ['https://elsewhere.com/guest/tok-1', 'menu', 'Masa QR', 'Menu', { tableId: 'https://elsewhere.com/guest/tok-1' }],
+    [
+      'https://elsewhere.com/guest/tok-1',
+      'menu',
+      'Masa QR',
+      'Menu',
+      { tableId: 'https://elsewhere.com/guest/tok-1' },
+    ],
   ])('%s → %s', (text, type, label, screen, params) => {
     expect(detectQR(text)).toEqual({ type, label, screen, params });
   });

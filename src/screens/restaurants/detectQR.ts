@@ -21,7 +21,10 @@ function ownGuestLinkToken(pieces: string[]): string | null {
 }
 
 /** Classifies a decoded QR text exactly as read; the first matching rule decides. */
-export function detectQR(text: string | null | undefined, webDomain: string = WEB_DOMAIN): QrDetection | null {
+export function detectQR(
+  text: string | null | undefined,
+  webDomain: string = WEB_DOMAIN,
+): QrDetection | null {
   if (!text) return null;
   if (text.includes('/menu/')) {
     const tableId = beforeQuery(afterLast(text, '/menu/'));
@@ -32,7 +35,12 @@ export function detectQR(text: string | null | undefined, webDomain: string = WE
     return { type: 'order', label: 'Sifariş Statusu', screen: 'OrderStatus', params: { orderId } };
   }
   if (text.startsWith('zm-guest:')) {
-    return { type: 'guest', label: 'Qonaq Giriş QR', screen: 'GuestQrScan', params: { token: text.slice(9) } };
+    return {
+      type: 'guest',
+      label: 'Qonaq Giriş QR',
+      screen: 'GuestQrScan',
+      params: { token: text.slice(9) },
+    };
   }
   if (text.startsWith('zm-barrier:')) {
     return { type: 'barrier', label: 'Şlaqbaum QR', screen: 'BarrierList', params: undefined };
@@ -43,7 +51,12 @@ export function detectQR(text: string | null | undefined, webDomain: string = WE
     if (token !== null) {
       return { type: 'guest', label: 'Qonaq Giriş QR', screen: 'GuestQrScan', params: { token } };
     }
-    return { type: 'web', label: 'Zelmora Link', screen: 'Menu', params: { tableId: pieces[pieces.length - 1] } };
+    return {
+      type: 'web',
+      label: 'Zelmora Link',
+      screen: 'Menu',
+      params: { tableId: pieces[pieces.length - 1] },
+    };
   }
   return { type: 'menu', label: 'Masa QR', screen: 'Menu', params: { tableId: text } };
 }
