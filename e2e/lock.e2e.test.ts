@@ -92,7 +92,7 @@ describeBrowser('signing out from Settings', () => {
     await product?.close();
   });
 
-  test.each(VIEWPORTS)('returns to sign-in; the next sign-in asks for a PIN again but not for permissions (%s)', async (size, viewport) => {
+  test.each(VIEWPORTS)('changing the PIN returns to Settings; sign-out returns to sign-in, and the next sign-in asks for a PIN again but not for permissions (%s)', async (size, viewport) => {
     const page = await product.newPage(viewport);
     await signInAsResident(page);
     await completeFirstStart(page);
@@ -100,6 +100,17 @@ describeBrowser('signing out from Settings', () => {
     await button(page, 'AM').click();
     await page.getByText('Parametrlər').waitFor();
     await screenshot(page, `settings-${size}`);
+    await button(page, 'PIN-i Dəyiş').click();
+    await page.getByText('Köhnə PIN', { exact: true }).waitFor();
+    await enterPin(page);
+    await page.getByText('Yeni PIN', { exact: true }).waitFor();
+    await enterPin(page, '5678');
+    await page.getByText('Təsdiqləyin').waitFor();
+    await enterPin(page, '5678');
+    await page.getByText('PIN quruldu ✓').waitFor();
+    await page.getByText('Köhnə PIN', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByText('Parametrlər').waitFor();
+
     await button(page, 'Gizlilik Siyasəti').click();
     await page.getByText('GİZLİLİK SİYASƏTİ').waitFor();
     await settleAnimations(page);
