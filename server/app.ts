@@ -1,5 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { accountRoutes, publicAuthRoutes } from './auth/routes';
+import { startControllerHeartbeat } from './barriers/controllerHeartbeat';
+import { BarrierDirectory } from './barriers/directory';
+import { BarrierEventJournal } from './barriers/eventJournal';
 import { barrierRoutes } from './barriers/routes';
 import { guestPassRoutes } from './barriers/guestPassRoutes';
 import { communityRoutes } from './community/routes';
@@ -7,6 +10,7 @@ import { deliveryRoutes } from './community/deliveryRoutes';
 import type { ServerConfig } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
+import { AuthCache } from './http/authCache';
 import { authenticator } from './http/authenticate';
 import { installCors } from './http/cors';
 import { installErrorHandler } from './http/errorHandler';
@@ -35,6 +39,9 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     config,
     keys: loadOrCreateKeys(config.dataDir),
     limiter: new RateLimiter(config.rateLimit.windowMs),
+    authCache: new AuthCache(),
+    barrierEvents: new BarrierEventJournal(db),
+    barriers: new BarrierDirectory(db),
   };
   if (config.seedDemo) await seedDemo(context);
 
@@ -81,6 +88,10 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     app.log.error({ err: error }, 'order status advance failed'),
   );
 
+  const heartbeat = startControllerHeartbeat(db, context.barriers, (error) =>
+    app.log.error({ err: error }, 'controller heartbeat failed'),
+  );
+
   let closing: Promise<void> | undefined;
   return {
     app,
@@ -89,6 +100,8 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
       closing ??= (async () => {
         await app.close();
         await advancer.stop();
+        await heartbeat.stop();
+        await context.barrierEvents.drain();
         await db.destroy();
       })();
       return closing;

@@ -168,6 +168,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         .where('id', '=', user.id)
         .returningAll()
         .executeTakeFirstOrThrow();
+      ctx.authCache.forgetUser(user.id);
       return { user: toUser(updated) };
     },
   );

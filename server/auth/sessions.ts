@@ -104,6 +104,7 @@ export async function rotateRefreshToken(
       return { accessToken: accessToken(ctx, row.user_id, row.session_id), refreshToken: successor };
     }
     await tx.updateTable('sessions').set({ revoked_at: nowText }).where('id', '=', row.session_id).execute();
+    ctx.authCache.forgetSession(row.session_id);
     return null;
   });
 }
@@ -115,4 +116,5 @@ export async function endSession(ctx: AppContext, sessionId: string): Promise<vo
     .where('id', '=', sessionId)
     .where('revoked_at', 'is', null)
     .execute();
+  ctx.authCache.forgetSession(sessionId);
 }

@@ -1,19 +1,16 @@
 import type { Barrier } from '../../src/core/types';
-import type { Db } from '../db/database';
+import type { AppContext } from '../context';
 import type { BarrierRow, UserRow } from '../db/schema';
 import { notFound } from '../http/errors';
 import { MSG } from '../http/messages';
 
+export async function barriersOfUser(ctx: AppContext, user: UserRow): Promise<BarrierRow[]> {
+  return user.compound_id ? ctx.barriers.barriersOf(user.compound_id) : [];
+}
+
 /** A resident reaches the barriers of their own compound; any other barrier does not exist for them. */
-export async function findOwnBarrier(db: Db, user: UserRow, barrierId: string): Promise<BarrierRow> {
-  const barrier = user.compound_id
-    ? await db
-        .selectFrom('barriers')
-        .selectAll()
-        .where('id', '=', barrierId)
-        .where('compound_id', '=', user.compound_id)
-        .executeTakeFirst()
-    : undefined;
+export async function findOwnBarrier(ctx: AppContext, user: UserRow, barrierId: string): Promise<BarrierRow> {
+  const barrier = (await barriersOfUser(ctx, user)).find((row) => row.id === barrierId);
   if (!barrier) throw notFound(MSG.barrierNotFound);
   return barrier;
 }

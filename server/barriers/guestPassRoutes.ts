@@ -51,7 +51,7 @@ export function guestPassRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request, reply): Promise<GuestPass> => {
       const user = currentUser(request);
-      const barrier = await findOwnBarrier(ctx.db, user, request.params.id);
+      const barrier = await findOwnBarrier(ctx, user, request.params.id);
       const token = randomToken(16);
       const row: GuestPassRow = {
         id: newId('gp'),
@@ -77,7 +77,7 @@ export function guestPassRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: { params: idParams } },
     async (request): Promise<GuestPass[]> => {
       const user = currentUser(request);
-      const barrier = await findOwnBarrier(ctx.db, user, request.params.id);
+      const barrier = await findOwnBarrier(ctx, user, request.params.id);
       const rows = await ctx.db
         .selectFrom('guest_passes')
         .selectAll()

@@ -1,15 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { Barrier, BarrierLogEntry, BarrierOpenReply, BleTokenReply } from '../../src/core/types';
 import type { AppContext } from '../context';
-import { writeTransaction } from '../db/database';
 import { currentUser } from '../http/authenticate';
 import { ApiError } from '../http/errors';
 import { MSG } from '../http/messages';
 import { idParams } from '../http/schemas';
 import { nowIso } from '../lib/time';
-import { findOwnBarrier, toBarrier } from './access';
+import { barriersOfUser, findOwnBarrier, toBarrier } from './access';
 import { issueBleToken } from './bleTokens';
-import { recordBarrierEvent } from './events';
 
 const LOG_LIMIT = 50;
 
@@ -17,15 +15,7 @@ type IdRoute = { Params: { id: string } };
 
 export function barrierRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/barriers/my', async (request): Promise<Barrier[]> => {
-    const user = currentUser(request);
-    if (!user.compound_id) return [];
-    const rows = await ctx.db
-      .selectFrom('barriers')
-      .selectAll()
-      .where('compound_id', '=', user.compound_id)
-      .orderBy('sort_order')
-      .execute();
-    return rows.map(toBarrier);
+    return (await barriersOfUser(ctx, currentUser(request))).map(toBarrier);
   });
 
   app.post<IdRoute>(
@@ -33,18 +23,16 @@ export function barrierRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: { params: idParams } },
     async (request): Promise<BarrierOpenReply> => {
       const user = currentUser(request);
-      const barrier = await findOwnBarrier(ctx.db, user, request.params.id);
+      const barrier = await findOwnBarrier(ctx, user, request.params.id);
       const at = nowIso();
       const isOnline = barrier.is_online === 1;
-      await writeTransaction(ctx.db, (tx) =>
-        recordBarrierEvent(tx, {
-          barrierId: barrier.id,
-          userId: user.id,
-          method: 'internet',
-          success: isOnline,
-          at,
-        }),
-      );
+      await ctx.barrierEvents.record({
+        barrierId: barrier.id,
+        userId: user.id,
+        method: 'internet',
+        success: isOnline,
+        at,
+      });
       if (!isOnline) throw new ApiError(503, MSG.barrierOffline);
       return { success: true, barrierId: barrier.id, openedAt: at };
     },
@@ -54,7 +42,7 @@ export function barrierRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/barriers/:id/logs',
     { schema: { params: idParams } },
     async (request): Promise<BarrierLogEntry[]> => {
-      const barrier = await findOwnBarrier(ctx.db, currentUser(request), request.params.id);
+      const barrier = await findOwnBarrier(ctx, currentUser(request), request.params.id);
       const rows = await ctx.db
         .selectFrom('barrier_events')
         .leftJoin('users', 'users.id', 'barrier_events.user_id')
@@ -85,7 +73,7 @@ export function barrierRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: { params: idParams } },
     async (request): Promise<BleTokenReply> => {
       const user = currentUser(request);
-      const barrier = await findOwnBarrier(ctx.db, user, request.params.id);
+      const barrier = await findOwnBarrier(ctx, user, request.params.id);
       return issueBleToken(ctx.keys.bleSigningKey, barrier.id, user.id);
     },
   );

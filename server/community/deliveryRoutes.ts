@@ -100,7 +100,7 @@ export function deliveryRoutes(app: FastifyInstance, ctx: AppContext): void {
       const barrierId =
         input.barrierId === undefined || input.barrierId === ''
           ? null
-          : (await findOwnBarrier(ctx.db, user, String(input.barrierId))).id;
+          : (await findOwnBarrier(ctx, user, String(input.barrierId))).id;
       const at = nowIso();
       const row: DeliveryRow = {
         id: newId('dlv'),

@@ -22,6 +22,11 @@ export function authenticator(ctx: AppContext) {
   return async (request: FastifyRequest): Promise<void> => {
     const header = request.headers.authorization;
     const token = header?.startsWith('Bearer ') ? header.slice(7).trim() : '';
+    const cached = token ? ctx.authCache.get(token) : undefined;
+    if (cached) {
+      request.auth = cached;
+      return;
+    }
     const claims = token ? verifyToken(ctx.keys.tokenKey, token, ACCESS_TOKEN_TYPE) : null;
     if (!claims || typeof claims.sid !== 'string') throw unauthorized();
     const user = await ctx.db
@@ -34,6 +39,7 @@ export function authenticator(ctx: AppContext) {
       .executeTakeFirst();
     if (!user) throw unauthorized();
     request.auth = { sessionId: claims.sid, user };
+    ctx.authCache.set(token, request.auth, claims.exp * 1000);
   };
 }
 

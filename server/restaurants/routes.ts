@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { MenuReply, Restaurant, Review, TableMenuReply } from '../../src/core/types';
+import type { MenuCategory, MenuReply, Restaurant, Review, TableMenuReply } from '../../src/core/types';
 import type { AppContext } from '../context';
 import { currentUser } from '../http/authenticate';
 import { badRequest, notFound } from '../http/errors';
@@ -7,9 +7,13 @@ import { MSG } from '../http/messages';
 import { body, idParams, int, str } from '../http/schemas';
 import { newId } from '../lib/ids';
 import { nowIso } from '../lib/time';
+import { TtlCache } from '../lib/ttlCache';
 import { loadMenu, ratedRestaurants, toRestaurant } from './records';
 
 const REVIEW_LIMIT = 100;
+
+// Menus change only through the seed or an administrator; a minute of staleness is acceptable.
+const MENU_TTL_MS = 60_000;
 
 type IdRoute = { Params: { id: string } };
 
@@ -20,6 +24,21 @@ export function restaurantRoutes(app: FastifyInstance, ctx: AppContext): void {
     return toRestaurant(row);
   };
 
+  const menus = new TtlCache<string, MenuCategory[] | null>(MENU_TTL_MS);
+  const menuOf = async (restaurantId: string) => {
+    const categories = await menus.get(restaurantId, async () => {
+      const restaurant = await ctx.db
+        .selectFrom('restaurants')
+        .select('id')
+        .where('id', '=', restaurantId)
+        .executeTakeFirst();
+      return restaurant ? loadMenu(ctx.db, restaurant.id) : null;
+    });
+    // Unknown ids are not remembered, so made-up ids cannot fill the cache.
+    if (!categories) menus.forget(restaurantId);
+    return categories;
+  };
+
   app.get('/restaurants', async (): Promise<Restaurant[]> =>
     (await ratedRestaurants(ctx.db).execute()).map(toRestaurant),
   );
@@ -28,8 +47,9 @@ export function restaurantRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/restaurants/:id/menu',
     { schema: { params: idParams } },
     async (request): Promise<MenuReply> => {
-      const restaurant = await findRestaurant(request.params.id);
-      return { categories: await loadMenu(ctx.db, String(restaurant.id)) };
+      const categories = await menuOf(request.params.id);
+      if (!categories) throw notFound(MSG.restaurantNotFound);
+      return { categories };
     },
   );
 
@@ -47,7 +67,7 @@ export function restaurantRoutes(app: FastifyInstance, ctx: AppContext): void {
       return {
         restaurant,
         table: { id: table.id, tableNumber: table.table_number },
-        categories: await loadMenu(ctx.db, table.restaurant_id),
+        categories: (await menuOf(table.restaurant_id)) ?? [],
       };
     },
   );

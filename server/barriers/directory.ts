@@ -1,0 +1,28 @@
+import type { Db } from '../db/database';
+import type { BarrierRow } from '../db/schema';
+import { TtlCache } from '../lib/ttlCache';
+
+/** Barrier records change rarely (a heartbeat, an administrator); every request reads them. */
+const TTL_MS = 5000;
+
+/** The barriers of each compound, read from memory; cleared whenever this service changes them. */
+export class BarrierDirectory {
+  private readonly byCompound = new TtlCache<string, BarrierRow[]>(TTL_MS);
+
+  constructor(private readonly db: Db) {}
+
+  barriersOf(compoundId: string): Promise<BarrierRow[]> {
+    return this.byCompound.get(compoundId, () =>
+      this.db
+        .selectFrom('barriers')
+        .selectAll()
+        .where('compound_id', '=', compoundId)
+        .orderBy('sort_order')
+        .execute(),
+    );
+  }
+
+  invalidate(): void {
+    this.byCompound.clear();
+  }
+}
