@@ -43,6 +43,19 @@ describe('barriers of the compound', () => {
     expect([...times].sort().reverse()).toEqual(times);
   });
 
+  it('commits every one of 30 simultaneous openings before answering', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, () =>
+        api.call('POST', `/barriers/${mainGate.id}/open`, { token, body: {} }),
+      ),
+    );
+    expect(replies.every((reply) => reply.status === 200)).toBe(true);
+    const logged = new Set(
+      (await api.call('GET', `/barriers/${mainGate.id}/logs`, { token })).body.map((e: any) => e.createdAt),
+    );
+    for (const reply of replies) expect(logged).toContain(reply.body.openedAt);
+  });
+
   it('answers an offline controller with a failure that says offline, and logs the refusal', async () => {
     const reply = await api.call('POST', `/barriers/${backGate.id}/open`, { token, body: {} });
     expect(reply.status).toBe(503);
