@@ -52,25 +52,34 @@ export function RemoteButton({ phase, isBusy, isOnline, screenWidth, onPress }: 
         Animated.delay(2000),
         Animated.timing(value, { toValue: 0, duration: fadeOut, useNativeDriver }),
       ]);
-    const display = Animated.parallel([
-      hold(fill, 300, 500, false),
-      hold(check, 200, 300, true),
-      ...ripples.map((ripple, index) => {
-        ripple.setValue(0);
-        return Animated.sequence([
-          Animated.delay(RIPPLE_DELAYS[index]),
-          Animated.timing(ripple, {
-            toValue: 1,
-            duration: 900,
-            easing: Easing.out(Easing.ease),
-            useNativeDriver: true,
-          }),
-        ]);
-      }),
-    ]);
-    display.start();
-    return () => display.stop();
+    const ripple = (value: Animated.Value, delay: number) => {
+      value.setValue(0);
+      return Animated.sequence([
+        Animated.delay(delay),
+        Animated.timing(value, {
+          toValue: 1,
+          duration: 900,
+          easing: Easing.out(Easing.ease),
+          useNativeDriver: true,
+        }),
+      ]);
+    };
+    // The check and the caption leave the tree when the phase moves on, which stops their fades; the fill
+    // (fading back 300 ms past the phase) and the ripples must carry on regardless.
+    Animated.parallel(
+      [
+        hold(fill, 300, 500, false),
+        hold(check, 200, 300, true),
+        ...ripples.map((value, index) => ripple(value, RIPPLE_DELAYS[index])),
+      ],
+      { stopTogether: false },
+    ).start();
   }, [isSuccess, fill, check, ripples]);
+
+  useEffect(
+    () => () => [fill, check, ...ripples].forEach((value) => value.stopAnimation()),
+    [fill, check, ripples],
+  );
 
   const handlePress = () => {
     Animated.sequence([

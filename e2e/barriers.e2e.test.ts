@@ -1,0 +1,126 @@
+import { DEMO_BARRIERS, DEMO_RESIDENT } from '../server/seed/demoAccounts';
+import {
+  PHONE,
+  TABLET,
+  button,
+  describeBrowser,
+  screenshot,
+  signInToMain,
+  startProduct,
+  type Page,
+  type Product,
+} from './harness';
+
+const VIEWPORTS = [
+  ['phone', PHONE],
+  ['tablet', TABLET],
+] as const;
+
+/** The remote's round button in a phase, by its label ("⊡  AÇ", "✓  AÇILDI", ...). */
+const remote = (page: Page, label: 'AÇ' | 'Açılır...' | 'AÇILDI' | 'Xəta') =>
+  page.getByRole('button', { name: new RegExp(`^\\S\\s+${label.replace('.', '\\.')}$`) });
+
+/** Waits until the remote's round button, in the phase given, is filled with `rgb`. */
+async function remoteFill(page: Page, label: 'AÇILDI' | 'Xəta', rgb: string) {
+  const fill = await remote(page, label).evaluateHandle((pressable) => pressable.firstElementChild!);
+  await page.waitForFunction(
+    ([element, colour]) => getComputedStyle(element as Element).backgroundColor === colour,
+    [fill, rgb] as const,
+  );
+}
+
+const PRIMARY = 'rgb(0, 200, 150)';
+const CARD = 'rgb(29, 29, 39)';
+
+describeBrowser('barrier access', () => {
+  let product: Product;
+  beforeAll(async () => {
+    product = await startProduct();
+  });
+  afterAll(async () => {
+    await product?.close();
+  });
+
+  test.each(VIEWPORTS)(
+    'home greets, shows the balance and opens barriers from the remote (%s)',
+    async (size, viewport) => {
+      const page = await product.newPage(viewport);
+      await signInToMain(page);
+      await page.getByText(DEMO_RESIDENT.fullName).waitFor();
+      await page.getByText(/(Gecəniz|Sabahınız|Günortanız|Axşamınız) xeyir 👋/).waitFor();
+      await button(page, /^\d+\.\d\d AZN$/).waitFor();
+      for (const barrier of Object.values(DEMO_BARRIERS)) await button(page, barrier.name).waitFor();
+      await page.getByText('Xidmətlər').waitFor();
+      await screenshot(page, `home-${size}`);
+
+      await button(page, DEMO_BARRIERS.mainGate.name).click();
+      await remote(page, 'AÇ').click();
+      await remote(page, 'AÇILDI').waitFor();
+      await page.getByText('Şlaqbaum Açıldı').waitFor();
+      await remoteFill(page, 'AÇILDI', PRIMARY);
+      await screenshot(page, `home-opened-${size}`);
+      await remote(page, 'AÇ').waitFor({ timeout: 4000 });
+
+      await button(page, DEMO_BARRIERS.backGate.name).click();
+      await page.getByText('İnternet bağlantısı yoxdur').waitFor();
+      await remote(page, 'AÇ').click();
+      await remote(page, 'Xəta').waitFor();
+      // A failure must never keep the success fill of an earlier open.
+      await remoteFill(page, 'Xəta', CARD);
+      await screenshot(page, `home-error-${size}`);
+      await remote(page, 'AÇ').waitFor({ timeout: 3000 });
+      await page.context().close();
+    },
+  );
+
+  test.each(VIEWPORTS)(
+    'the barrier list counts barriers and its quick open toasts the result (%s)',
+    async (size, viewport) => {
+      const page = await product.newPage(viewport);
+      await signInToMain(page);
+      await button(page, 'AM').click();
+      await button(page, 'Şlaqbaumlarım').click();
+      await page.getByText('3 şlaqbaum · 2 online').waitFor();
+      await page.getByText('2 aktiv').filter({ visible: true }).waitFor();
+      await screenshot(page, `barrier-list-${size}`);
+
+      const quickOpen = (id: string) =>
+        page.getByTestId(`barrier-card-${id}`).getByRole('button', { name: '⚡', exact: true });
+      await quickOpen(DEMO_BARRIERS.mainGate.id).click();
+      await page.getByText('✅ Açıldı!').waitFor();
+      await screenshot(page, `barrier-list-opened-${size}`);
+      await quickOpen(DEMO_BARRIERS.backGate.id).click();
+      await page.getByText('Açılmadı').waitFor();
+      await page.getByText('Şlaqbaum offline-dır: kontroller cavab vermir').waitFor();
+      await page.context().close();
+    },
+  );
+
+  test.each(VIEWPORTS)(
+    'the control screen opens over the internet and shows the new entry in its log (%s)',
+    async (size, viewport) => {
+      const page = await product.newPage(viewport);
+      await signInToMain(page);
+      await button(page, DEMO_BARRIERS.parking.name).click();
+      await button(page, 'İdarə et').click();
+      await page.getByText('Şlaqbaumu Aç').waitFor();
+      await page.getByText('Son Girişlər').waitFor();
+      // Log rows and the last-action card each show one time.
+      const times = page.getByText(/^\d\d:\d\d:\d\d$|^\d\d\.\d\d \d\d:\d\d$/);
+      const rowsBefore = await times.count();
+
+      await button(page, 'İnternet ilə Aç').click();
+      await page.getByRole('alert', { name: '✅ Açıldı!' }).waitFor();
+      await page.getByText(`${DEMO_BARRIERS.parking.name} uğurla açıldı.`).waitFor();
+      await button(page, 'OK').click();
+      await page.getByText('✅ İnternet ilə açıldı').waitFor();
+      await page.getByText(DEMO_RESIDENT.fullName).filter({ visible: true }).first().waitFor();
+      await page.waitForFunction(
+        (expected) => document.body.innerText.match(/\d\d:\d\d(:\d\d)?/g)!.length >= expected,
+        Math.min(rowsBefore + 1, 6) + 1,
+      );
+      await screenshot(page, `barrier-control-${size}`);
+      await page.context().close();
+    },
+  );
+});
