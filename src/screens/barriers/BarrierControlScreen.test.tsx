@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DEMO_BARRIERS } from '../../../server/seed/demoAccounts';
 import type { Barrier } from '../../core';
 import { renderScreen } from '../../testing/renderScreen';
-import { demoServerForSuite, signInResident, type ResidentSession } from './barrierTestServer';
+import { administer, demoServerForSuite, signInResident, type ResidentSession } from './barrierTestServer';
 import { BarrierControlScreen } from './BarrierControlScreen';
 
 const server = demoServerForSuite();
@@ -67,21 +67,21 @@ describe('BarrierControlScreen', () => {
     expect(screen.getByText('❌ İnternet ilə açılmadı')).toBeTruthy();
     session.fakes.alert.press('OK');
 
-    await db()
-      .updateTable('barriers')
-      .set({ is_online: 1 })
-      .where('id', '=', DEMO_BARRIERS.backGate.id)
-      .execute();
+    await administer(server(), (db) =>
+      db.updateTable('barriers').set({ is_online: 1 }).where('id', '=', DEMO_BARRIERS.backGate.id).execute(),
+    );
     try {
       fireEvent.press(button('İnternet ilə Aç'));
       await waitFor(() => expect(screen.getByText('✅ İnternet ilə açıldı')).toBeTruthy());
       expect(screen.queryByText('❌ İnternet ilə açılmadı')).toBeNull();
     } finally {
-      await db()
-        .updateTable('barriers')
-        .set({ is_online: 0 })
-        .where('id', '=', DEMO_BARRIERS.backGate.id)
-        .execute();
+      await administer(server(), (db) =>
+        db
+          .updateTable('barriers')
+          .set({ is_online: 0 })
+          .where('id', '=', DEMO_BARRIERS.backGate.id)
+          .execute(),
+      );
     }
   });
 

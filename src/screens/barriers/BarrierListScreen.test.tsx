@@ -4,6 +4,7 @@ import { DEMO_BARRIERS } from '../../../server/seed/demoAccounts';
 import { API_BASE } from '../../core';
 import { renderScreen } from '../../testing/renderScreen';
 import {
+  administer,
   demoServerForSuite,
   signInResident,
   withNavigationHandle,
@@ -28,7 +29,6 @@ async function show() {
 }
 
 const card = (barrier: { id: string }) => screen.getByTestId(`barrier-card-${barrier.id}`);
-const db = () => server().server.context.db;
 
 describe('BarrierListScreen', () => {
   test('counts the demo barriers, and each card shows its address, state and last contact', async () => {
@@ -42,11 +42,17 @@ describe('BarrierListScreen', () => {
   });
 
   test('a pill reads "Hamısı offline" and a card without address says so; coming back reloads', async () => {
-    await db().updateTable('barriers').set({ is_online: 0, address: null, last_seen_at: null }).execute();
-    const restore = db()
-      .updateTable('barriers')
-      .set({ is_online: 1, address: 'Yaşıl Bağ', last_seen_at: new Date().toISOString() })
-      .where('id', '!=', DEMO_BARRIERS.backGate.id);
+    await administer(server(), (db) =>
+      db.updateTable('barriers').set({ is_online: 0, address: null, last_seen_at: null }).execute(),
+    );
+    const restore = () =>
+      administer(server(), (db) =>
+        db
+          .updateTable('barriers')
+          .set({ is_online: 1, address: 'Yaşıl Bağ', last_seen_at: new Date().toISOString() })
+          .where('id', '!=', DEMO_BARRIERS.backGate.id)
+          .execute(),
+      );
     try {
       await show();
       expect(screen.getByText('3 şlaqbaum · 0 online')).toBeTruthy();
@@ -56,12 +62,12 @@ describe('BarrierListScreen', () => {
 
       fireEvent.press(within(card(DEMO_BARRIERS.mainGate)).getByRole('button', { name: 'İdarə et' }));
       expect(await screen.findByText(/route:BarrierControl/)).toBeTruthy();
-      await restore.execute();
+      await restore();
       act(() => navigation().goBack());
       expect(await screen.findByText('3 şlaqbaum · 2 online')).toBeTruthy();
       expect(screen.getAllByText('Yaşıl Bağ')).toHaveLength(2);
     } finally {
-      await restore.execute();
+      await restore();
     }
   });
 

@@ -4,6 +4,7 @@ import { DEMO_BARRIERS, DEMO_RESIDENT } from '../../../server/seed/demoAccounts'
 import { API_BASE, setPrimaryBarrier, setUser, type User } from '../../core';
 import { renderScreen } from '../../testing/renderScreen';
 import {
+  administer,
   demoServerForSuite,
   signInResident,
   withNavigationHandle,
@@ -174,20 +175,22 @@ describe('HomeScreen', () => {
     await loaded();
     fireEvent.press(screen.getByRole('button', { name: '45.50 AZN' }));
     expect(await screen.findByText(/route:Wallet/)).toBeTruthy();
-    await db().updateTable('barriers').set({ is_online: 0 }).execute();
+    await administer(server(), (db) => db.updateTable('barriers').set({ is_online: 0 }).execute());
     try {
       act(() => navigation().goBack());
+      expect(await screen.findByText('Offline')).toBeTruthy();
       await loaded();
-      expect(screen.getByText('Offline')).toBeTruthy();
       for (const path of ['/barriers/my', '/wallet/balance', '/settings/modules']) {
         expect(session.fakes.http.sent('GET', path)).toHaveLength(2);
       }
     } finally {
-      await db()
-        .updateTable('barriers')
-        .set({ is_online: 1 })
-        .where('id', '!=', DEMO_BARRIERS.backGate.id)
-        .execute();
+      await administer(server(), (db) =>
+        db
+          .updateTable('barriers')
+          .set({ is_online: 1 })
+          .where('id', '!=', DEMO_BARRIERS.backGate.id)
+          .execute(),
+      );
     }
   });
 

@@ -25,6 +25,14 @@ export function demoServerForSuite(): () => TestServer {
   return () => server;
 }
 
+type Db = TestServer['server']['context']['db'];
+
+/** Changes the server's data as its administrators would, and drops what it holds in memory of it. */
+export async function administer(server: TestServer, change: (db: Db) => Promise<unknown>): Promise<void> {
+  await change(server.server.context.db);
+  server.server.context.barriers.invalidate();
+}
+
 /** Fresh fakes routed to the server and a store signed in as the demo resident, as after the login screen. */
 export async function signInResident(server: TestServer): Promise<ResidentSession> {
   const fakes = installFakePlatform();
