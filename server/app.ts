@@ -9,7 +9,7 @@ import { communityRoutes } from './community/routes';
 import { deliveryRoutes } from './community/deliveryRoutes';
 import type { ServerConfig } from './config';
 import type { AppContext } from './context';
-import { openDatabase } from './db/database';
+import { databaseFile, openDatabase } from './db/database';
 import { AuthCache } from './http/authCache';
 import { authenticator } from './http/authenticate';
 import { installCors } from './http/cors';
@@ -40,7 +40,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     keys: loadOrCreateKeys(config.dataDir),
     limiter: new RateLimiter(config.rateLimit.windowMs),
     authCache: new AuthCache(),
-    barrierEvents: new BarrierEventJournal(db),
+    barrierEvents: new BarrierEventJournal(databaseFile(config.dataDir)),
     barriers: new BarrierDirectory(db),
   };
   if (config.seedDemo) await seedDemo(context);
@@ -101,7 +101,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
         await app.close();
         await advancer.stop();
         await heartbeat.stop();
-        await context.barrierEvents.drain();
+        await context.barrierEvents.close();
         await db.destroy();
       })();
       return closing;

@@ -8,9 +8,13 @@ import { withStatementCache } from './statementCache';
 
 export type Db = Kysely<Database>;
 
+export function databaseFile(dataDir: string): string {
+  return path.join(dataDir, 'zelmora.sqlite');
+}
+
 export async function openDatabase(dataDir: string): Promise<Db> {
   fs.mkdirSync(dataDir, { recursive: true });
-  const sqlite = new SQLite(path.join(dataDir, 'zelmora.sqlite'));
+  const sqlite = new SQLite(databaseFile(dataDir));
   sqlite.pragma('journal_mode = WAL');
   // FULL: a committed money movement survives a power loss, not only a process crash.
   sqlite.pragma('synchronous = FULL');

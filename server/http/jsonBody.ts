@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
+// Texts that might name a prototype key, escaped or not, take the slower checked parse.
+const PROTOTYPE_KEY = /__proto__|constructor|\\u/;
+
 // A key that could reach an object's prototype is dropped while parsing.
 function reviver(key: string, value: unknown): unknown {
   return key === '__proto__' || key === 'constructor' ? undefined : value;
@@ -15,7 +18,7 @@ export function installJsonBodyParser(app: FastifyInstance): void {
     const text = (body as string).trim();
     if (text === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(text, reviver));
+      done(null, PROTOTYPE_KEY.test(text) ? JSON.parse(text, reviver) : JSON.parse(text));
     } catch (error) {
       done(error as SyntaxError, undefined);
     }
