@@ -2,7 +2,7 @@ import type { Db } from '../db/database';
 import type { BarrierDirectory } from './directory';
 
 /** How often the simulated controllers report in. */
-export const HEARTBEAT_MS = 30_000;
+const HEARTBEAT_MS = 30_000;
 
 export interface ControllerHeartbeat {
   stop(): Promise<void>;
