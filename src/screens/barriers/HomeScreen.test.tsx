@@ -151,6 +151,19 @@ describe('HomeScreen', () => {
     expect(badge('🔔')?.props.children ?? null).toBe(notifications);
   });
 
+  test('unreadable keys count as absent and an unwritable one still lets "📢" through', async () => {
+    const session = await signInResident(server());
+    session.fakes.keyValueStore.seed({ zm_notif_count: '0', zm_ann_last_seen: new Date().toISOString() });
+    session.fakes.keyValueStore.fail('getItem', ['zm_notif_count', 'zm_ann_last_seen']);
+    session.fakes.keyValueStore.fail('setItem', ['zm_ann_last_seen']);
+    show(session);
+    await loaded();
+    const badge = (label: string) => within(screen.getByRole('button', { name: label })).queryByText(/^\d/);
+    expect([badge('🔔')?.props.children, badge('📢')?.props.children]).toEqual(['2', '5']);
+    fireEvent.press(screen.getByRole('button', { name: '📢' }));
+    expect(await screen.findByText(/route:Announcements/)).toBeTruthy();
+  });
+
   test('"📢" stores the moment as seen, clears its badge and opens the announcements', async () => {
     const session = await signInResident(server());
     show(session);
