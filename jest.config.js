@@ -1,4 +1,6 @@
 module.exports = {
+  // Screen tests talk to a real backend; a cold transform cache on a fresh clone makes first tests slow.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
