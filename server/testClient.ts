@@ -1,4 +1,5 @@
 import { DEMO_PASSWORD, DEMO_RESIDENT } from './seed/demoAccounts';
+import { startTestServer, type TestServer, type TestServerOptions } from './testing';
 
 export interface Reply<T = any> {
   status: number;
@@ -17,12 +18,18 @@ export interface Client {
   register(fullName?: string): Promise<{ accessToken: string; phone: string; user: any }>;
 }
 
+/** The part of `fetch` the client uses; environments whose own `fetch` is a stand-in pass a real one. */
+export type Fetch = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+) => Promise<{ status: number; text(): Promise<string> }>;
+
 /** Speaks to a running test server the way the app does: JSON, bearer token, the app's headers. */
-export function clientFor(apiBase: string): Client {
+export function clientFor(apiBase: string, send: Fetch = fetch): Client {
   const client: Client = {
     async call(method, path, { token, body } = {}) {
-      const send = () =>
-        fetch(apiBase + path, {
+      const request = () =>
+        send(apiBase + path, {
           method,
           headers: {
             'Content-Type': 'application/json',
@@ -31,7 +38,7 @@ export function clientFor(apiBase: string): Client {
           body: body === undefined ? undefined : JSON.stringify(body),
         });
       // A restarted server has closed the connections kept alive before it; the first reuse fails.
-      const response = await send().catch(send);
+      const response = await request().catch(request);
       const text = await response.text();
       return { status: response.status, body: text ? JSON.parse(text) : undefined };
     },
@@ -53,4 +60,13 @@ export function clientFor(apiBase: string): Client {
     },
   };
   return client;
+}
+
+/** A test server with its client and the demo resident's access token. */
+export async function startSignedIn(
+  options?: TestServerOptions,
+): Promise<{ server: TestServer; api: Client; token: string }> {
+  const server = await startTestServer(options);
+  const api = clientFor(server.apiBase);
+  return { server, api, token: (await api.login()).accessToken };
 }

@@ -1,6 +1,6 @@
 import { DEMO_BARRIERS, DEMO_RESIDENT } from '../seed/demoAccounts';
-import { startTestServer, type TestServer } from '../testing';
-import { clientFor, type Client } from '../testClient';
+import type { TestServer } from '../testing';
+import { startSignedIn, type Client } from '../testClient';
 import { verifyOpenCommand } from './controllerVerifier';
 
 let server: TestServer;
@@ -8,9 +8,7 @@ let api: Client;
 let token: string;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  api = clientFor(server.apiBase);
-  token = (await api.login()).accessToken;
+  ({ server, api, token } = await startSignedIn());
 });
 afterAll(() => server.close());
 

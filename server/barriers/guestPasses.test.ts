@@ -1,6 +1,6 @@
 import { DEMO_BARRIERS, DEMO_RESIDENT } from '../seed/demoAccounts';
-import { startTestServer, type TestServer } from '../testing';
-import { clientFor, type Client } from '../testClient';
+import type { TestServer } from '../testing';
+import { startSignedIn, type Client } from '../testClient';
 
 let server: TestServer;
 let api: Client;
@@ -8,9 +8,7 @@ let token: string;
 let guest: string;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  api = clientFor(server.apiBase);
-  token = (await api.login()).accessToken;
+  ({ server, api, token } = await startSignedIn());
   guest = (await api.register('Qonaq')).accessToken;
 });
 afterAll(() => server.close());

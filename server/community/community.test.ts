@@ -1,15 +1,13 @@
 import { DEMO_BARRIERS, DEMO_RESIDENT } from '../seed/demoAccounts';
 import { startTestServer, type TestServer } from '../testing';
-import { clientFor, type Client } from '../testClient';
+import { clientFor, startSignedIn, type Client } from '../testClient';
 
 let server: TestServer;
 let api: Client;
 let token: string;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  api = clientFor(server.apiBase);
-  token = (await api.login()).accessToken;
+  ({ server, api, token } = await startSignedIn());
 });
 afterAll(() => server.close());
 

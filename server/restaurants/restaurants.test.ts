@@ -5,17 +5,15 @@ import {
   DEMO_TABLE_NUMBER,
   DEMO_TABLE_QR_ID,
 } from '../seed/demoAccounts';
-import { startTestServer, type TestServer } from '../testing';
-import { clientFor, type Client } from '../testClient';
+import type { TestServer } from '../testing';
+import { startSignedIn, type Client } from '../testClient';
 
 let server: TestServer;
 let api: Client;
 let token: string;
 
 beforeAll(async () => {
-  server = await startTestServer({ orderAdvanceMs: 40 });
-  api = clientFor(server.apiBase);
-  token = (await api.login()).accessToken;
+  ({ server, api, token } = await startSignedIn({ orderAdvanceMs: 40 }));
 });
 afterAll(() => server.close());
 
