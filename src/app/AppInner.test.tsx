@@ -1,33 +1,19 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { fetch } from 'undici';
 
-import { DEMO_PASSWORD, DEMO_RESIDENT } from '../../server/seed/demoAccounts';
-import { startTestServer, type TestServer } from '../../server/testing';
-import { API_BASE, createAppStore, persisted, setPinEnabled, unlockApp, type LoginReply } from '../core';
+import { DEMO_RESIDENT } from '../../server/seed/demoAccounts';
+import { createAppStore, persisted, setPinEnabled, unlockApp } from '../core';
 import { navigationRef } from '../navigation/navigationRef';
-import { installFakePlatform, type FakePlatform } from '../platform/testing';
+import type { FakePlatform } from '../platform/testing';
 import { encodePin } from '../screens/auth/encodePin';
+import { demoServerForSuite, routedFakes, signInResident } from '../testing/demoBackend';
 import { AppInner } from './AppInner';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = demoServerForSuite();
 
 /** A device that has been through the first start: signed in, permissions step done, PIN set. */
 async function returningDevice(): Promise<FakePlatform> {
-  const fakes = installFakePlatform();
-  fakes.http.route(API_BASE, server.apiBase);
-  const response = await fetch(`${server.apiBase}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: DEMO_RESIDENT.phone, password: DEMO_PASSWORD }),
-  });
-  const session = (await response.json()) as LoginReply;
-  await persisted.set('token', session.accessToken);
-  await persisted.set('refresh', session.refreshToken);
+  const { fakes } = await signInResident(server());
   await persisted.set('permissionsDone', '1');
   await persisted.set('pinEnabled', 'true');
   await persisted.set('pin', encodePin('1234'));
@@ -48,8 +34,7 @@ const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 
 describe('the root', () => {
   it('starts signed out on a first start and sends no user request', async () => {
-    const fakes = installFakePlatform();
-    fakes.http.route(API_BASE, server.apiBase);
+    const fakes = routedFakes(server());
     showApp();
     expect(await screen.findByText('Xoş gəldiniz')).toBeTruthy();
     await waitFor(() => expect(fakes.keyValueStore.snapshot()).toEqual({}));

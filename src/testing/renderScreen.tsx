@@ -1,7 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -55,4 +55,17 @@ export function renderScreen<R extends RouteName>(Screen: ComponentType<any>, op
     </Provider>,
   );
   return { ...utils, store, platform };
+}
+
+/** Wraps a screen so a test can leave it and come back, as the resident would with the back gesture. */
+export function withNavigationHandle(Screen: ComponentType) {
+  const handle: { navigation?: NavigationProp<RootStackParamList> } = {};
+  function Handled() {
+    const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+    useEffect(() => {
+      handle.navigation = navigation;
+    }, [navigation]);
+    return <Screen />;
+  }
+  return { Screen: Handled, navigation: () => handle.navigation! };
 }

@@ -1,22 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO_PASSWORD, DEMO_RESIDENT, DEMO_STAFF } from '../../../server/seed/demoAccounts';
-import { startTestServer, type TestServer } from '../../../server/testing';
-import { API_BASE, PORTAL_URL, SUPPORT_EMAIL, persisted } from '../../core';
-import { installFakePlatform } from '../../platform/testing';
+import { PORTAL_URL, SUPPORT_EMAIL, persisted } from '../../core';
+import { demoServerForSuite, routedFakes } from '../../testing/demoBackend';
 import { renderScreen } from '../../testing/renderScreen';
 import { LoginScreen } from './LoginScreen';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = demoServerForSuite();
 
 function setUp() {
-  const fakes = installFakePlatform();
-  fakes.http.route(API_BASE, server.apiBase);
-  return renderScreen(LoginScreen, { name: 'Login', platform: fakes });
+  return renderScreen(LoginScreen, { name: 'Login', platform: routedFakes(server()) });
 }
 
 const typeInto = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);

@@ -1,22 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO_PASSWORD, DEMO_PREREGISTERED, DEMO_RESIDENT } from '../../../server/seed/demoAccounts';
-import { startTestServer, type TestServer } from '../../../server/testing';
-import { API_BASE } from '../../core';
-import { installFakePlatform } from '../../platform/testing';
+import { demoServerForEachTest, routedFakes } from '../../testing/demoBackend';
 import { renderScreen } from '../../testing/renderScreen';
 import { RegisterScreen } from './RegisterScreen';
 
-let server: TestServer;
-beforeEach(async () => {
-  server = await startTestServer();
-});
-afterEach(() => server.close());
+const server = demoServerForEachTest();
 
 function setUp() {
-  const fakes = installFakePlatform();
-  fakes.http.route(API_BASE, server.apiBase);
-  return renderScreen(RegisterScreen, { name: 'Register', platform: fakes });
+  return renderScreen(RegisterScreen, { name: 'Register', platform: routedFakes(server()) });
 }
 
 const typeInto = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);

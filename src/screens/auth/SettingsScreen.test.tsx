@@ -1,20 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { fetch } from 'undici';
 
-import { DEMO_PASSWORD, DEMO_RESIDENT } from '../../../server/seed/demoAccounts';
-import { startTestServer, type TestServer } from '../../../server/testing';
+import { DEMO_RESIDENT } from '../../../server/seed/demoAccounts';
 import {
-  API_BASE,
   SUPPORT_EMAIL,
   WEB_URL,
   createAppStore,
-  loginThunk,
   setBiometricEnabled,
   setPermissionsDone,
   setPinEnabled,
   setUser,
 } from '../../core';
 import { installFakePlatform } from '../../platform/testing';
+import { demoServerForSuite, directClient, signInResident } from '../../testing/demoBackend';
 import { renderScreen } from '../../testing/renderScreen';
 import { SettingsScreen } from './SettingsScreen';
 
@@ -215,22 +212,17 @@ describe('account deletion', () => {
 });
 
 describe('sign-out against the real backend', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.close());
+  const server = demoServerForSuite();
 
   async function signedIn() {
     const context = setUp({ isBiometricEnabled: true });
-    context.fakes.http.route(API_BASE, server.apiBase);
     context.fakes.keyValueStore.seed({
       zm_permissions_done: '1',
       zm_fav_restaurants: '["rst_dolma_evi"]',
       zm_fav_barriers: '[]',
       zm_notif_push: 'false',
     });
-    await context.store.dispatch(loginThunk({ phone: DEMO_RESIDENT.phone, password: DEMO_PASSWORD })).unwrap();
+    await signInResident(server(), context);
     return context;
   }
 
@@ -264,7 +256,7 @@ describe('sign-out against the real backend', () => {
     expect(store.getState().auth).toMatchObject({ token: null, user: null, permissionsDone: true });
     expect(store.getState().security).toMatchObject({ pinEnabled: false, biometricEnabled: false, isLocked: false });
 
-    const me = await fetch(`${server.apiBase}/auth/me`, { headers: { Authorization: `Bearer ${token}` } });
+    const me = await directClient(server()).call('GET', '/auth/me', { token: token! });
     expect(me.status).toBe(401);
   });
 

@@ -2,8 +2,13 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO_BARRIERS } from '../../../server/seed/demoAccounts';
 import type { Barrier } from '../../core';
+import {
+  administer,
+  demoServerForSuite,
+  signInResident,
+  type ResidentSession,
+} from '../../testing/demoBackend';
 import { renderScreen } from '../../testing/renderScreen';
-import { administer, demoServerForSuite, signInResident, type ResidentSession } from './barrierTestServer';
 import { BarrierControlScreen } from './BarrierControlScreen';
 
 const server = demoServerForSuite();

@@ -2,14 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { DEMO_BARRIERS } from '../../../server/seed/demoAccounts';
 import { API_BASE } from '../../core';
-import { renderScreen } from '../../testing/renderScreen';
 import {
   administer,
   demoServerForSuite,
   signInResident,
-  withNavigationHandle,
   type ResidentSession,
-} from './barrierTestServer';
+} from '../../testing/demoBackend';
+import { renderScreen, withNavigationHandle } from '../../testing/renderScreen';
 import { BarrierListScreen } from './BarrierListScreen';
 
 const server = demoServerForSuite();

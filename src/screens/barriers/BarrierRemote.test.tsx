@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO_BARRIERS } from '../../../server/seed/demoAccounts';
 import { setPrimaryBarrier } from '../../core';
+import { demoServerForSuite, signInResident, type ResidentSession } from '../../testing/demoBackend';
 import { renderScreen } from '../../testing/renderScreen';
-import { demoServerForSuite, signInResident, type ResidentSession } from './barrierTestServer';
 import { HomeScreen } from './HomeScreen';
 
 const server = demoServerForSuite();

@@ -2,17 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { verifyOpenCommand } from '../../../server/barriers/controllerVerifier';
 import { DEMO_BARRIERS } from '../../../server/seed/demoAccounts';
-import type { TestServer } from '../../../server/testing';
+import { demoServerForSuite, signInResident } from '../../testing/demoBackend';
 import { renderScreen } from '../../testing/renderScreen';
 import { BleBarrierScreen } from './BleBarrierScreen';
-import { signInDemoResident, startTestServer } from './demoSession.testing';
 import { NUS_RX_UUID, NUS_SERVICE_UUID } from './useBleBarrier';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = demoServerForSuite();
 afterEach(() => jest.useRealTimers());
 
 const PARKING = { ...DEMO_BARRIERS.parking };
@@ -21,7 +16,7 @@ async function openScreen(
   barrier: { id: string; name: string; isOnline: boolean } = PARKING,
   { isAvailable = true } = {},
 ) {
-  const session = await signInDemoResident(server);
+  const session = await signInResident(server());
   session.fakes.ble.available = isAvailable;
   const view = renderScreen(BleBarrierScreen, {
     name: 'BleBarrier',
@@ -83,7 +78,7 @@ test('lists only "ZM-" controllers once each, then opens the picked one with a c
     characteristicUuid: NUS_RX_UUID,
   });
   expect(
-    verifyOpenCommand({ barrierId: PARKING.id, publicKey: server.blePublicKey, command: write.value }),
+    verifyOpenCommand({ barrierId: PARKING.id, publicKey: server().blePublicKey, command: write.value }),
   ).toMatchObject({
     valid: true,
   });

@@ -1,39 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { fetch } from 'undici';
 
 import { DEMO_BARRIERS } from '../../../server/seed/demoAccounts';
-import type { TestServer } from '../../../server/testing';
 import { WEB_URL, type GuestPass } from '../../core';
+import { demoServerForSuite, signInResident, until, type ResidentSession } from '../../testing/demoBackend';
 import { renderScreen } from '../../testing/renderScreen';
-import { signInDemoResident, startTestServer, type DemoSession } from './demoSession.testing';
 import { GuestQrScanScreen, SUCCESS_OVERLAY_MS } from './GuestQrScanScreen';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = demoServerForSuite();
 afterEach(() => jest.useRealTimers());
 
-/** Lets real I/O run while the clock stays faked. */
-async function until(condition: () => boolean) {
-  for (let turn = 0; turn < 500 && !condition(); turn += 1) {
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-  expect(condition()).toBe(true);
-}
-
-async function issuePass(session: DemoSession, barrierId: string = DEMO_BARRIERS.parking.id) {
-  const response = await fetch(`${server.apiBase}/barriers/${barrierId}/guest-qr`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session.reply.accessToken}` },
-    body: JSON.stringify({ maxUses: 5, expiresHours: 1 }),
-  });
-  return ((await response.json()) as GuestPass).token;
+async function issuePass(session: ResidentSession, barrierId: string = DEMO_BARRIERS.parking.id) {
+  const pass = await session.call<GuestPass>('POST', `/barriers/${barrierId}/guest-qr`, { maxUses: 5, expiresHours: 1 });
+  return pass.token;
 }
 
 async function openScreen(params?: { token?: string }, { hasCamera = true } = {}) {
-  const session = await signInDemoResident(server);
+  const session = await signInResident(server());
   session.fakes.camera.available = hasCamera;
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   renderScreen(GuestQrScanScreen, {
@@ -45,10 +27,10 @@ async function openScreen(params?: { token?: string }, { hasCamera = true } = {}
   return session;
 }
 
-const redeems = (session: DemoSession) => session.fakes.http.sent('POST', '/barriers/use-guest-qr');
+const redeems = (session: ResidentSession) => session.fakes.http.sent('POST', '/barriers/use-guest-qr');
 
 test('a route token is redeemed once without a tap; the overlay shows for 3000 ms and then goes back', async () => {
-  const issuer = await signInDemoResident(server);
+  const issuer = await signInResident(server());
   const token = await issuePass(issuer);
   const session = await openScreen({ token });
 
@@ -68,7 +50,7 @@ test.each([
   ['the shared guest link', (token: string) => `${WEB_URL}/guest/${token}`],
   ['the bare token', (token: string) => `  ${token}\n`],
 ])('a camera read of %s redeems the token; later reads in the visit are ignored', async (_, form) => {
-  const issuer = await signInDemoResident(server);
+  const issuer = await signInResident(server());
   const token = await issuePass(issuer);
   const session = await openScreen();
 
@@ -79,7 +61,7 @@ test.each([
 });
 
 test('after a refused camera read the camera stays quiet but the typed token still redeems', async () => {
-  const issuer = await signInDemoResident(server);
+  const issuer = await signInResident(server());
   const token = await issuePass(issuer);
   const session = await openScreen();
 

@@ -1,31 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { fetch } from 'undici';
 
 import { DEMO_BARRIERS } from '../../../server/seed/demoAccounts';
-import type { TestServer } from '../../../server/testing';
 import type { GuestPass } from '../../core';
+import { demoServerForSuite, signInResident, until } from '../../testing/demoBackend';
 import { renderScreen } from '../../testing/renderScreen';
-import { signInDemoResident, startTestServer, type DemoSession } from './demoSession.testing';
 import { GuestQrScreen } from './GuestQrScreen';
 import { guestLink } from './guestShareMessage';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = demoServerForSuite();
 afterEach(() => jest.useRealTimers());
 
-/** Lets real I/O run while the clock stays faked (waitFor would move the clock on). */
-async function until(condition: () => boolean) {
-  for (let turn = 0; turn < 500 && !condition(); turn += 1) {
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-  expect(condition()).toBe(true);
-}
-
 async function openScreen(barrier: { id: string; name: string } = DEMO_BARRIERS.parking) {
-  const session = await signInDemoResident(server);
+  const session = await signInResident(server());
   renderScreen(GuestQrScreen, {
     name: 'GuestQr',
     params: { barrierId: barrier.id, barrierName: barrier.name },
@@ -33,15 +19,6 @@ async function openScreen(barrier: { id: string; name: string } = DEMO_BARRIERS.
     platform: session.fakes,
   });
   return session;
-}
-
-async function api(session: DemoSession, method: string, path: string, body?: object) {
-  const response = await fetch(`${server.apiBase}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session.reply.accessToken}` },
-    body: body && JSON.stringify(body),
-  });
-  return response.json() as Promise<unknown>;
 }
 
 test('shows the issued passes with their status, uses and time left', async () => {
@@ -89,12 +66,12 @@ test('creates a pass from the trimmed form, reloads, shares it 300 ms later and 
 });
 
 test('a used-up pass reads "İstifadə edildi" and cannot be shared; an active one shares or reports copying', async () => {
-  const session = await signInDemoResident(server);
-  const used = (await api(session, 'POST', `/barriers/${DEMO_BARRIERS.parking.id}/guest-qr`, {
+  const session = await signInResident(server());
+  const used = await session.call<GuestPass>('POST', `/barriers/${DEMO_BARRIERS.parking.id}/guest-qr`, {
     maxUses: 1,
     expiresHours: 1,
-  })) as GuestPass;
-  await api(session, 'POST', '/barriers/use-guest-qr', { token: used.token });
+  });
+  await session.call('POST', '/barriers/use-guest-qr', { token: used.token });
   const { fakes } = await openScreen();
 
   expect(await screen.findByText('İstifadə edildi')).toBeTruthy();

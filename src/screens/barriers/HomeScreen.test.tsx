@@ -2,14 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { DEMO_BARRIERS, DEMO_RESIDENT } from '../../../server/seed/demoAccounts';
 import { API_BASE, setPrimaryBarrier, setUser, type User } from '../../core';
-import { renderScreen } from '../../testing/renderScreen';
 import {
   administer,
   demoServerForSuite,
   signInResident,
-  withNavigationHandle,
   type ResidentSession,
-} from './barrierTestServer';
+} from '../../testing/demoBackend';
+import { renderScreen, withNavigationHandle } from '../../testing/renderScreen';
 import { HomeScreen } from './HomeScreen';
 
 const server = demoServerForSuite();

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../testing/renderScreen';
-import { withNavigationHandle } from './barrierTestServer';
+import { renderScreen, withNavigationHandle } from '../../testing/renderScreen';
 import { ServiceDisabledScreen } from './ServiceDisabledScreen';
 
 test('"Geri Qayıt" returns to the screen that opened it', async () => {

@@ -1,9 +1,8 @@
-import { fetch } from 'undici';
-
 import { verifyOpenCommand } from '../../../server/barriers/controllerVerifier';
 import { DEMO_BARRIERS, DEMO_RESIDENT } from '../../../server/seed/demoAccounts';
+import { startTestServer } from '../../../server/testing';
+import { signInResident } from '../../testing/demoBackend';
 import { encodeOpenCommand, openCommandText, toBase64 } from './bleOpenCommand';
-import { signInDemoResident, startTestServer } from './demoSession.testing';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
@@ -43,15 +42,14 @@ describe('open command', () => {
   test('a token issued by the backend passes the controller check', async () => {
     const server = await startTestServer();
     try {
-      const { reply } = await signInDemoResident(server);
+      const session = await signInResident(server);
       const barrierId = DEMO_BARRIERS.parking.id;
-      const response = await fetch(`${server.apiBase}/barriers/${barrierId}/bluetooth-token`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${reply.accessToken}` },
-        body: '{}',
-      });
-      const { token } = (await response.json()) as { token: string };
-      const command = encodeOpenCommand(token, reply.user.id);
+      const { token } = await session.call<{ token: string }>(
+        'POST',
+        `/barriers/${barrierId}/bluetooth-token`,
+        {},
+      );
+      const command = encodeOpenCommand(token, session.reply.user.id);
 
       expect(verifyOpenCommand({ barrierId, publicKey: server.blePublicKey, command })).toMatchObject({
         valid: true,

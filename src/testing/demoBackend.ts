@@ -1,0 +1,93 @@
+import { act, waitFor } from '@testing-library/react-native';
+import { fetch } from 'undici';
+
+import { DEMO_PASSWORD, DEMO_RESIDENT } from '../../server/seed/demoAccounts';
+import { clientFor, type Client } from '../../server/testClient';
+import { startTestServer, type TestServer } from '../../server/testing';
+import { API_BASE, createAppStore, loginThunk, type AppStore, type LoginReply } from '../core';
+import { installFakePlatform, type FakePlatform } from '../platform/testing';
+
+export type { TestServer };
+
+function demoServer(start: typeof beforeAll, stop: typeof afterAll): () => TestServer {
+  let server: TestServer;
+  start(async () => {
+    server = await startTestServer();
+  });
+  stop(() => server.close());
+  return () => server;
+}
+
+/** The real backend with demo data, shared by the tests of the enclosing block. */
+export const demoServerForSuite = () => demoServer(beforeAll, afterAll);
+
+/** A fresh real backend with demo data for every test, for tests that change it. */
+export const demoServerForEachTest = () => demoServer(beforeEach, afterEach);
+
+/** Fakes (fresh unless given) whose HTTP client reaches the test server in place of the app's API address. */
+export function routedFakes(server: TestServer, fakes: FakePlatform = installFakePlatform()): FakePlatform {
+  fakes.http.route(API_BASE, server.apiBase);
+  return fakes;
+}
+
+/** Speaks to the server directly, as another phone would; the jest environment's own fetch is a stand-in. */
+export const directClient = (server: TestServer): Client => clientFor(server.apiBase, fetch);
+
+type Db = TestServer['server']['context']['db'];
+
+/** Changes the server's data as its administrators would, and drops what it holds in memory of it. */
+export async function administer(server: TestServer, change: (db: Db) => Promise<unknown>): Promise<void> {
+  await change(server.server.context.db);
+  server.server.context.barriers.invalidate();
+}
+
+export interface ResidentSession {
+  fakes: FakePlatform;
+  store: AppStore;
+  /** The server's answer to the sign-in. */
+  reply: LoginReply;
+  /** Resolves once no request is under way and what their replies started has run. */
+  settled(): Promise<void>;
+  /** Calls the server directly with this session's token, as the resident's other phone would; answers the body. */
+  call<T = unknown>(method: string, path: string, body?: object): Promise<T>;
+}
+
+/**
+ * Signs the demo resident in through the store, as after the login screen, with the fakes routed to
+ * `server`; fresh fakes and a fresh store unless a test brings its own.
+ */
+export async function signInResident(
+  server: TestServer,
+  given: { fakes?: FakePlatform; store?: AppStore } = {},
+): Promise<ResidentSession> {
+  const fakes = routedFakes(server, given.fakes);
+  let inFlight = 0;
+  const send = fakes.http.send.bind(fakes.http);
+  fakes.http.send = async (request) => {
+    inFlight += 1;
+    try {
+      return await send(request);
+    } finally {
+      inFlight -= 1;
+    }
+  };
+  const store = given.store ?? createAppStore();
+  const reply = await store
+    .dispatch(loginThunk({ phone: DEMO_RESIDENT.phone, password: DEMO_PASSWORD }))
+    .unwrap();
+  const settled = async () => {
+    await waitFor(() => expect(inFlight).toBe(0));
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  };
+  const call = async <T>(method: string, path: string, body?: object) =>
+    (await directClient(server).call<T>(method, path, { token: reply.accessToken, body })).body;
+  return { fakes, store, reply, settled, call };
+}
+
+/** Lets real I/O run until `condition` holds while the clock stays faked (waitFor would move the clock on). */
+export async function until(condition: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 500 && !condition(); turn += 1) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+  expect(condition()).toBe(true);
+}
