@@ -16,9 +16,11 @@ import { installCors } from './http/cors';
 import { installErrorHandler } from './http/errorHandler';
 import { installJsonBodyParser } from './http/jsonBody';
 import { API_PREFIX, installWebApp } from './http/webApp';
+import { installPortalPage } from './portal/pageRoutes';
 import { imageRoutes } from './restaurants/imageRoutes';
 import { startOrderAdvancer } from './restaurants/orderAdvancer';
 import { orderRoutes } from './restaurants/orderRoutes';
+import { portalOrderRoutes } from './restaurants/portalOrderRoutes';
 import { portalRoutes } from './restaurants/portalRoutes';
 import { restaurantRoutes } from './restaurants/routes';
 import { loadOrCreateKeys } from './security/keys';
@@ -68,6 +70,8 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
       publicAuthRoutes(api, context);
       portalRoutes(api, context);
       imageRoutes(api, context);
+      // The staff panel has its own token and its own authentication.
+      await api.register(async (panel) => portalOrderRoutes(panel, context));
       await api.register(async (secured) => {
         secured.addHook('onRequest', authenticator(context));
         accountRoutes(secured, context);
@@ -82,6 +86,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     },
     { prefix: API_PREFIX },
   );
+  installPortalPage(app);
   installWebApp(app, config.webDir);
 
   const advancer = startOrderAdvancer(db, config.orderAdvanceMs, (error) =>

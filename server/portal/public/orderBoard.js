@@ -1,0 +1,78 @@
+// What the staff panel shows and offers for an order; no DOM here, so it can be tested directly.
+
+export const STATUS_LABELS = {
+  pending: 'Yeni',
+  confirmed: 'Təsdiqlənib',
+  preparing: 'Hazırlanır',
+  ready: 'Hazırdır',
+  served: 'Təqdim edilib',
+  cancelled: 'Ləğv edilib',
+};
+
+/** The one step forward staff can take from each open status, with its button text. */
+export const NEXT_STEP = {
+  pending: { status: 'confirmed', label: 'Təsdiqlə' },
+  confirmed: { status: 'preparing', label: 'Hazırlanır' },
+  preparing: { status: 'ready', label: 'Hazırdır' },
+  ready: { status: 'served', label: 'Təqdim edildi' },
+};
+
+/** Cooking has not started yet, so the order may still be called off. */
+export const CANCELLABLE = ['pending', 'confirmed'];
+
+export const ACTIVE_STATUSES = ['pending', 'confirmed', 'preparing', 'ready'];
+
+export const TABS = {
+  active: { label: 'Aktiv', query: `?status=${ACTIVE_STATUSES.join(',')}`, empty: 'Aktiv sifariş yoxdur' },
+  all: { label: 'Hamısı', query: '', empty: 'Hələ sifariş yoxdur' },
+};
+
+const AZ_OFFSET_MS = 4 * 3600 * 1000;
+const pad = (value) => String(value).padStart(2, '0');
+
+/** "14:05" in Azerbaijan time for today's orders, "03.05 14:05" for older ones; "" when unreadable. */
+export function formatAzTime(iso, now = Date.now()) {
+  const ms = Date.parse(iso);
+  if (Number.isNaN(ms)) return '';
+  const at = new Date(ms + AZ_OFFSET_MS);
+  const time = `${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())}`;
+  const isToday = at.toISOString().slice(0, 10) === new Date(now + AZ_OFFSET_MS).toISOString().slice(0, 10);
+  return isToday ? time : `${pad(at.getUTCDate())}.${pad(at.getUTCMonth() + 1)} ${time}`;
+}
+
+/** Manats with two decimals; the server may send the number as text. */
+export function formatAzn(value) {
+  const amount = Number(value);
+  return `${(Number.isFinite(amount) ? amount : 0).toFixed(2)} ₼`;
+}
+
+export function shortId(id) {
+  return String(id).slice(-6).toUpperCase();
+}
+
+function parseRecord(text) {
+  try {
+    const value = JSON.parse(text ?? '');
+    return value && typeof value === 'object' && !Array.isArray(value) ? value : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The session the app put in the address fragment, or null without a token. */
+export function readSession(hash) {
+  const params = new URLSearchParams(String(hash).replace(/^#/, ''));
+  const token = params.get('portal_token');
+  if (!token) return null;
+  return {
+    token,
+    staff: parseRecord(params.get('portal_user')),
+    restaurant: parseRecord(params.get('portal_rest')),
+  };
+}
+
+/** A list reply, bare or inside `data`. */
+export function asList(reply) {
+  if (Array.isArray(reply)) return reply;
+  return Array.isArray(reply?.data) ? reply.data : [];
+}

@@ -1,0 +1,188 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Order, OrderStatus, PortalLoginReply, StaffMember } from '../../src/core/types';
+import type { AppContext } from '../context';
+import type { Db } from '../db/database';
+import type { StaffRow } from '../db/schema';
+import { badRequest, conflict, notFound, unauthorized } from '../http/errors';
+import { MSG } from '../http/messages';
+import { body, str } from '../http/schemas';
+import { nowIso } from '../lib/time';
+import { verifyToken } from '../security/signedTokens';
+import { PORTAL_TOKEN_TYPE } from './portalRoutes';
+import { ratedRestaurants, toOrder, toRestaurant } from './records';
+
+const ORDER_LIMIT = 200;
+
+export const ORDER_STATUSES: readonly OrderStatus[] = [
+  'pending',
+  'confirmed',
+  'preparing',
+  'ready',
+  'served',
+  'cancelled',
+];
+
+/** Where staff may move an order from each status: one step on, or cancelled before cooking starts. */
+export const STAFF_TRANSITIONS: Record<OrderStatus, readonly OrderStatus[]> = {
+  pending: ['confirmed', 'cancelled'],
+  confirmed: ['preparing', 'cancelled'],
+  preparing: ['ready'],
+  ready: ['served'],
+  served: [],
+  cancelled: [],
+};
+
+const STATUS_LABELS: Record<OrderStatus, string> = {
+  pending: 'Yeni',
+  confirmed: 'Təsdiqlənib',
+  preparing: 'Hazırlanır',
+  ready: 'Hazırdır',
+  served: 'Təqdim edilib',
+  cancelled: 'Ləğv edilib',
+};
+
+const PORTAL_MSG = {
+  unknownStatus: (status: string) => `Naməlum sifariş statusu: «${status}»`,
+  transitionRefused: (from: OrderStatus, to: OrderStatus) =>
+    `Sifariş «${STATUS_LABELS[from]}» vəziyyətindədir: «${STATUS_LABELS[to]}» vəziyyətinə keçirmək olmaz`,
+} as const;
+
+/** The statuses from which staff may move an order to `target`. */
+export function sourcesOf(target: OrderStatus): OrderStatus[] {
+  return ORDER_STATUSES.filter((status) => STAFF_TRANSITIONS[status].includes(target));
+}
+
+/** The statuses named by a comma-separated `?status=` value. */
+function parseStatuses(value: string): OrderStatus[] {
+  return value.split(',').map((part) => {
+    const status = part.trim();
+    if (!ORDER_STATUSES.includes(status as OrderStatus)) throw badRequest(PORTAL_MSG.unknownStatus(status));
+    return status as OrderStatus;
+  });
+}
+
+function toStaffMember(row: StaffRow): StaffMember {
+  return {
+    id: row.id,
+    fullName: row.full_name,
+    email: row.email,
+    ...(row.phone ? { phone: row.phone } : {}),
+    role: row.role,
+    restaurantId: row.restaurant_id,
+  };
+}
+
+/** A restaurant's orders (all, some statuses, or one), newest first, with their lines. */
+async function loadRestaurantOrders(
+  db: Db,
+  restaurantId: string,
+  options: { statuses?: OrderStatus[]; orderId?: string },
+): Promise<Order[]> {
+  let query = db
+    .selectFrom('orders')
+    .innerJoin('restaurants', 'restaurants.id', 'orders.restaurant_id')
+    .selectAll('orders')
+    .select('restaurants.name as restaurant_name')
+    .where('orders.restaurant_id', '=', restaurantId);
+  if (options.statuses) query = query.where('orders.status', 'in', options.statuses);
+  if (options.orderId) query = query.where('orders.id', '=', options.orderId);
+  const orders = await query.orderBy('orders.created_at', 'desc').limit(ORDER_LIMIT).execute();
+  if (orders.length === 0) return [];
+  const lines = await db
+    .selectFrom('order_lines')
+    .selectAll()
+    .where(
+      'order_id',
+      'in',
+      orders.map((order) => order.id),
+    )
+    .orderBy('line_no')
+    .execute();
+  return orders.map((order) =>
+    toOrder(
+      order,
+      lines.filter((line) => line.order_id === order.id),
+    ),
+  );
+}
+
+const staffOf = new WeakMap<FastifyRequest, StaffRow>();
+
+function currentStaff(request: FastifyRequest): StaffRow {
+  const staff = staffOf.get(request);
+  if (!staff) throw unauthorized();
+  return staff;
+}
+
+/**
+ * The staff panel's API. Only a panel token is accepted, and only while its staff member still
+ * exists at the restaurant it was issued for; every record is scoped to that restaurant.
+ */
+export async function portalOrderRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.addHook('onRequest', async (request) => {
+    const header = request.headers.authorization;
+    const token = header?.startsWith('Bearer ') ? header.slice(7).trim() : '';
+    const claims = token ? verifyToken(ctx.keys.tokenKey, token, PORTAL_TOKEN_TYPE) : null;
+    if (!claims) throw unauthorized();
+    const staff = await ctx.db
+      .selectFrom('staff')
+      .selectAll()
+      .where('id', '=', claims.sub)
+      .where('restaurant_id', '=', String(claims.rid))
+      .executeTakeFirst();
+    if (!staff) throw unauthorized();
+    staffOf.set(request, staff);
+  });
+
+  app.get('/restaurants/portal/me', async (request): Promise<Omit<PortalLoginReply, 'token'>> => {
+    const staff = currentStaff(request);
+    const restaurant = await ratedRestaurants(ctx.db)
+      .where('restaurants.id', '=', staff.restaurant_id)
+      .executeTakeFirstOrThrow();
+    return { staff: toStaffMember(staff), restaurant: toRestaurant(restaurant) };
+  });
+
+  app.get<{ Querystring: { status?: string } }>(
+    '/restaurants/portal/orders',
+    { schema: { querystring: body({ status: str(100, 1) }) } },
+    async (request): Promise<Order[]> => {
+      const { status } = request.query;
+      return loadRestaurantOrders(ctx.db, currentStaff(request).restaurant_id, {
+        statuses: status === undefined ? undefined : parseStatuses(status),
+      });
+    },
+  );
+
+  app.patch<{ Params: { id: string }; Body: { status: OrderStatus } }>(
+    '/restaurants/portal/orders/:id',
+    {
+      schema: {
+        params: body({ id: str(64, 1) }, ['id']),
+        body: body({ status: { type: 'string', enum: ORDER_STATUSES } }, ['status']),
+      },
+    },
+    async (request): Promise<Order> => {
+      const restaurantId = currentStaff(request).restaurant_id;
+      const { id } = request.params;
+      const target = request.body.status;
+      const sources = sourcesOf(target);
+      // One conditional statement: whatever the auto-advance did meanwhile, only an order still in an
+      // allowed status moves, and the fresh status_changed_at keeps the advancer off it for an interval.
+      const moved =
+        sources.length > 0 &&
+        (
+          await ctx.db
+            .updateTable('orders')
+            .set({ status: target, status_changed_at: nowIso() })
+            .where('id', '=', id)
+            .where('restaurant_id', '=', restaurantId)
+            .where('status', 'in', sources)
+            .executeTakeFirst()
+        ).numUpdatedRows > 0n;
+      const [order] = await loadRestaurantOrders(ctx.db, restaurantId, { orderId: id });
+      if (!order) throw notFound(MSG.orderNotFound);
+      if (!moved) throw conflict(PORTAL_MSG.transitionRefused(order.status, target));
+      return order;
+    },
+  );
+}
