@@ -76,6 +76,16 @@ describeBrowser('sign-in journeys', () => {
     expect(fragment.get('portal_token')).toBeTruthy();
     expect(JSON.parse(fragment.get('portal_rest')!)).toMatchObject({ name: 'Dolma Evi' });
     expect(JSON.parse(fragment.get('portal_user')!)).toMatchObject({ email: DEMO_STAFF.email });
+    const panel = page.frameLocator('iframe');
+    await panel.getByRole('heading', { name: 'Dolma Evi' }).waitFor();
+    await panel.getByText(DEMO_STAFF.fullName).waitFor();
+    await page.getByText('Dolma Evi', { exact: true }).waitFor();
+    await panel.getByRole('tab', { name: 'Hamısı' }).click();
+    const firstOrder = panel.locator('article').first();
+    await firstOrder.waitFor();
+    expect(await firstOrder.innerText()).toMatch(/Masa 5[\s\S]*Yarpaq dolması[\s\S]*21\.00 ₼/);
+    const frame = await (await page.locator('iframe').elementHandle())!.contentFrame();
+    expect(await frame!.evaluate(() => location.href)).toBe(`${product.baseUrl}/portal/`);
     await screenshot(page, 'portal-phone');
     await button(page, '✕').click();
     await page.getByText('Restoran Portalı', { exact: true }).waitFor();

@@ -268,7 +268,10 @@ describe('order status changes by staff', () => {
       expect(reply).toEqual({
         status: 409,
         body: {
-          message: `Sifariş «${LABELS[from]}» vəziyyətindədir: «${LABELS[to]}» vəziyyətinə keçirmək olmaz`,
+          message:
+            from === to
+              ? `Sifariş artıq «${LABELS[to]}» vəziyyətindədir`
+              : `Sifariş «${LABELS[from]}» vəziyyətindədir: «${LABELS[to]}» vəziyyətinə keçirmək olmaz`,
         },
       });
     }

@@ -44,7 +44,9 @@ const STATUS_LABELS: Record<OrderStatus, string> = {
 const PORTAL_MSG = {
   unknownStatus: (status: string) => `Naməlum sifariş statusu: «${status}»`,
   transitionRefused: (from: OrderStatus, to: OrderStatus) =>
-    `Sifariş «${STATUS_LABELS[from]}» vəziyyətindədir: «${STATUS_LABELS[to]}» vəziyyətinə keçirmək olmaz`,
+    from === to
+      ? `Sifariş artıq «${STATUS_LABELS[to]}» vəziyyətindədir`
+      : `Sifariş «${STATUS_LABELS[from]}» vəziyyətindədir: «${STATUS_LABELS[to]}» vəziyyətinə keçirmək olmaz`,
 } as const;
 
 /** The statuses from which staff may move an order to `target`. */

@@ -83,7 +83,7 @@ function showIdentity(staff, restaurant) {
   const name = restaurant?.name || DEFAULT_TITLE;
   document.title = name;
   view.restaurant.textContent = name;
-  view.staff.textContent = staff?.fullName ? `👤 ${staff.fullName}` : '';
+  view.staff.textContent = staff?.fullName ?? '';
 }
 
 function showNotice(text, isFromLoad) {
