@@ -1,20 +1,5 @@
 import { DEMO_BARRIERS, DEMO_RESIDENT } from '../server/seed/demoAccounts';
-import {
-  PHONE,
-  TABLET,
-  button,
-  describeBrowser,
-  screenshot,
-  signInToMain,
-  startProduct,
-  type Page,
-  type Product,
-} from './harness';
-
-const VIEWPORTS = [
-  ['phone', PHONE],
-  ['tablet', TABLET],
-] as const;
+import { VIEWPORTS, button, describeBrowser, newPageAtHome, screenshot, useProduct, type Page } from './harness';
 
 /** The remote's round button in a phase, by its label ("⊡  AÇ", "✓  AÇILDI", ...). */
 const remote = (page: Page, label: 'AÇ' | 'Açılır...' | 'AÇILDI' | 'Xəta') =>
@@ -33,19 +18,12 @@ const PRIMARY = 'rgb(0, 200, 150)';
 const CARD = 'rgb(29, 29, 39)';
 
 describeBrowser('barrier access', () => {
-  let product: Product;
-  beforeAll(async () => {
-    product = await startProduct();
-  });
-  afterAll(async () => {
-    await product?.close();
-  });
+  const product = useProduct();
 
   test.each(VIEWPORTS)(
     'home greets, shows the balance and opens barriers from the remote (%s)',
     async (size, viewport) => {
-      const page = await product.newPage(viewport);
-      await signInToMain(page);
+      const page = await newPageAtHome(product, viewport);
       await page.getByText(DEMO_RESIDENT.fullName).waitFor();
       await page.getByText(/(Gecəniz|Sabahınız|Günortanız|Axşamınız) xeyir 👋/).waitFor();
       await button(page, /^\d+\.\d\d AZN$/).waitFor();
@@ -76,8 +54,7 @@ describeBrowser('barrier access', () => {
   test.each(VIEWPORTS)(
     'the barrier list counts barriers and its quick open toasts the result (%s)',
     async (size, viewport) => {
-      const page = await product.newPage(viewport);
-      await signInToMain(page);
+      const page = await newPageAtHome(product, viewport);
       await button(page, 'AM').click();
       await button(page, 'Şlaqbaumlarım').click();
       await page.getByText('3 şlaqbaum · 2 online').waitFor();
@@ -99,8 +76,7 @@ describeBrowser('barrier access', () => {
   test.each(VIEWPORTS)(
     'the control screen opens over the internet and shows the new entry in its log (%s)',
     async (size, viewport) => {
-      const page = await product.newPage(viewport);
-      await signInToMain(page);
+      const page = await newPageAtHome(product, viewport);
       await button(page, DEMO_BARRIERS.parking.name).click();
       await button(page, 'İdarə et').click();
       await page.getByText('Şlaqbaumu Aç').waitFor();

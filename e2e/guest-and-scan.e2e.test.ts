@@ -5,17 +5,7 @@ import path from 'node:path';
 import QRCode from 'qrcode';
 
 import { DEMO_TABLE_QR_ID } from '../server/seed/demoAccounts';
-import {
-  PHONE,
-  TABLET,
-  button,
-  describeBrowser,
-  screenshot,
-  signInToMain,
-  startProduct,
-  type Page,
-  type Product,
-} from './harness';
+import { VIEWPORTS, button, describeBrowser, newPageAtHome, screenshot, useProduct, type Page } from './harness';
 
 /** What the demo restaurant's table 3 carries. */
 const TABLE_CODE = `https://zelmora.az/menu/${DEMO_TABLE_QR_ID}`;
@@ -81,23 +71,12 @@ async function issueGuestPass(page: Page, guestName: string): Promise<string> {
 }
 
 describeBrowser('guest passes', () => {
-  let product: Product;
-  beforeAll(async () => {
-    product = await startProduct();
-  });
-  afterAll(() => product?.close());
+  const product = useProduct();
 
-  test.each([
-    ['phone', PHONE],
-    ['tablet', TABLET],
-  ] as const)(
+  test.each(VIEWPORTS)(
     'on a %s: issue a pass, then redeem it by typing and by following its link',
     async (size, viewport) => {
-      const page = await product.newPage(viewport);
-      await page
-        .context()
-        .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: product.baseUrl });
-      await signInToMain(page);
+      const page = await newPageAtHome(product, viewport, ['clipboard-read', 'clipboard-write']);
 
       const token = await issueGuestPass(page, `Murad ${size}`);
       await page.getByText(`👤 Murad ${size}`).waitFor();
@@ -122,25 +101,16 @@ describeBrowser('guest passes', () => {
 });
 
 describeBrowser('the QR scan tab', () => {
-  let product: Product;
-  beforeAll(async () => {
-    product = await startProduct({
-      chromiumArgs: [
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${qrVideo(TABLE_CODE)}`,
-      ],
-    });
+  const product = useProduct({
+    chromiumArgs: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${qrVideo(TABLE_CODE)}`,
+    ],
   });
-  afterAll(() => product?.close());
 
-  test.each([
-    ['phone', PHONE],
-    ['tablet', TABLET],
-  ] as const)('on a %s: reads a table code through the camera and shows its kind', async (size, viewport) => {
-    const page = await product.newPage(viewport);
-    await page.context().grantPermissions(['camera'], { origin: product.baseUrl });
-    await signInToMain(page);
+  test.each(VIEWPORTS)('on a %s: reads a table code through the camera and shows its kind', async (size, viewport) => {
+    const page = await newPageAtHome(product, viewport, ['camera']);
     await page.getByText('QR Skan').last().click();
     await page.getByText('Restoran Menyusu').waitFor({ timeout: 20000 });
     await page.getByText('Yönləndirilir...').waitFor();

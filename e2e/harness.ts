@@ -103,6 +103,39 @@ export async function startProduct(options: { chromiumArgs?: string[] } = {}): P
   };
 }
 
+/** The product as a block's journeys use it; starting and closing it is the block's hooks' work. */
+export type ProductInUse = Omit<Product, 'close'>;
+
+/**
+ * Starts the product before the enclosing block's journeys and closes it after them. The answer reaches
+ * the started product, so the journeys can hold it from the block's first line.
+ */
+export function useProduct(options: { chromiumArgs?: string[] } = {}): ProductInUse {
+  let started: Product | undefined;
+  beforeAll(async () => {
+    started = await startProduct(options);
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  const product = () => {
+    if (!started) throw new Error('The product has not started: use it inside a journey.');
+    return started;
+  };
+  return {
+    get baseUrl() {
+      return product().baseUrl;
+    },
+    newPage: (viewport, pathname) => product().newPage(viewport, pathname),
+  };
+}
+
+/** Both sizes the layout journeys run at. */
+export const VIEWPORTS = [
+  ['phone', PHONE],
+  ['tablet', TABLET],
+] as const;
+
 /** A pressable by the Azerbaijani text it shows (its accessibility label). */
 export function button(page: Page, label: string | RegExp) {
   return page.getByRole('button', { name: label, exact: typeof label === 'string' });
@@ -137,6 +170,18 @@ export async function completeFirstStart(page: Page, pin = TEST_PIN): Promise<vo
 export async function signInToMain(page: Page, pin = TEST_PIN): Promise<void> {
   await signInAsResident(page);
   await completeFirstStart(page, pin);
+}
+
+/** A fresh page, granted `permissions` for the product's origin, with the demo resident signed in at the home tab. */
+export async function newPageAtHome(
+  product: ProductInUse,
+  viewport: { width: number; height: number },
+  permissions: string[] = [],
+): Promise<Page> {
+  const page = await product.newPage(viewport);
+  if (permissions.length > 0) await page.context().grantPermissions(permissions, { origin: product.baseUrl });
+  await signInToMain(page);
+  return page;
 }
 
 /** Hides the page as switching to another tab or app would, then shows it again. */

@@ -1,22 +1,15 @@
 import {
-  PHONE,
-  TABLET,
+  VIEWPORTS,
   button,
-  completeFirstStart,
   describeBrowser,
   enterPin,
   hideAndShowPage,
+  newPageAtHome,
   screenshot,
   signInAsResident,
-  startProduct,
+  useProduct,
   type Page,
-  type Product,
 } from './harness';
-
-const VIEWPORTS = [
-  ['phone', PHONE],
-  ['tablet', TABLET],
-] as const;
 
 /** The PIN screen fades in over 280 ms; screenshots wait for it. */
 const settleAnimations = (page: Page) => page.waitForTimeout(600);
@@ -40,13 +33,7 @@ async function dotOffsetsDuring(page: Page, action: () => Promise<void>): Promis
 }
 
 describeBrowser('the PIN lock', () => {
-  let product: Product;
-  beforeAll(async () => {
-    product = await startProduct();
-  });
-  afterAll(async () => {
-    await product?.close();
-  });
+  const product = useProduct();
 
   test.each(VIEWPORTS)('hiding the page locks it; a wrong PIN shakes, the right one unlocks (%s)', async (size, viewport) => {
     const page = await product.newPage(viewport);
@@ -84,18 +71,10 @@ describeBrowser('the PIN lock', () => {
 });
 
 describeBrowser('signing out from Settings', () => {
-  let product: Product;
-  beforeAll(async () => {
-    product = await startProduct();
-  });
-  afterAll(async () => {
-    await product?.close();
-  });
+  const product = useProduct();
 
   test.each(VIEWPORTS)('changing the PIN returns to Settings; sign-out returns to sign-in, and the next sign-in asks for a PIN again but not for permissions (%s)', async (size, viewport) => {
-    const page = await product.newPage(viewport);
-    await signInAsResident(page);
-    await completeFirstStart(page);
+    const page = await newPageAtHome(product, viewport);
 
     await button(page, 'AM').click();
     await page.getByText('Parametrlər').waitFor();

@@ -1,16 +1,10 @@
-import { describeBrowser, enterPin, signInToMain, startProduct, type Product } from './harness';
+import { PHONE, describeBrowser, enterPin, newPageAtHome, useProduct } from './harness';
 
 describeBrowser('the session in the browser', () => {
-  let product: Product;
-
-  beforeAll(async () => {
-    product = await startProduct();
-  });
-  afterAll(() => product.close());
+  const product = useProduct();
 
   test('tokens are stored sealed, and a reload restores the session behind the PIN', async () => {
-    const page = await product.newPage();
-    await signInToMain(page);
+    const page = await newPageAtHome(product, PHONE);
 
     const stored = await page.evaluate(() => ({ ...window.localStorage }));
     const sealedToken = stored['secure:zm_token'];
