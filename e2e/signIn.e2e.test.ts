@@ -1,21 +1,15 @@
 import { DEMO_PASSWORD, DEMO_PREREGISTERED, DEMO_STAFF } from '../server/seed/demoAccounts';
 import {
   PHONE,
-  TABLET,
+  VIEWPORTS,
   button,
   completeFirstStart,
   describeBrowser,
   screenshot,
   signInAsResident,
-  startProduct,
+  useProduct,
   type Page,
-  type Product,
 } from './harness';
-
-const VIEWPORTS = [
-  ['phone', PHONE],
-  ['tablet', TABLET],
-] as const;
 
 /** The toast on screen with its two lines, once it shows. */
 async function toastText(page: Page, firstLine: string): Promise<string> {
@@ -25,11 +19,7 @@ async function toastText(page: Page, firstLine: string): Promise<string> {
 }
 
 describeBrowser('sign-in journeys', () => {
-  let product: Product;
-  beforeAll(async () => {
-    product = await startProduct();
-  });
-  afterAll(() => product?.close());
+  const product = useProduct();
 
   it('takes a first start from sign-in through permissions and PIN set-up to the home tab', async () => {
     const page = await product.newPage(PHONE);
