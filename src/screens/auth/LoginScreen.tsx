@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   Image,
   KeyboardAvoidingView,
@@ -18,6 +17,7 @@ import { ApiService, PORTAL_URL, loginThunk, useAppDispatch, useAppSelector } fr
 import { platform } from '../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../theme';
 import { AuthField } from './AuthField';
+import { AuthSubmitButton } from './AuthSubmitButton';
 import {
   FORGOT_PASSWORD_MESSAGE,
   INITIAL_EMAIL_FORM,
@@ -183,22 +183,15 @@ export function LoginScreen() {
               />
               {passwordField}
               <Animated.View style={{ transform: [{ scale: buttonScale }] }}>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Daxil ol"
-                  accessibilityState={{ disabled: isLoading, busy: isLoading }}
-                  disabled={isLoading}
+                <AuthSubmitButton
+                  label="Daxil ol"
+                  text="Daxil ol →"
+                  isBusy={isLoading}
+                  isLarge={isLarge}
                   onPress={handleLogin}
                   onPressIn={handlePressIn}
                   onPressOut={handlePressOut}
-                  style={[styles.primaryButton, isLoading && styles.buttonBusy]}
-                >
-                  {isLoading ? (
-                    <ActivityIndicator color={COLORS.bg} />
-                  ) : (
-                    <Text style={[styles.primaryText, isLarge && styles.primaryTextLarge]}>Daxil ol →</Text>
-                  )}
-                </Pressable>
+                />
               </Animated.View>
               <Pressable
                 accessibilityRole="button"
@@ -247,20 +240,13 @@ export function LoginScreen() {
                   Giriş etdikdən sonra brauzer açılacaq və avtomatik olaraq restoran panelinə daxil olacaqsınız.
                 </Text>
               </View>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Restoran Panelinə Gir"
-                accessibilityState={{ disabled: isPanelBusy, busy: isPanelBusy }}
-                disabled={isPanelBusy}
+              <AuthSubmitButton
+                label="Restoran Panelinə Gir"
+                text="Restoran Panelinə Gir →"
+                isBusy={isPanelBusy}
+                isLarge={isLarge}
                 onPress={handlePortalLogin}
-                style={[styles.primaryButton, isPanelBusy && styles.buttonBusy]}
-              >
-                {isPanelBusy ? (
-                  <ActivityIndicator color={COLORS.bg} />
-                ) : (
-                  <Text style={[styles.primaryText, isLarge && styles.primaryTextLarge]}>Restoran Panelinə Gir →</Text>
-                )}
-              </Pressable>
+              />
             </>
           )}
         </View>
@@ -313,16 +299,6 @@ const styles = StyleSheet.create({
   subtitle: { ...FONTS.regular, color: COLORS.text2, fontSize: 14, marginTop: 4, marginBottom: SPACING.lg },
   subtitleLarge: { fontSize: 16 },
   eye: { fontSize: 18, paddingLeft: SPACING.sm },
-  primaryButton: {
-    backgroundColor: COLORS.primary,
-    borderRadius: RADIUS.md,
-    minHeight: 52,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: SPACING.sm,
-  },
-  buttonBusy: { opacity: 0.5 },
-  primaryText: { ...FONTS.extrabold, color: COLORS.bg, fontSize: 16 },
   primaryTextLarge: { fontSize: 18 },
   forgot: { alignSelf: 'center', paddingVertical: SPACING.md },
   link: { ...FONTS.semibold, color: COLORS.primary, fontSize: 13 },

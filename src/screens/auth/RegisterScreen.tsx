@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Pressable,
   ScrollView,
@@ -15,6 +14,7 @@ import { ApiService, loginThunk, useAppDispatch } from '../../core';
 import { platform } from '../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../theme';
 import { AuthField } from './AuthField';
+import { AuthSubmitButton } from './AuthSubmitButton';
 import { PasswordStrength } from './PasswordStrength';
 import {
   INITIAL_REGISTER_FORM,
@@ -175,20 +175,7 @@ export function RegisterScreen() {
           />
           {form.password ? <PasswordStrength password={form.password} /> : null}
 
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={submitLabel}
-            accessibilityState={{ disabled: isBusy, busy: isBusy }}
-            disabled={isBusy}
-            onPress={handleRegister}
-            style={[styles.submit, isBusy && styles.submitBusy]}
-          >
-            {isBusy ? (
-              <ActivityIndicator color={COLORS.bg} />
-            ) : (
-              <Text style={[styles.submitText, isLarge && styles.submitTextLarge]}>{submitLabel}</Text>
-            )}
-          </Pressable>
+          <AuthSubmitButton label={submitLabel} isBusy={isBusy} isLarge={isLarge} onPress={handleRegister} />
 
           <Pressable
             accessibilityRole="button"
@@ -248,17 +235,6 @@ const styles = StyleSheet.create({
   },
   checkText: { ...FONTS.bold, color: COLORS.primary, fontSize: 13 },
   checkTextDone: { color: COLORS.success },
-  submit: {
-    backgroundColor: COLORS.primary,
-    borderRadius: RADIUS.md,
-    minHeight: 52,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: SPACING.sm,
-  },
-  submitBusy: { opacity: 0.5 },
-  submitText: { ...FONTS.extrabold, color: COLORS.bg, fontSize: 16 },
-  submitTextLarge: { fontSize: 18 },
   loginLink: { alignSelf: 'center', paddingTop: SPACING.md },
   loginText: { ...FONTS.regular, color: COLORS.text2, fontSize: 14 },
   loginStrong: { ...FONTS.bold, color: COLORS.primary },

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Barrier } from '../../core';
 import { COLORS, FONTS, RADIUS, SPACING, formatDate } from '../../theme';
+import { BusyButton } from '../common/BusyButton';
 
 interface Props {
   barrier: Barrier;
@@ -68,20 +69,13 @@ export function BarrierCard({ barrier, isLarge, onOpen }: Props) {
             </View>
           </View>
         </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="⚡"
-          accessibilityState={{ disabled: isOpening, busy: isOpening }}
-          disabled={isOpening}
+        <BusyButton
+          label="⚡"
+          isBusy={isOpening}
           onPress={handleOpen}
           style={[styles.openButton, barrier.isOnline ? styles.openOnline : styles.openOffline]}
-        >
-          {isOpening ? (
-            <ActivityIndicator size="small" color={COLORS.bg} />
-          ) : (
-            <Text style={styles.openIcon}>⚡</Text>
-          )}
-        </Pressable>
+          textStyle={styles.openIcon}
+        />
       </View>
       <View style={styles.actions}>
         <Pressable

@@ -1,12 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { guestQrApi } from '../../core';
 import type { RootStackParamList } from '../../navigation/types';
 import { platform } from '../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../theme';
+import { BusyButton } from '../common/BusyButton';
 import { BackHeader } from './BackHeader';
 import { CornerFrame } from './CornerFrame';
 import { redeemedBarrierName, tokenFromRead } from './guestRedeem';
@@ -134,16 +135,14 @@ export function GuestQrScanScreen({ navigation, route }: Props) {
               onSubmitEditing={handleManualSubmit}
               style={[styles.input, isLarge && styles.inputLarge]}
             />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="→"
-              accessibilityState={{ disabled: isBusy, busy: isBusy }}
-              disabled={isBusy}
+            <BusyButton
+              label="→"
+              isBusy={isBusy}
               onPress={handleManualSubmit}
-              style={[styles.go, isBusy && styles.goBusy]}
-            >
-              {isBusy ? <ActivityIndicator color={COLORS.bg} /> : <Text style={styles.goText}>→</Text>}
-            </Pressable>
+              style={styles.go}
+              busyStyle={styles.goBusy}
+              textStyle={styles.goText}
+            />
           </View>
           <Text style={[styles.note, isLarge && styles.textLarge]}>
             QR token sizdən paylaşılan mesajda göndərilir.

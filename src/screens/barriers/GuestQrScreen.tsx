@@ -2,7 +2,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -16,6 +15,7 @@ import { asList, asRecord, guestQrApi, type GuestPass } from '../../core';
 import type { RootStackParamList } from '../../navigation/types';
 import { platform } from '../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../theme';
+import { BusyButton } from '../common/BusyButton';
 import { BackHeader } from './BackHeader';
 import { GuestQrCard } from './GuestQrCard';
 import {
@@ -191,20 +191,14 @@ export function GuestQrScreen({ route }: Props) {
           isLarge={isLarge}
           onSelect={setField('expiresHours')}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="⊡ QR Yarat"
-          accessibilityState={{ disabled: isCreating, busy: isCreating }}
-          disabled={isCreating}
+        <BusyButton
+          label="⊡ QR Yarat"
+          isBusy={isCreating}
           onPress={handleCreate}
-          style={[styles.create, isCreating && styles.createBusy]}
-        >
-          {isCreating ? (
-            <ActivityIndicator color={COLORS.bg} />
-          ) : (
-            <Text style={[styles.createText, isLarge && styles.createTextLarge]}>⊡ QR Yarat</Text>
-          )}
-        </Pressable>
+          style={styles.create}
+          busyStyle={styles.createBusy}
+          textStyle={[styles.createText, isLarge && styles.createTextLarge]}
+        />
       </View>
 
       <Text style={[styles.panelTitle, styles.listTitle, isLarge && styles.panelTitleLarge]}>
