@@ -1,8 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FONTS, RADIUS, SPACING } from '../../theme';
+import { BackButton } from '../common/BackButton';
 
 interface Props {
   title: string;
@@ -14,20 +14,9 @@ interface Props {
 
 /** "← Geri" with the screen's title under it; going back is the only way out of these screens. */
 export function BackHeader({ title, subtitle, isLarge, right }: Props) {
-  const navigation = useNavigation();
-  const handleBack = () => navigation.goBack();
-
   return (
     <View style={styles.header}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="← Geri"
-        onPress={handleBack}
-        style={styles.back}
-        hitSlop={8}
-      >
-        <Text style={[styles.backText, isLarge && styles.backTextLarge]}>← Geri</Text>
-      </Pressable>
+      <BackButton style={styles.back} textStyle={[styles.backText, isLarge && styles.backTextLarge]} />
       <View style={styles.titleRow}>
         <View style={styles.titles}>
           <Text style={[styles.title, isLarge && styles.titleLarge]} accessibilityRole="header">

@@ -7,11 +7,12 @@ import {
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platform } from '../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../theme';
+import { BackButton } from '../common/BackButton';
 import { detectQR, type QrDetection } from './detectQR';
 import { QrPreviewView } from './QrPreviewView';
 import { ScanFrame } from './ScanFrame';
@@ -88,12 +89,10 @@ export function QRScanScreen() {
     }, NAVIGATE_AFTER_MS);
   };
 
-  const handleBack = () => navigation.goBack();
-
   if (!hasCamera) {
     return (
       <ScrollView style={styles.preview}>
-        <QrPreviewView isLarge={isLarge} topInset={insets.top} onBack={handleBack} />
+        <QrPreviewView isLarge={isLarge} topInset={insets.top} />
       </ScrollView>
     );
   }
@@ -105,15 +104,7 @@ export function QRScanScreen() {
       {isFocused && <QrReader onRead={handleRead} style={StyleSheet.absoluteFill} />}
       <View style={[styles.topOverlay, { paddingTop: insets.top + SPACING.sm }]}>
         <View style={styles.bar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="← Geri"
-            onPress={handleBack}
-            style={styles.back}
-            hitSlop={8}
-          >
-            <Text style={[styles.backText, isLarge && styles.textLarge]}>← Geri</Text>
-          </Pressable>
+          <BackButton style={styles.back} textStyle={[styles.backText, isLarge && styles.textLarge]} />
           <Text style={[styles.title, isLarge && styles.titleLarge]} accessibilityRole="header">
             QR Skan
           </Text>

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FONTS, RADIUS, SPACING } from '../../theme';
+import { BackButton } from '../common/BackButton';
 import { QRIconLarge } from './QRIconLarge';
 import { QR_TYPES } from './qrTypes';
 import { ScanFrame } from './ScanFrame';
@@ -8,23 +9,14 @@ import { ScanFrame } from './ScanFrame';
 interface Props {
   isLarge: boolean;
   topInset: number;
-  onBack: () => void;
 }
 
 /** Shown where no camera reader exists: what the scanner would read, and that it cannot here. */
-export function QrPreviewView({ isLarge, topInset, onBack }: Props) {
+export function QrPreviewView({ isLarge, topInset }: Props) {
   return (
     <View style={[styles.column, { paddingTop: topInset + SPACING.md }]}>
       <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="←"
-          onPress={onBack}
-          style={styles.back}
-          hitSlop={8}
-        >
-          <Text style={styles.backText}>←</Text>
-        </Pressable>
+        <BackButton text="←" style={styles.back} textStyle={styles.backText} />
         <Text style={[styles.title, isLarge && styles.titleLarge]} accessibilityRole="header">
           QR Skan
         </Text>
