@@ -1,5 +1,6 @@
 export { COLORS, type ColorName } from './colors';
 export { FONTS, RADIUS, SPACING, SHADOW } from './tokens';
+export { MONO_FONT } from './monoFont';
 export { formatDate, type DateMode } from './formatDate';
 export { formatUptime } from './formatUptime';
 export { relativeTime } from './relativeTime';

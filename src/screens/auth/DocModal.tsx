@@ -1,6 +1,6 @@
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONTS, RADIUS, SPACING } from '../../theme';
+import { COLORS, FONTS, MONO_FONT, RADIUS, SPACING } from '../../theme';
 
 interface Props {
   title: string;
@@ -9,9 +9,6 @@ interface Props {
   onClose: () => void;
 }
 
-// iOS knows no generic "monospace" family.
-const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
-
 export function DocModal({ title, text, isVisible, onClose }: Props) {
   return (
     <Modal visible={isVisible} animationType="slide" onRequestClose={onClose}>
@@ -19,7 +16,12 @@ export function DocModal({ title, text, isVisible, onClose }: Props) {
         <View style={styles.header}>
           <View style={styles.headerRow}>
             <Text style={styles.title}>{title}</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="✕" onPress={onClose} style={styles.close}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="✕"
+              onPress={onClose}
+              style={styles.close}
+            >
               <Text style={styles.closeText}>✕</Text>
             </Pressable>
           </View>
@@ -59,6 +61,12 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.card,
   },
   closeText: { color: COLORS.text2, fontSize: 15 },
-  body: { padding: SPACING.lg, paddingBottom: SPACING.xxl, width: '100%', maxWidth: 760, alignSelf: 'center' },
-  text: { color: COLORS.text, fontFamily: MONOSPACE, fontSize: 13, lineHeight: 22 },
+  body: {
+    padding: SPACING.lg,
+    paddingBottom: SPACING.xxl,
+    width: '100%',
+    maxWidth: 760,
+    alignSelf: 'center',
+  },
+  text: { color: COLORS.text, fontFamily: MONO_FONT, fontSize: 13, lineHeight: 22 },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { GuestPass } from '../../core';
-import { COLORS, FONTS, RADIUS, SPACING } from '../../theme';
+import { COLORS, FONTS, MONO_FONT, RADIUS, SPACING } from '../../theme';
 import { countdown } from './countdown';
 import { GUEST_PASS_STATUS, qrStatus } from './guestPassStatus';
 
@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
   pillText: { ...FONTS.bold, fontSize: 12 },
   uses: { ...FONTS.medium, color: COLORS.text2, fontSize: 13 },
   token: {
-    fontFamily: 'monospace',
+    fontFamily: MONO_FONT,
     color: COLORS.text,
     fontSize: 13,
     backgroundColor: COLORS.bg,

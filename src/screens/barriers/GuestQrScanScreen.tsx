@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { guestQrApi } from '../../core';
 import type { RootStackParamList } from '../../navigation/types';
 import { platform } from '../../platform';
-import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../theme';
+import { COLORS, FONTS, MONO_FONT, RADIUS, SPACING, useIsLargeScreen } from '../../theme';
 import { BusyButton } from '../common/BusyButton';
 import { BackHeader } from './BackHeader';
 import { CornerFrame } from './CornerFrame';
@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
   left: { textAlign: 'left' },
   textLarge: { fontSize: 17 },
   command: {
-    fontFamily: 'monospace',
+    fontFamily: MONO_FONT,
     color: COLORS.primary,
     fontSize: 13,
     backgroundColor: COLORS.bg,
@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
   inputRow: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.md },
   input: {
     flex: 1,
-    fontFamily: 'monospace',
+    fontFamily: MONO_FONT,
     color: COLORS.text,
     fontSize: 14,
     backgroundColor: COLORS.bg,

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONTS, RADIUS, SPACING } from '../../theme';
+import { COLORS, FONTS, MONO_FONT, RADIUS, SPACING } from '../../theme';
 
 const INSTALL_COMMAND = 'npx expo install react-native-ble-plx';
 const NATIVE_COMMAND = 'npx expo prebuild && npx expo run:android';
@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
   line: { ...FONTS.regular, color: COLORS.text2, fontSize: 14, textAlign: 'center', marginTop: SPACING.sm },
   lineLarge: { fontSize: 16 },
   command: {
-    fontFamily: 'monospace',
+    fontFamily: MONO_FONT,
     color: COLORS.primary,
     fontSize: 13,
     backgroundColor: COLORS.bg,

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONTS, RADIUS, SPACING } from '../../theme';
+import { COLORS, FONTS, MONO_FONT, RADIUS, SPACING } from '../../theme';
 import { BackButton } from '../common/BackButton';
 import { QRIconLarge } from './QRIconLarge';
 import { QR_TYPES } from './qrTypes';
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
   noticeIcon: { fontSize: 24 },
   noticeBody: { flex: 1 },
   noticeTitle: { ...FONTS.bold, color: COLORS.text, fontSize: 15 },
-  mono: { fontFamily: 'monospace', color: COLORS.text2, fontSize: 12, marginTop: 2 },
+  mono: { fontFamily: MONO_FONT, color: COLORS.text2, fontSize: 12, marginTop: 2 },
   sectionTitle: { ...FONTS.bold, color: COLORS.text, fontSize: 17, marginTop: SPACING.lg },
   sectionTitleLarge: { fontSize: 21 },
   sectionLine: {

@@ -1,0 +1,2 @@
+/** The fixed-width family for tokens, codes and commands. */
+export const MONO_FONT = 'monospace';
