@@ -22,7 +22,12 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: NATIVE_LIBRARIES.map((name) => ({ name, message: 'Reach the platform through src/platform.' })) },
+        {
+          paths: NATIVE_LIBRARIES.map((name) => ({
+            name,
+            message: 'Reach the platform through src/platform.',
+          })),
+        },
       ],
     },
   },

@@ -1,5 +1,13 @@
 import { DEMO_BARRIERS, DEMO_RESIDENT } from '../server/seed/demoAccounts';
-import { VIEWPORTS, button, describeBrowser, newPageAtHome, screenshot, useProduct, type Page } from './harness';
+import {
+  VIEWPORTS,
+  button,
+  describeBrowser,
+  newPageAtHome,
+  screenshot,
+  useProduct,
+  type Page,
+} from './harness';
 
 /** The remote's round button in a phase, by its label ("⊡  AÇ", "✓  AÇILDI", ...). */
 const remote = (page: Page, label: 'AÇ' | 'Açılır...' | 'AÇILDI' | 'Xəta') =>

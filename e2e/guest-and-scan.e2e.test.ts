@@ -5,7 +5,15 @@ import path from 'node:path';
 import QRCode from 'qrcode';
 
 import { DEMO_TABLE_QR_ID } from '../server/seed/demoAccounts';
-import { VIEWPORTS, button, describeBrowser, newPageAtHome, screenshot, useProduct, type Page } from './harness';
+import {
+  VIEWPORTS,
+  button,
+  describeBrowser,
+  newPageAtHome,
+  screenshot,
+  useProduct,
+  type Page,
+} from './harness';
 
 /** What the demo restaurant's table 3 carries. */
 const TABLE_CODE = `https://zelmora.az/menu/${DEMO_TABLE_QR_ID}`;
@@ -109,12 +117,15 @@ describeBrowser('the QR scan tab', () => {
     ],
   });
 
-  test.each(VIEWPORTS)('on a %s: reads a table code through the camera and shows its kind', async (size, viewport) => {
-    const page = await newPageAtHome(product, viewport, ['camera']);
-    await page.getByText('QR Skan').last().click();
-    await page.getByText('Restoran Menyusu').waitFor({ timeout: 20000 });
-    await page.getByText('Yönləndirilir...').waitFor();
-    await screenshot(page, `qr-scan-detected-${size}`);
-    await page.close();
-  });
+  test.each(VIEWPORTS)(
+    'on a %s: reads a table code through the camera and shows its kind',
+    async (size, viewport) => {
+      const page = await newPageAtHome(product, viewport, ['camera']);
+      await page.getByText('QR Skan').last().click();
+      await page.getByText('Restoran Menyusu').waitFor({ timeout: 20000 });
+      await page.getByText('Yönləndirilir...').waitFor();
+      await screenshot(page, `qr-scan-detected-${size}`);
+      await page.close();
+    },
+  );
 });

@@ -32,7 +32,10 @@ export function findChromium(): string | null {
   if (process.env.CHROME_PATH) return isExecutable(process.env.CHROME_PATH) ? process.env.CHROME_PATH : null;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
-      const found = execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+      const found = execFileSync('which', [name], {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'ignore'],
+      }).trim();
       if (found && isExecutable(found)) return found;
     } catch {
       // not on PATH; try the next name
@@ -47,7 +50,9 @@ const CHROMIUM = findChromium();
 export const describeBrowser: (name: string, fn: () => void) => void = CHROMIUM
   ? describe
   : (name, fn) => {
-      console.warn(`Browser tests skipped: no Chromium found (set CHROME_PATH or install chromium). [${name}]`);
+      console.warn(
+        `Browser tests skipped: no Chromium found (set CHROME_PATH or install chromium). [${name}]`,
+      );
       describe.skip(name, fn);
     };
 
@@ -64,7 +69,8 @@ export interface Product {
  */
 export async function startProduct(options: { chromiumArgs?: string[] } = {}): Promise<Product> {
   const webDir = process.env.E2E_WEB_DIR;
-  if (!webDir) throw new Error('The web build is missing: run the browser tests through the "e2e" Jest project.');
+  if (!webDir)
+    throw new Error('The web build is missing: run the browser tests through the "e2e" Jest project.');
   if (!CHROMIUM) throw new Error('No Chromium found');
   const server = await startTestServer({ webDir });
   let browser: Browser;
@@ -142,7 +148,11 @@ export function button(page: Page, label: string | RegExp) {
 }
 
 /** Signs in through the real login screen with the demo resident's phone and password. */
-export async function signInAsResident(page: Page, phone = DEMO_RESIDENT.phone, password = DEMO_PASSWORD): Promise<void> {
+export async function signInAsResident(
+  page: Page,
+  phone = DEMO_RESIDENT.phone,
+  password = DEMO_PASSWORD,
+): Promise<void> {
   await page.getByPlaceholder('+994501234567').fill(phone);
   await page.getByPlaceholder('••••••••').fill(password);
   await button(page, 'Daxil ol').click();

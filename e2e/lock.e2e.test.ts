@@ -35,75 +35,81 @@ async function dotOffsetsDuring(page: Page, action: () => Promise<void>): Promis
 describeBrowser('the PIN lock', () => {
   const product = useProduct();
 
-  test.each(VIEWPORTS)('hiding the page locks it; a wrong PIN shakes, the right one unlocks (%s)', async (size, viewport) => {
-    const page = await product.newPage(viewport);
-    await signInAsResident(page);
-    await page.getByText('İcazələr').waitFor();
-    await screenshot(page, `permissions-${size}`);
-    await button(page, 'İcazəsiz Davam Et').click();
-    await page.getByText('PIN Qurun').waitFor();
-    await settleAnimations(page);
-    await screenshot(page, `pin-setup-${size}`);
-    await enterPin(page);
-    await page.getByText('Təsdiqləyin').waitFor();
-    await screenshot(page, `pin-confirm-${size}`);
-    await enterPin(page);
-    await page.getByText('Ana Səhifə').first().waitFor();
+  test.each(VIEWPORTS)(
+    'hiding the page locks it; a wrong PIN shakes, the right one unlocks (%s)',
+    async (size, viewport) => {
+      const page = await product.newPage(viewport);
+      await signInAsResident(page);
+      await page.getByText('İcazələr').waitFor();
+      await screenshot(page, `permissions-${size}`);
+      await button(page, 'İcazəsiz Davam Et').click();
+      await page.getByText('PIN Qurun').waitFor();
+      await settleAnimations(page);
+      await screenshot(page, `pin-setup-${size}`);
+      await enterPin(page);
+      await page.getByText('Təsdiqləyin').waitFor();
+      await screenshot(page, `pin-confirm-${size}`);
+      await enterPin(page);
+      await page.getByText('Ana Səhifə').first().waitFor();
 
-    await hideAndShowPage(page);
-    await page.getByText('Xoş Gəldiniz').waitFor();
-    expect(await page.getByText('Ana Səhifə').count()).toBe(0);
-    await settleAnimations(page);
-    await screenshot(page, `pin-entry-${size}`);
+      await hideAndShowPage(page);
+      await page.getByText('Xoş Gəldiniz').waitFor();
+      expect(await page.getByText('Ana Səhifə').count()).toBe(0);
+      await settleAnimations(page);
+      await screenshot(page, `pin-entry-${size}`);
 
-    const offsets = await dotOffsetsDuring(page, () => enterPin(page, '9999'));
-    await page.getByText('PIN yanlışdır').waitFor();
-    expect(Math.max(...offsets)).toBeGreaterThan(5);
-    expect(Math.min(...offsets)).toBeLessThan(-5);
-    expect(offsets[offsets.length - 1]).toBe(0);
-    await screenshot(page, `pin-wrong-${size}`);
+      const offsets = await dotOffsetsDuring(page, () => enterPin(page, '9999'));
+      await page.getByText('PIN yanlışdır').waitFor();
+      expect(Math.max(...offsets)).toBeGreaterThan(5);
+      expect(Math.min(...offsets)).toBeLessThan(-5);
+      expect(offsets[offsets.length - 1]).toBe(0);
+      await screenshot(page, `pin-wrong-${size}`);
 
-    await enterPin(page);
-    await page.getByText('Ana Səhifə').first().waitFor();
-    expect(await page.getByText('Xoş Gəldiniz').count()).toBe(0);
-    await page.context().close();
-  });
+      await enterPin(page);
+      await page.getByText('Ana Səhifə').first().waitFor();
+      expect(await page.getByText('Xoş Gəldiniz').count()).toBe(0);
+      await page.context().close();
+    },
+  );
 });
 
 describeBrowser('signing out from Settings', () => {
   const product = useProduct();
 
-  test.each(VIEWPORTS)('changing the PIN returns to Settings; sign-out returns to sign-in, and the next sign-in asks for a PIN again but not for permissions (%s)', async (size, viewport) => {
-    const page = await newPageAtHome(product, viewport);
+  test.each(VIEWPORTS)(
+    'changing the PIN returns to Settings; sign-out returns to sign-in, and the next sign-in asks for a PIN again but not for permissions (%s)',
+    async (size, viewport) => {
+      const page = await newPageAtHome(product, viewport);
 
-    await button(page, 'AM').click();
-    await page.getByText('Parametrlər').waitFor();
-    await screenshot(page, `settings-${size}`);
-    await button(page, 'PIN-i Dəyiş').click();
-    await page.getByText('Köhnə PIN', { exact: true }).waitFor();
-    await enterPin(page);
-    await page.getByText('Yeni PIN', { exact: true }).waitFor();
-    await enterPin(page, '5678');
-    await page.getByText('Təsdiqləyin').waitFor();
-    await enterPin(page, '5678');
-    await page.getByText('PIN quruldu ✓').waitFor();
-    await page.getByText('Köhnə PIN', { exact: true }).waitFor({ state: 'detached' });
-    await page.getByText('Parametrlər').waitFor();
+      await button(page, 'AM').click();
+      await page.getByText('Parametrlər').waitFor();
+      await screenshot(page, `settings-${size}`);
+      await button(page, 'PIN-i Dəyiş').click();
+      await page.getByText('Köhnə PIN', { exact: true }).waitFor();
+      await enterPin(page);
+      await page.getByText('Yeni PIN', { exact: true }).waitFor();
+      await enterPin(page, '5678');
+      await page.getByText('Təsdiqləyin').waitFor();
+      await enterPin(page, '5678');
+      await page.getByText('PIN quruldu ✓').waitFor();
+      await page.getByText('Köhnə PIN', { exact: true }).waitFor({ state: 'detached' });
+      await page.getByText('Parametrlər').waitFor();
 
-    await button(page, 'Gizlilik Siyasəti').click();
-    await page.getByText('GİZLİLİK SİYASƏTİ').waitFor();
-    await settleAnimations(page);
-    await screenshot(page, `settings-privacy-${size}`);
-    await button(page, '✕').click();
+      await button(page, 'Gizlilik Siyasəti').click();
+      await page.getByText('GİZLİLİK SİYASƏTİ').waitFor();
+      await settleAnimations(page);
+      await screenshot(page, `settings-privacy-${size}`);
+      await button(page, '✕').click();
 
-    await button(page, 'Çıxış Yap').click();
-    await page.getByText('Hesabınızdan çıxmaq istəyirsiniz?').waitFor();
-    await button(page, 'Çıxış').click();
-    await page.getByPlaceholder('+994501234567').waitFor();
+      await button(page, 'Çıxış Yap').click();
+      await page.getByText('Hesabınızdan çıxmaq istəyirsiniz?').waitFor();
+      await button(page, 'Çıxış').click();
+      await page.getByPlaceholder('+994501234567').waitFor();
 
-    await signInAsResident(page);
-    await page.getByText('PIN Qurun').waitFor();
-    expect(await page.getByText('İcazələr').count()).toBe(0);
-    await page.context().close();
-  });
+      await signInAsResident(page);
+      await page.getByText('PIN Qurun').waitFor();
+      expect(await page.getByText('İcazələr').count()).toBe(0);
+      await page.context().close();
+    },
+  );
 });

@@ -14,7 +14,8 @@ describeBrowser('the session in the browser', () => {
 
     // The sealed value is no bearer token: the API refuses it, while the app's own session works.
     const refused = await page.evaluate(
-      (token) => fetch('/api/v1/auth/me', { headers: { Authorization: `Bearer ${token}` } }).then((r) => r.status),
+      (token) =>
+        fetch('/api/v1/auth/me', { headers: { Authorization: `Bearer ${token}` } }).then((r) => r.status),
       sealedToken,
     );
     expect(refused).toBe(401);

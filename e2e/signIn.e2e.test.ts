@@ -44,7 +44,9 @@ describeBrowser('sign-in journeys', () => {
     await button(page, 'Qeydiyyatdan keç').click();
     await page.getByLabel('Telefon *').fill(DEMO_PREREGISTERED.phone);
     await button(page, 'Yoxla').click();
-    await page.getByText(`${DEMO_PREREGISTERED.fullName} — Şifrənizi təyin edin, şlaqbaumlar avtomatik açılacaq`).waitFor();
+    await page
+      .getByText(`${DEMO_PREREGISTERED.fullName} — Şifrənizi təyin edin, şlaqbaumlar avtomatik açılacaq`)
+      .waitFor();
     await page.getByText('Ad Soyad (opsional)').waitFor();
     await page.getByPlaceholder('En az 6 simvol').fill('Nigar2025!');
     await page.getByPlaceholder('Şifrəni təkrar daxil edin').fill('Nigar2025!');

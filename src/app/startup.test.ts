@@ -85,7 +85,11 @@ test('a failed read ends the sequence silently, keeping what was restored before
 });
 
 test.each<[string, TinyReply, unknown]>([
-  ['a bare user reply', { status: 200, body: JSON.stringify({ id: 4, fullName: 'Nigar' }) }, { id: 4, fullName: 'Nigar' }],
+  [
+    'a bare user reply',
+    { status: 200, body: JSON.stringify({ id: 4, fullName: 'Nigar' }) },
+    { id: 4, fullName: 'Nigar' },
+  ],
   ['a failing /auth/me', { status: 500, body: '' }, null],
 ])('%s', async (_, reply, user) => {
   me = reply;

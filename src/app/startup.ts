@@ -35,7 +35,9 @@ async function restore(store: AppStore): Promise<boolean> {
   }
   if (bioEnabled === 'true') store.dispatch(setBiometricEnabled(true));
   const [restaurants, barriers] = await persisted.getMany(['favRestaurants', 'favBarriers']);
-  store.dispatch(setFavorites({ restaurants: favouritesFrom(restaurants), barriers: favouritesFrom(barriers) }));
+  store.dispatch(
+    setFavorites({ restaurants: favouritesFrom(restaurants), barriers: favouritesFrom(barriers) }),
+  );
   const token = await persisted.get('token');
   if (!token) return false;
   store.dispatch(setToken(token));

@@ -19,6 +19,12 @@ export {
 export { seg } from './api/pathSegment';
 export { asList, asRecord } from './api/replies';
 export { API_BASE, WEB_URL, PORTAL_URL, SUPPORT_EMAIL, PIN_SALT } from './config';
-export { PERSISTED_KEYS, SESSION_KEYS, SETTINGS_SIGN_OUT_KEYS, persisted, type PersistedKey } from './persistedKeys';
+export {
+  PERSISTED_KEYS,
+  SESSION_KEYS,
+  SETTINGS_SIGN_OUT_KEYS,
+  persisted,
+  type PersistedKey,
+} from './persistedKeys';
 export { userInitials } from './userInitials';
 export type * from './types';

@@ -21,10 +21,18 @@ export const PERSISTED_KEYS = {
 export type PersistedKey = keyof typeof PERSISTED_KEYS;
 
 /** Removed by sign-out and when the backend client clears a refused session. */
-export const SESSION_KEYS = ['token', 'refresh', 'pin', 'pinEnabled'] as const satisfies readonly PersistedKey[];
+export const SESSION_KEYS = [
+  'token',
+  'refresh',
+  'pin',
+  'pinEnabled',
+] as const satisfies readonly PersistedKey[];
 
 /** Removed by the sign-out row of Settings: the session and the biometric switch. */
-export const SETTINGS_SIGN_OUT_KEYS = [...SESSION_KEYS, 'bioEnabled'] as const satisfies readonly PersistedKey[];
+export const SETTINGS_SIGN_OUT_KEYS = [
+  ...SESSION_KEYS,
+  'bioEnabled',
+] as const satisfies readonly PersistedKey[];
 
 const storeOf = (key: PersistedKey) =>
   PERSISTED_KEYS[key].store === 'secure' ? platform.secureStore : platform.keyValueStore;
@@ -32,7 +40,8 @@ const storeOf = (key: PersistedKey) =>
 export const persisted = {
   get: (key: PersistedKey): Promise<string | null> => storeOf(key).getItem(PERSISTED_KEYS[key].name),
 
-  set: (key: PersistedKey, value: string): Promise<void> => storeOf(key).setItem(PERSISTED_KEYS[key].name, value),
+  set: (key: PersistedKey, value: string): Promise<void> =>
+    storeOf(key).setItem(PERSISTED_KEYS[key].name, value),
 
   remove: (key: PersistedKey): Promise<void> => storeOf(key).removeItem(PERSISTED_KEYS[key].name),
 
@@ -42,7 +51,8 @@ export const persisted = {
 
   /** Removes each key from the store that holds it, in one operation per store. */
   async removeAll(keys: readonly PersistedKey[]): Promise<void> {
-    const names = (kind: StoreKind) => keys.filter((key) => PERSISTED_KEYS[key].store === kind).map((key) => PERSISTED_KEYS[key].name);
+    const names = (kind: StoreKind) =>
+      keys.filter((key) => PERSISTED_KEYS[key].store === kind).map((key) => PERSISTED_KEYS[key].name);
     const secure = names('secure');
     const ordinary = names('ordinary');
     await Promise.all([
@@ -60,7 +70,8 @@ export const persisted = {
       const { name } = PERSISTED_KEYS[key];
       const legacy = await platform.keyValueStore.getItem(name);
       if (legacy === null) continue;
-      if ((await platform.secureStore.getItem(name)) === null) await platform.secureStore.setItem(name, legacy);
+      if ((await platform.secureStore.getItem(name)) === null)
+        await platform.secureStore.setItem(name, legacy);
       await platform.keyValueStore.removeItem(name);
     }
   },

@@ -18,7 +18,13 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const THEME: Theme = {
   ...DarkTheme,
-  colors: { ...DarkTheme.colors, background: COLORS.bg, card: COLORS.bg2, border: COLORS.border, primary: COLORS.primary },
+  colors: {
+    ...DarkTheme.colors,
+    background: COLORS.bg,
+    card: COLORS.bg2,
+    border: COLORS.border,
+    primary: COLORS.primary,
+  },
 };
 
 /** The screen behind a route, or none while its screen has not joined the app. */
@@ -53,7 +59,12 @@ export function AppNavigator() {
   const linking = useMemo(() => createLinking(() => shownRoutes(store.getState())), [store]);
 
   return (
-    <NavigationContainer ref={navigationRef} theme={THEME} linking={linking} documentTitle={{ formatter: () => 'Zelmora' }}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={THEME}
+      linking={linking}
+      documentTitle={{ formatter: () => 'Zelmora' }}
+    >
       {routes.length > 0 ? (
         <Stack.Navigator key={setName} screenOptions={DEFAULT_ROUTE_OPTIONS}>
           {routes.map((route) => (

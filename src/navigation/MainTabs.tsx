@@ -9,8 +9,26 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 
 /** Bar and label sizes on a large screen and on a phone. */
 export const TAB_BAR_SIZES = {
-  large: { height: 76, paddingBottom: 14, labelSize: 11, homeIcon: 24, scanBox: 46, scanRadius: 13, scanGlyph: 21, scanLine: 26 },
-  normal: { height: 70, paddingBottom: 10, labelSize: 9, homeIcon: 22, scanBox: 40, scanRadius: 11, scanGlyph: 19, scanLine: 23 },
+  large: {
+    height: 76,
+    paddingBottom: 14,
+    labelSize: 11,
+    homeIcon: 24,
+    scanBox: 46,
+    scanRadius: 13,
+    scanGlyph: 21,
+    scanLine: 26,
+  },
+  normal: {
+    height: 70,
+    paddingBottom: 10,
+    labelSize: 9,
+    homeIcon: 22,
+    scanBox: 40,
+    scanRadius: 11,
+    scanGlyph: 19,
+    scanLine: 23,
+  },
 } as const;
 
 type TabSizes = (typeof TAB_BAR_SIZES)[keyof typeof TAB_BAR_SIZES];

@@ -18,7 +18,9 @@ describe('the gate', () => {
   it('starts the main set at Main and shares only the panel with the signed-out set', () => {
     expect(ROUTE_SETS.main[0]).toBe('Main');
     expect(ROUTE_SETS.signedOut[0]).toBe('Login');
-    expect(ROUTE_SETS.main.filter((route) => ROUTE_SETS.signedOut.includes(route))).toEqual(['PortalWebView']);
+    expect(ROUTE_SETS.main.filter((route) => ROUTE_SETS.signedOut.includes(route))).toEqual([
+      'PortalWebView',
+    ]);
   });
 });
 
@@ -39,9 +41,12 @@ describe('the guest deep link', () => {
     ]);
   });
 
-  test.each<RouteSetName>(['signedOut', 'permissions', 'pinSetup', 'pinEntry'])('is dropped in the %s set', (set) => {
-    expect(linkFor(set, 'guest/gp_7Xa9')).toBeUndefined();
-  });
+  test.each<RouteSetName>(['signedOut', 'permissions', 'pinSetup', 'pinEntry'])(
+    'is dropped in the %s set',
+    (set) => {
+      expect(linkFor(set, 'guest/gp_7Xa9')).toBeUndefined();
+    },
+  );
 
   test.each(['settings', 'Main', 'guest', 'wallet/pay'])('maps no other path (%s)', (path) => {
     expect(linkFor('main', path)).toBeUndefined();

@@ -52,4 +52,18 @@ export function installFakePlatform(): FakePlatform {
   return fakes;
 }
 
-export { FakeAlerter, FakeAppState, FakeBiometrics, FakeBleCentral, FakeCamera, FakeSharer, FakeHttp, FakeKeyValueStore, FakePermissions, FakeToaster, FakeUrlOpener, FakeVibrator, FakeWebView };
+export {
+  FakeAlerter,
+  FakeAppState,
+  FakeBiometrics,
+  FakeBleCentral,
+  FakeCamera,
+  FakeSharer,
+  FakeHttp,
+  FakeKeyValueStore,
+  FakePermissions,
+  FakeToaster,
+  FakeUrlOpener,
+  FakeVibrator,
+  FakeWebView,
+};

@@ -10,10 +10,34 @@ import type { RootStackParamList, RouteName } from '../navigation/types';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 
 const ROUTES: RouteName[] = [
-  'Login', 'Register', 'PortalWebView', 'Permissions', 'PinSetup', 'PinEntry', 'Main', 'RestaurantList',
-  'RestaurantDetail', 'Menu', 'OrderStatus', 'OrderHistory', 'Settings', 'Wallet', 'BarrierList',
-  'BarrierControl', 'BleBarrier', 'GuestQr', 'Notifications', 'Announcements', 'Delivery', 'GuestQrScan',
-  'ServiceDisabled', 'Subscription', 'PaymentHistory', 'Profile', 'PinSetupChange', 'QRScan',
+  'Login',
+  'Register',
+  'PortalWebView',
+  'Permissions',
+  'PinSetup',
+  'PinEntry',
+  'Main',
+  'RestaurantList',
+  'RestaurantDetail',
+  'Menu',
+  'OrderStatus',
+  'OrderHistory',
+  'Settings',
+  'Wallet',
+  'BarrierList',
+  'BarrierControl',
+  'BleBarrier',
+  'GuestQr',
+  'Notifications',
+  'Announcements',
+  'Delivery',
+  'GuestQrScan',
+  'ServiceDisabled',
+  'Subscription',
+  'PaymentHistory',
+  'Profile',
+  'PinSetupChange',
+  'QRScan',
 ];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -34,7 +58,10 @@ export interface RenderScreenOptions<R extends RouteName> {
  * Renders one screen with a real store, a real navigation stack and the fake platform. The screen is
  * the stack's first route; every other route renders a stub reading "route:<Name> <params>".
  */
-export function renderScreen<R extends RouteName>(Screen: ComponentType<any>, options: RenderScreenOptions<R> = {}) {
+export function renderScreen<R extends RouteName>(
+  Screen: ComponentType<any>,
+  options: RenderScreenOptions<R> = {},
+) {
   const platform = options.platform ?? installFakePlatform();
   const store = options.store ?? createAppStore();
   const name = (options.name ?? 'Login') as RouteName;

@@ -177,7 +177,8 @@ describe('token refresh', () => {
     ['a body that is not JSON', { status: 200, body: 'ok' }],
     ['a reply without accessToken', json(200, { refreshToken: 'R2' })],
   ])('a refresh answered with %s clears the session', async (_, refreshReply) => {
-    reply = (request) => (request.path === '/api/v1/auth/refresh' ? refreshReply : json(401, { message: 'Köhnə' }));
+    reply = (request) =>
+      request.path === '/api/v1/auth/refresh' ? refreshReply : json(401, { message: 'Köhnə' });
     await expect(ApiService.get('/x')).rejects.toThrow('Köhnə');
     expect(fakes.secureStore.snapshot()).toEqual({});
   });

@@ -53,7 +53,9 @@ class ApiServiceClass {
   }
 
   private static headersFor(token: string | null): Headers {
-    return token ? { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` } : { 'Content-Type': 'application/json' };
+    return token
+      ? { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }
+      : { 'Content-Type': 'application/json' };
   }
 
   private async request(method: HttpMethod, path: string, body?: object): Promise<unknown> {
@@ -73,7 +75,8 @@ class ApiServiceClass {
       });
     } catch (error) {
       const message = error instanceof Error ? error.message : '';
-      if (message && !message.startsWith('API ')) throw error instanceof ApiError ? error : new ApiError(message);
+      if (message && !message.startsWith('API '))
+        throw error instanceof ApiError ? error : new ApiError(message);
       throw new ApiError(`API ${method} xətası: ${message}`);
     }
   }

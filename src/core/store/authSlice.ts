@@ -11,7 +11,13 @@ export interface AuthState {
   permissionsDone: boolean;
 }
 
-const initialState: AuthState = { user: null, token: null, loading: false, error: null, permissionsDone: false };
+const initialState: AuthState = {
+  user: null,
+  token: null,
+  loading: false,
+  error: null,
+  permissionsDone: false,
+};
 
 export const authSlice = createSlice({
   name: 'auth',

@@ -39,7 +39,9 @@ function persistedWrites() {
   listener.startListening({
     actionCreator: toggleFavoriteRestaurant,
     effect: (_, api) =>
-      void persisted.set('favRestaurants', JSON.stringify(api.getState().favorites.restaurants)).catch(ignore),
+      void persisted
+        .set('favRestaurants', JSON.stringify(api.getState().favorites.restaurants))
+        .catch(ignore),
   });
   listener.startListening({
     actionCreator: toggleFavoriteBarrier,

@@ -97,7 +97,14 @@ describe('sign-in and sign-out', () => {
     server = await startTinyServer((request) => {
       if (request.path === '/api/v1/auth/login') {
         return loginStatus === 200
-          ? { status: 200, body: JSON.stringify({ accessToken: 'A1', refreshToken: 'R1', user: { id: 1, fullName: 'Leyla Məmmədova' } }) }
+          ? {
+              status: 200,
+              body: JSON.stringify({
+                accessToken: 'A1',
+                refreshToken: 'R1',
+                user: { id: 1, fullName: 'Leyla Məmmədova' },
+              }),
+            }
           : { status: loginStatus, body: JSON.stringify({ message: 'Telefon və ya şifrə yanlışdır' }) };
       }
       return { status: 500, body: '' };
@@ -113,7 +120,12 @@ describe('sign-in and sign-out', () => {
     await expect(pending.unwrap()).resolves.toMatchObject({ accessToken: 'A1' });
     expect(JSON.parse(server.received[0].body)).toEqual({ phone: '+994501234567', password: 'x' });
     expect(fakes.secureStore.snapshot()).toEqual({ zm_token: 'A1', zm_refresh: 'R1' });
-    expect(store.getState().auth).toMatchObject({ token: 'A1', loading: false, error: null, user: { id: 1 } });
+    expect(store.getState().auth).toMatchObject({
+      token: 'A1',
+      loading: false,
+      error: null,
+      user: { id: 1 },
+    });
   });
 
   test('a refused sign-in keeps the session as it was and rejects with the message', async () => {
@@ -122,7 +134,11 @@ describe('sign-in and sign-out', () => {
     await expect(store.dispatch(loginThunk({ phone: 'p', password: 'w' })).unwrap()).rejects.toBe(
       'Telefon və ya şifrə yanlışdır',
     );
-    expect(store.getState().auth).toMatchObject({ token: null, loading: false, error: 'Telefon və ya şifrə yanlışdır' });
+    expect(store.getState().auth).toMatchObject({
+      token: null,
+      loading: false,
+      error: 'Telefon və ya şifrə yanlışdır',
+    });
   });
 
   test('logoutThunk resets the account data, keeps device settings and survives a failing backend', async () => {

@@ -7,7 +7,8 @@ const isAndroid = Platform.OS === 'android';
 // Other platforms ask at first use of the radio or camera, so nothing here is checked or granted.
 export const permissions = {
   androidApiLevel: () => (isAndroid ? Number(Platform.Version) : null),
-  check: async (permission) => isAndroid && PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS[permission]),
+  check: async (permission) =>
+    isAndroid && PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS[permission]),
   async request(permission, rationale) {
     if (!isAndroid) return false;
     const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS[permission], rationale);

@@ -29,15 +29,20 @@ async function loadOrCreateKey(): Promise<CryptoKey | null> {
     db.transaction(OBJECT_STORE).objectStore(OBJECT_STORE).get(KEY_ID),
   );
   if (existing) return existing;
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
   try {
     await request(db.transaction(OBJECT_STORE, 'readwrite').objectStore(OBJECT_STORE).add(key, KEY_ID));
     return key;
   } catch {
     // Another tab stored its key first; use that one so both tabs read the same values.
-    return (await request<CryptoKey | undefined>(
-      db.transaction(OBJECT_STORE).objectStore(OBJECT_STORE).get(KEY_ID),
-    )) ?? null;
+    return (
+      (await request<CryptoKey | undefined>(
+        db.transaction(OBJECT_STORE).objectStore(OBJECT_STORE).get(KEY_ID),
+      )) ?? null
+    );
   }
 }
 
@@ -63,7 +68,11 @@ async function seal(key: CryptoKey, value: string): Promise<string> {
 async function unseal(key: CryptoKey, stored: string): Promise<string | null> {
   try {
     const bytes = fromBase64(stored);
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.slice(0, 12) }, key, bytes.slice(12));
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: bytes.slice(0, 12) },
+      key,
+      bytes.slice(12),
+    );
     return new TextDecoder().decode(plain);
   } catch {
     // Sealed under a key this browser no longer has: the value is gone.

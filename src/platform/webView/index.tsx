@@ -10,7 +10,16 @@ const loadWebView = (): typeof WebViewType =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   (require('react-native-webview') as typeof import('react-native-webview')).WebView;
 
-function Frame({ url, onLoadStart, onLoadEnd, onLoadError, onNavigationChange, onOpenExternal, ref, style }: WebFrameProps) {
+function Frame({
+  url,
+  onLoadStart,
+  onLoadEnd,
+  onLoadError,
+  onNavigationChange,
+  onOpenExternal,
+  ref,
+  style,
+}: WebFrameProps) {
   const webView = useRef<WebViewType>(null);
   const [WebView] = useState(loadWebView);
   useImperativeHandle(ref, () => ({ goBack: () => webView.current?.goBack() }), []);

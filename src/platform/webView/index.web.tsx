@@ -17,7 +17,15 @@ function readableDocument(frame: HTMLIFrameElement | null): Document | null {
  * An iframe. A page of another origin keeps its own secrets from us, so its title and history are
  * unknown; on a page of the home origin, links to other origins are opened in a new browser tab.
  */
-function Frame({ url, onLoadStart, onLoadEnd, onNavigationChange, onOpenExternal, ref, style }: WebFrameProps) {
+function Frame({
+  url,
+  onLoadStart,
+  onLoadEnd,
+  onNavigationChange,
+  onOpenExternal,
+  ref,
+  style,
+}: WebFrameProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   // Pages moved to since the first one; a load after our own goBack is a step down, not up.
   const depth = useRef(-1);

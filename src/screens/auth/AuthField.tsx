@@ -48,6 +48,14 @@ const styles = StyleSheet.create({
   boxFocused: { borderColor: COLORS.primary, backgroundColor: COLORS.bg3 },
   icon: { fontSize: 16, marginRight: SPACING.sm },
   // A browser draws its own focus ring unless the outline has a style; the box shows focus instead.
-  input: { ...FONTS.medium, flex: 1, color: COLORS.text, fontSize: 15, paddingVertical: 14, outlineStyle: 'solid', outlineWidth: 0 },
+  input: {
+    ...FONTS.medium,
+    flex: 1,
+    color: COLORS.text,
+    fontSize: 15,
+    paddingVertical: 14,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   inputLarge: { fontSize: 17 },
 });

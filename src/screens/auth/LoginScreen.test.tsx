@@ -12,7 +12,8 @@ function setUp() {
   return renderScreen(LoginScreen, { name: 'Login', platform: routedFakes(server()) });
 }
 
-const typeInto = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+const typeInto = (placeholder: string, text: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
 
 describe('resident sign-in', () => {
@@ -41,7 +42,11 @@ describe('resident sign-in', () => {
     typeInto('••••••••', 'wrong-password');
     press('Daxil ol');
     await waitFor(() =>
-      expect(platform.toast.last()).toEqual({ type: 'error', text1: 'Giriş uğursuz', text2: 'Nömrə və ya şifrə yanlışdır' }),
+      expect(platform.toast.last()).toEqual({
+        type: 'error',
+        text1: 'Giriş uğursuz',
+        text2: 'Nömrə və ya şifrə yanlışdır',
+      }),
     );
     platform.http.setOffline('Network request failed');
     press('Daxil ol');
@@ -112,7 +117,11 @@ describe('staff sign-in', () => {
     typeInto('••••••••', 'wrong-password');
     press('Restoran Panelinə Gir');
     await waitFor(() =>
-      expect(platform.toast.last()).toEqual({ type: 'error', text1: 'Giriş uğursuz', text2: 'E-poçt və ya şifrə yanlışdır' }),
+      expect(platform.toast.last()).toEqual({
+        type: 'error',
+        text1: 'Giriş uğursuz',
+        text2: 'E-poçt və ya şifrə yanlışdır',
+      }),
     );
     expect(screen.queryByText(/route:PortalWebView/)).toBeNull();
     expect(store.getState().auth.token).toBeNull();

@@ -67,7 +67,11 @@ export function LoginScreen() {
     }
     const outcome = await dispatch(loginThunk({ phone: phoneForm.phone, password: phoneForm.password }));
     if (loginThunk.rejected.match(outcome)) {
-      platform.toast.show({ type: 'error', text1: 'Giriş uğursuz', text2: failureText(outcome.payload, 'phone') });
+      platform.toast.show({
+        type: 'error',
+        text1: 'Giriş uğursuz',
+        text2: failureText(outcome.payload, 'phone'),
+      });
     }
   };
 
@@ -90,7 +94,11 @@ export function LoginScreen() {
         title: portalTitle(restaurant),
       });
     } catch (error) {
-      platform.toast.show({ type: 'error', text1: 'Giriş uğursuz', text2: failureText(messageOf(error), 'email') });
+      platform.toast.show({
+        type: 'error',
+        text1: 'Giriş uğursuz',
+        text2: failureText(messageOf(error), 'email'),
+      });
     } finally {
       setIsPanelBusy(false);
     }
@@ -142,7 +150,12 @@ export function LoginScreen() {
       >
         <View style={styles.glow} pointerEvents="none" />
         <View style={styles.brand}>
-          <Image source={logoMark} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+          <Image
+            source={logoMark}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
           <Text style={[styles.tagline, isLarge && styles.taglineLarge]}>Azərbaycanın Super Tətbiqi</Text>
         </View>
 
@@ -212,13 +225,17 @@ export function LoginScreen() {
                 onPress={() => navigation.navigate('Register')}
                 style={styles.secondaryButton}
               >
-                <Text style={[styles.secondaryText, isLarge && styles.primaryTextLarge]}>Qeydiyyatdan keç</Text>
+                <Text style={[styles.secondaryText, isLarge && styles.primaryTextLarge]}>
+                  Qeydiyyatdan keç
+                </Text>
               </Pressable>
             </>
           ) : (
             <>
               <Text style={[styles.title, isLarge && styles.titleLarge]}>Restoran Portalı</Text>
-              <Text style={[styles.subtitle, isLarge && styles.subtitleLarge]}>İşçi hesabınıza daxil olun</Text>
+              <Text style={[styles.subtitle, isLarge && styles.subtitleLarge]}>
+                İşçi hesabınıza daxil olun
+              </Text>
               <AuthField
                 label="E-poçt"
                 icon="✉️"
@@ -237,7 +254,8 @@ export function LoginScreen() {
               <View style={styles.info}>
                 <Text style={styles.infoIcon}>ℹ️</Text>
                 <Text style={styles.infoText}>
-                  Giriş etdikdən sonra brauzer açılacaq və avtomatik olaraq restoran panelinə daxil olacaqsınız.
+                  Giriş etdikdən sonra brauzer açılacaq və avtomatik olaraq restoran panelinə daxil
+                  olacaqsınız.
                 </Text>
               </View>
               <AuthSubmitButton
@@ -274,7 +292,13 @@ const styles = StyleSheet.create({
   },
   brand: { alignItems: 'center', marginBottom: SPACING.lg },
   logo: { width: 200, height: 188 },
-  tagline: { ...FONTS.semibold, color: COLORS.text2, fontSize: 14, marginTop: SPACING.sm, letterSpacing: 0.5 },
+  tagline: {
+    ...FONTS.semibold,
+    color: COLORS.text2,
+    fontSize: 14,
+    marginTop: SPACING.sm,
+    letterSpacing: 0.5,
+  },
   taglineLarge: { fontSize: 17 },
   card: {
     backgroundColor: COLORS.card,

@@ -19,7 +19,9 @@ describe('PermissionsScreen', () => {
     expect(card('location').getByText('✓')).toBeTruthy();
     expect(card('camera').getByLabelText('Ver')).toBeTruthy();
     expect(screen.getByText('İcazəsiz Davam Et')).toBeTruthy();
-    expect(screen.getByText('⚠️ Məcburi icazələr verilmədən şlaqbaum Bluetooth ilə açılmayacaq')).toBeTruthy();
+    expect(
+      screen.getByText('⚠️ Məcburi icazələr verilmədən şlaqbaum Bluetooth ilə açılmayacaq'),
+    ).toBeTruthy();
   });
 
   test('on Android 11 the Bluetooth rows count as granted from the start and are never asked for', async () => {

@@ -99,8 +99,8 @@ export function PermissionsScreen() {
         <Text style={[styles.lockIcon, isLarge && styles.lockIconLarge]}>🔐</Text>
         <Text style={[styles.title, isLarge && styles.titleLarge]}>İcazələr</Text>
         <Text style={[styles.intro, isLarge && styles.introLarge]}>
-          Zelmora-in düzgün işləməsi üçün aşağıdakı icazələr lazımdır. Şlaqbaum açılması üçün Bluetooth + Məkan
-          məcburidir.
+          Zelmora-in düzgün işləməsi üçün aşağıdakı icazələr lazımdır. Şlaqbaum açılması üçün Bluetooth +
+          Məkan məcburidir.
         </Text>
 
         <Text style={styles.progressText}>{`${count}/${PERMISSION_ROWS.length} icazə verildi`}</Text>
@@ -145,7 +145,9 @@ export function PermissionsScreen() {
         </Pressable>
 
         {isReady ? null : (
-          <Text style={styles.warning}>⚠️ Məcburi icazələr verilmədən şlaqbaum Bluetooth ilə açılmayacaq</Text>
+          <Text style={styles.warning}>
+            ⚠️ Məcburi icazələr verilmədən şlaqbaum Bluetooth ilə açılmayacaq
+          </Text>
         )}
       </View>
     </ScrollView>
@@ -163,8 +165,20 @@ const styles = StyleSheet.create({
   titleLarge: { fontSize: 32 },
   intro: { color: COLORS.text2, fontSize: 14, lineHeight: 20, textAlign: 'center', marginTop: SPACING.sm },
   introLarge: { fontSize: 16, lineHeight: 24 },
-  progressText: { color: COLORS.text2, fontSize: 12, textAlign: 'right', marginTop: SPACING.lg, ...FONTS.semibold },
-  progressTrack: { height: 6, borderRadius: 3, backgroundColor: COLORS.border, marginTop: SPACING.xs, overflow: 'hidden' },
+  progressText: {
+    color: COLORS.text2,
+    fontSize: 12,
+    textAlign: 'right',
+    marginTop: SPACING.lg,
+    ...FONTS.semibold,
+  },
+  progressTrack: {
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: COLORS.border,
+    marginTop: SPACING.xs,
+    overflow: 'hidden',
+  },
   progressFill: { height: '100%', borderRadius: 3, backgroundColor: COLORS.primary },
   cards: { gap: SPACING.sm + 4, marginTop: SPACING.lg },
   allButton: {
@@ -177,10 +191,21 @@ const styles = StyleSheet.create({
   },
   allText: { color: COLORS.primary, fontSize: 15, ...FONTS.bold },
   disabled: { opacity: 0.5 },
-  continueButton: { marginTop: SPACING.md, paddingVertical: SPACING.md, alignItems: 'center', borderRadius: RADIUS.md },
+  continueButton: {
+    marginTop: SPACING.md,
+    paddingVertical: SPACING.md,
+    alignItems: 'center',
+    borderRadius: RADIUS.md,
+  },
   continueReady: { backgroundColor: COLORS.primary },
   continueWithout: { backgroundColor: COLORS.bg3, borderWidth: 1, borderColor: COLORS.border },
   continueText: { color: COLORS.bg, fontSize: 16, ...FONTS.bold },
   continueWithoutText: { color: COLORS.text },
-  warning: { color: COLORS.warning, fontSize: 12, lineHeight: 18, textAlign: 'center', marginTop: SPACING.md },
+  warning: {
+    color: COLORS.warning,
+    fontSize: 12,
+    lineHeight: 18,
+    textAlign: 'center',
+    marginTop: SPACING.md,
+  },
 });

@@ -25,7 +25,12 @@ export function PinKeypad({ metrics, isDisabled, onKey }: Props) {
                 accessibilityLabel={key}
                 disabled={isDisabled}
                 onPress={() => onKey(key)}
-                style={({ pressed }) => [styles.key, size, isBackspace && styles.backspaceKey, pressed && styles.pressed]}
+                style={({ pressed }) => [
+                  styles.key,
+                  size,
+                  isBackspace && styles.backspaceKey,
+                  pressed && styles.pressed,
+                ]}
               >
                 <Text
                   style={[

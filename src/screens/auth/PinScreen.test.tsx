@@ -129,7 +129,9 @@ describe('biometric unlock', () => {
     await advance(590);
     expect(fakes.biometrics.prompts).toEqual([]);
     await advance(20);
-    expect(fakes.biometrics.prompts).toEqual([{ message: 'Zelmora — Biometrik Doğrulama', cancelLabel: 'PIN ilə daxil ol' }]);
+    expect(fakes.biometrics.prompts).toEqual([
+      { message: 'Zelmora — Biometrik Doğrulama', cancelLabel: 'PIN ilə daxil ol' },
+    ]);
     expect(store.getState().security.isLocked).toBe(false);
   });
 
@@ -165,13 +167,16 @@ describe('biometric unlock', () => {
     ['enter', false],
     ['setup', true],
     ['change', true],
-  ])('mode "%s" with biometric unlock %s never prompts and shows no button', async (mode, isBiometricEnabled) => {
-    const { fakes } = setUp(mode, { isBiometricEnabled });
-    fakes.biometrics.available = true;
-    await advance(2000);
-    expect(fakes.biometrics.prompts).toEqual([]);
-    expect(screen.queryByLabelText('Biometrik ilə Daxil Ol')).toBeNull();
-  });
+  ])(
+    'mode "%s" with biometric unlock %s never prompts and shows no button',
+    async (mode, isBiometricEnabled) => {
+      const { fakes } = setUp(mode, { isBiometricEnabled });
+      fakes.biometrics.available = true;
+      await advance(2000);
+      expect(fakes.biometrics.prompts).toEqual([]);
+      expect(screen.queryByLabelText('Biometrik ilə Daxil Ol')).toBeNull();
+    },
+  );
 });
 
 describe('PinScreen in mode "setup"', () => {
@@ -184,7 +189,10 @@ describe('PinScreen in mode "setup"', () => {
     expect(filledDots()).toBe(0);
     await type('2580');
     await advance(120);
-    expect(fakes.keyValueStore.snapshot()).toMatchObject({ zm_pin: encodePin('2580'), zm_pin_enabled: 'true' });
+    expect(fakes.keyValueStore.snapshot()).toMatchObject({
+      zm_pin: encodePin('2580'),
+      zm_pin_enabled: 'true',
+    });
     expect(store.getState().security.pinEnabled).toBe(true);
     expect(screen.getByText('PIN quruldu ✓')).toBeTruthy();
   });

@@ -1,6 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Animated,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { persisted, setPinEnabled, unlockApp, useAppDispatch, useAppSelector } from '../../core';
 import type { RootStackParamList } from '../../navigation/types';
@@ -85,7 +94,9 @@ export function PinScreen({ route, navigation }: Props) {
   const shake = () => {
     platform.vibration.vibrate(180);
     Animated.sequence(
-      SHAKE_OFFSETS.map((toValue) => Animated.timing(shakeX, { toValue, duration: 65, useNativeDriver: true })),
+      SHAKE_OFFSETS.map((toValue) =>
+        Animated.timing(shakeX, { toValue, duration: 65, useNativeDriver: true }),
+      ),
     ).start();
   };
 
@@ -191,13 +202,7 @@ export function PinScreen({ route, navigation }: Props) {
   const hasStepBars = mode !== 'enter' && !successText;
 
   const content = (
-    <Animated.View
-      style={[
-        styles.content,
-        isLarge && styles.largeCard,
-        { opacity, transform: [{ scale }] },
-      ]}
-    >
+    <Animated.View style={[styles.content, isLarge && styles.largeCard, { opacity, transform: [{ scale }] }]}>
       <View style={styles.brand}>
         <Image
           source={require('../../assets/logo-mark.png')}
@@ -212,13 +217,23 @@ export function PinScreen({ route, navigation }: Props) {
       {hasStepBars ? (
         <View style={styles.stepBars}>
           <View
-            style={[styles.stepBar, step === 'create' && styles.stepBarCurrent, step === 'confirm' && styles.stepBarDone]}
+            style={[
+              styles.stepBar,
+              step === 'create' && styles.stepBarCurrent,
+              step === 'confirm' && styles.stepBarDone,
+            ]}
           />
           <View style={[styles.stepBar, step === 'confirm' && styles.stepBarCurrent]} />
         </View>
       ) : null}
       <View style={styles.dotsArea}>
-        <PinDots filled={digits.length} isSuccess={!!successText} isLarge={isLarge} scales={dotScales} shakeX={shakeX} />
+        <PinDots
+          filled={digits.length}
+          isSuccess={!!successText}
+          isLarge={isLarge}
+          scales={dotScales}
+          shakeX={shakeX}
+        />
       </View>
       <Text style={styles.error}>{errorText}</Text>
       <PinKeypad metrics={metrics} isDisabled={!!successText} onKey={handleKey} />
@@ -234,7 +249,12 @@ export function PinScreen({ route, navigation }: Props) {
         </Pressable>
       ) : null}
       {mode === 'setup' ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Sonra qur" onPress={goBack} style={styles.laterLink}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Sonra qur"
+          onPress={goBack}
+          style={styles.laterLink}
+        >
           <Text style={styles.laterText}>Sonra qur</Text>
         </Pressable>
       ) : null}
@@ -280,7 +300,14 @@ const styles = StyleSheet.create({
   stepBar: { width: 28, height: 4, borderRadius: 2, backgroundColor: COLORS.border },
   stepBarCurrent: { backgroundColor: COLORS.primary },
   stepBarDone: { backgroundColor: `${COLORS.primary}60` },
-  error: { color: COLORS.danger, fontSize: 13, minHeight: 20, lineHeight: 20, marginVertical: SPACING.md, textAlign: 'center' },
+  error: {
+    color: COLORS.danger,
+    fontSize: 13,
+    minHeight: 20,
+    lineHeight: 20,
+    marginVertical: SPACING.md,
+    textAlign: 'center',
+  },
   biometricButton: {
     flexDirection: 'row',
     alignItems: 'center',

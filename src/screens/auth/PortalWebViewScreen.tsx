@@ -37,13 +37,23 @@ export function PortalWebViewScreen() {
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <StatusBar barStyle="light-content" backgroundColor={COLORS.bg} />
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="←" onPress={handleBack} style={styles.headerButton}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="←"
+          onPress={handleBack}
+          style={styles.headerButton}
+        >
           <Text style={styles.headerIcon}>←</Text>
         </Pressable>
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
           {title}
         </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="✕" onPress={handleClose} style={styles.headerButton}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="✕"
+          onPress={handleClose}
+          style={styles.headerButton}
+        >
           <Text style={styles.headerIcon}>✕</Text>
         </Pressable>
       </View>
@@ -96,11 +106,23 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headerIcon: { ...FONTS.bold, color: COLORS.text, fontSize: 17 },
-  title: { ...FONTS.bold, flex: 1, color: COLORS.text, fontSize: 16, textAlign: 'center', marginHorizontal: SPACING.sm },
+  title: {
+    ...FONTS.bold,
+    flex: 1,
+    color: COLORS.text,
+    fontSize: 16,
+    textAlign: 'center',
+    marginHorizontal: SPACING.sm,
+  },
   progressTrack: { height: 3, backgroundColor: COLORS.border },
   progressFill: { height: 3, width: '60%', backgroundColor: COLORS.primary },
   body: { flex: 1, backgroundColor: COLORS.bg },
-  overlay: { ...StyleSheet.absoluteFill, backgroundColor: COLORS.bg, alignItems: 'center', justifyContent: 'center' },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: COLORS.bg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   loadingCard: {
     backgroundColor: COLORS.card,
     borderRadius: RADIUS.lg,

@@ -11,7 +11,8 @@ function setUp() {
   return renderScreen(RegisterScreen, { name: 'Register', platform: routedFakes(server()) });
 }
 
-const typeInto = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+const typeInto = (placeholder: string, text: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
 const typePasswords = (password: string, confirm = password) => {
   typeInto('En az 6 simvol', password);
@@ -37,7 +38,11 @@ describe('pre-registration check', () => {
       text1: 'Hesabınız hazırdır!',
       text2: `${DEMO_PREREGISTERED.fullName} — şifrənizi təyin edin`,
     });
-    expect(screen.getByText(`${DEMO_PREREGISTERED.fullName} — Şifrənizi təyin edin, şlaqbaumlar avtomatik açılacaq`)).toBeTruthy();
+    expect(
+      screen.getByText(
+        `${DEMO_PREREGISTERED.fullName} — Şifrənizi təyin edin, şlaqbaumlar avtomatik açılacaq`,
+      ),
+    ).toBeTruthy();
     expect(screen.getByText('Ad Soyad (opsional)')).toBeTruthy();
 
     typePasswords('Nigar2025!');

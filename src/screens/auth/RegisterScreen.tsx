@@ -71,7 +71,11 @@ export function RegisterScreen() {
         const name = reply.name ?? '';
         setIsPreRegistered(true);
         setPreRegisteredName(name);
-        platform.toast.show({ type: 'info', text1: 'Hesabınız hazırdır!', text2: `${name} — şifrənizi təyin edin` });
+        platform.toast.show({
+          type: 'info',
+          text1: 'Hesabınız hazırdır!',
+          text2: `${name} — şifrənizi təyin edin`,
+        });
       } else {
         setIsPreRegistered(false);
         setPreRegisteredName('');
@@ -149,7 +153,9 @@ export function RegisterScreen() {
                 onPress={checkPreRegistration}
                 style={styles.check}
               >
-                <Text style={[styles.checkText, isChecked && styles.checkTextDone]}>{isChecked ? '✓' : 'Yoxla'}</Text>
+                <Text style={[styles.checkText, isChecked && styles.checkTextDone]}>
+                  {isChecked ? '✓' : 'Yoxla'}
+                </Text>
               </Pressable>
             }
           />

@@ -21,7 +21,11 @@ const settle = () => act(async () => undefined);
 function setUp({ hasSensor = true, isBiometricEnabled = false } = {}) {
   const fakes = installFakePlatform();
   fakes.biometrics.available = hasSensor;
-  fakes.keyValueStore.seed({ zm_pin: 'abcdef01', zm_pin_enabled: 'true', zm_bio_enabled: String(isBiometricEnabled) });
+  fakes.keyValueStore.seed({
+    zm_pin: 'abcdef01',
+    zm_pin_enabled: 'true',
+    zm_bio_enabled: String(isBiometricEnabled),
+  });
   const store = createAppStore();
   store.dispatch(setPermissionsDone());
   store.dispatch(setPinEnabled(true));
@@ -30,7 +34,11 @@ function setUp({ hasSensor = true, isBiometricEnabled = false } = {}) {
 }
 
 async function show(context: ReturnType<typeof setUp>) {
-  const utils = renderScreen(SettingsScreen, { name: 'Settings', store: context.store, platform: context.fakes });
+  const utils = renderScreen(SettingsScreen, {
+    name: 'Settings',
+    store: context.store,
+    platform: context.fakes,
+  });
   await settle();
   return utils;
 }
@@ -135,7 +143,9 @@ describe('profile card', () => {
     [undefined, '◆ Müştəri'],
   ])('role %p shows %s', async (role, badge) => {
     const context = setUp();
-    context.store.dispatch(setUser({ id: 1, fullName: 'Aysel Məmmədova', phone: '+994501234567', role } as never));
+    context.store.dispatch(
+      setUser({ id: 1, fullName: 'Aysel Məmmədova', phone: '+994501234567', role } as never),
+    );
     await show(context);
     expect(screen.getByText(badge)).toBeTruthy();
     expect(screen.getByText('AM')).toBeTruthy();
@@ -254,7 +264,11 @@ describe('sign-out against the real backend', () => {
       zm_notif_push: 'false',
     });
     expect(store.getState().auth).toMatchObject({ token: null, user: null, permissionsDone: true });
-    expect(store.getState().security).toMatchObject({ pinEnabled: false, biometricEnabled: false, isLocked: false });
+    expect(store.getState().security).toMatchObject({
+      pinEnabled: false,
+      biometricEnabled: false,
+      isLocked: false,
+    });
 
     const me = await directClient(server()).call('GET', '/auth/me', { token: token! });
     expect(me.status).toBe(401);

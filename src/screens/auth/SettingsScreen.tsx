@@ -77,7 +77,11 @@ export function SettingsScreen({ navigation }: Props) {
   const handleLogout = () =>
     platform.alert.show('Hesabdan Çıxış', 'Hesabınızdan çıxmaq istəyirsiniz?', [
       { text: 'Ləğv et', style: 'cancel' },
-      { text: 'Çıxış', style: 'destructive', onPress: () => void signOutFromSettings(dispatch).catch(ignore) },
+      {
+        text: 'Çıxış',
+        style: 'destructive',
+        onPress: () => void signOutFromSettings(dispatch).catch(ignore),
+      },
     ]);
 
   const handleDeleteAccount = () =>
@@ -112,7 +116,9 @@ export function SettingsScreen({ navigation }: Props) {
         </View>
       </View>
 
-      <ScrollView contentContainerStyle={[styles.scrollContent, { paddingBottom: insets.bottom + SPACING.xl }]}>
+      <ScrollView
+        contentContainerStyle={[styles.scrollContent, { paddingBottom: insets.bottom + SPACING.xl }]}
+      >
         <View style={[styles.column, isLarge && styles.columnLarge]}>
           <View style={styles.profileCard}>
             <View style={[styles.avatar, isLarge && styles.avatarLarge]}>
@@ -123,7 +129,9 @@ export function SettingsScreen({ navigation }: Props) {
               <Text style={[styles.name, isLarge && styles.nameLarge]} numberOfLines={1}>
                 {user?.fullName || 'İstifadəçi'}
               </Text>
-              {user?.phone ? <Text style={[styles.phone, isLarge && styles.phoneLarge]}>{user.phone}</Text> : null}
+              {user?.phone ? (
+                <Text style={[styles.phone, isLarge && styles.phoneLarge]}>{user.phone}</Text>
+              ) : null}
               <Text style={styles.roleBadge}>{roleBadge(user?.role)}</Text>
             </View>
             <Pressable
@@ -266,8 +274,18 @@ export function SettingsScreen({ navigation }: Props) {
               sub="Yardım üçün bizimlə əlaqə"
               onPress={() => handleOpen(`mailto:${SUPPORT_EMAIL}`)}
             />
-            <SettingRow {...rowProps} icon="📄" label="Gizlilik Siyasəti" onPress={() => setIsPrivacyOpen(true)} />
-            <SettingRow {...rowProps} icon="📋" label="İstifadə Şərtləri" onPress={() => setIsTermsOpen(true)} />
+            <SettingRow
+              {...rowProps}
+              icon="📄"
+              label="Gizlilik Siyasəti"
+              onPress={() => setIsPrivacyOpen(true)}
+            />
+            <SettingRow
+              {...rowProps}
+              icon="📋"
+              label="İstifadə Şərtləri"
+              onPress={() => setIsTermsOpen(true)}
+            />
             <SettingRow {...rowProps} icon="⭐" label="Tətbiqi Qiymətləndir" onPress={handleRate} />
             <SettingRow
               {...rowProps}
@@ -317,7 +335,9 @@ export function SettingsScreen({ navigation }: Props) {
 function Section({ title, isLarge, children }: { title: string; isLarge: boolean; children: ReactNode }) {
   return (
     <View style={styles.section}>
-      <Text style={[styles.sectionTitle, isLarge && styles.sectionTitleLarge]}>{title.toLocaleUpperCase('az')}</Text>
+      <Text style={[styles.sectionTitle, isLarge && styles.sectionTitleLarge]}>
+        {title.toLocaleUpperCase('az')}
+      </Text>
       <View style={styles.sectionCard}>{children}</View>
     </View>
   );
@@ -395,7 +415,14 @@ const styles = StyleSheet.create({
   },
   editText: { color: COLORS.primary, fontSize: 13, ...FONTS.semibold },
   section: { marginTop: SPACING.lg },
-  sectionTitle: { color: COLORS.text2, fontSize: 11, letterSpacing: 1.2, marginBottom: SPACING.sm, marginLeft: SPACING.xs, ...FONTS.bold },
+  sectionTitle: {
+    color: COLORS.text2,
+    fontSize: 11,
+    letterSpacing: 1.2,
+    marginBottom: SPACING.sm,
+    marginLeft: SPACING.xs,
+    ...FONTS.bold,
+  },
   sectionTitleLarge: { fontSize: 13 },
   sectionCard: {
     borderRadius: RADIUS.lg,

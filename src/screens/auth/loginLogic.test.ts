@@ -1,4 +1,11 @@
-import { failureText, phoneFormError, emailFormError, portalAddress, portalSession, portalTitle } from './loginLogic';
+import {
+  failureText,
+  phoneFormError,
+  emailFormError,
+  portalAddress,
+  portalSession,
+  portalTitle,
+} from './loginLogic';
 
 describe('form checks', () => {
   test.each([
@@ -44,7 +51,12 @@ describe('staff sign-in reply', () => {
   });
 
   it('puts the session in the fragment, each value percent-encoded as a URI component', () => {
-    const url = portalAddress('https://portal.example.az', 'a+b/c', { name: "O'Neil & Co" }, { name: 'Dolma Evi' });
+    const url = portalAddress(
+      'https://portal.example.az',
+      'a+b/c',
+      { name: "O'Neil & Co" },
+      { name: 'Dolma Evi' },
+    );
     expect(url).toBe(
       'https://portal.example.az/#portal_token=a%2Bb%2Fc' +
         "&portal_user=%7B%22name%22%3A%22O'Neil%20%26%20Co%22%7D" +

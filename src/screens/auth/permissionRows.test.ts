@@ -20,7 +20,13 @@ describe('permission counting', () => {
     ['Android 13, all refused', 33, ALL_DENIED, 0, false],
     ['Android 11: both Bluetooth rows need nothing', 30, {}, 2, false],
     ['Android 11 with location', 30, { location: 'granted' }, 3, true],
-    ['Android 13, compulsory granted, camera refused', 33, { ...ALL_DENIED, location: 'granted', bluetooth_scan: 'granted', bluetooth_connect: 'granted' }, 3, true],
+    [
+      'Android 13, compulsory granted, camera refused',
+      33,
+      { ...ALL_DENIED, location: 'granted', bluetooth_scan: 'granted', bluetooth_connect: 'granted' },
+      3,
+      true,
+    ],
     ['Android 13, only camera', 33, { camera: 'granted' }, 1, false],
     ['not Android: nothing counts', null, {}, 0, false],
   ])('%s', (_, apiLevel, statuses, count, isCompulsoryDone) => {

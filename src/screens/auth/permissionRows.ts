@@ -62,7 +62,11 @@ export function androidPermissionOf(row: PermissionRow, apiLevel: number | null)
   return row.android;
 }
 
-export function countsAsGranted(row: PermissionRow, statuses: PermissionStatuses, apiLevel: number | null): boolean {
+export function countsAsGranted(
+  row: PermissionRow,
+  statuses: PermissionStatuses,
+  apiLevel: number | null,
+): boolean {
   return statuses[row.id] === 'granted' || androidPermissionOf(row, apiLevel) === null;
 }
 

@@ -1,4 +1,10 @@
-import { INITIAL_REGISTER_FORM, passwordStrength, prereqCheckPath, registerFormError, registrationName } from './registerLogic';
+import {
+  INITIAL_REGISTER_FORM,
+  passwordStrength,
+  prereqCheckPath,
+  registerFormError,
+  registrationName,
+} from './registerLogic';
 
 describe('registration rules', () => {
   const form = (overrides: Partial<typeof INITIAL_REGISTER_FORM>) => ({
@@ -14,7 +20,12 @@ describe('registration rules', () => {
     ['no name', form({}), '', 'Bütün xanaları doldurun'],
     ['no phone', form({ phone: '' }), 'Ali Veli', 'Bütün xanaları doldurun'],
     ['no password', form({ password: '', confirm: '' }), 'Ali Veli', 'Bütün xanaları doldurun'],
-    ['a short password that differs from its confirmation', form({ password: 'abc', confirm: 'abd' }), 'A', 'Şifrələr uyğun gəlmir'],
+    [
+      'a short password that differs from its confirmation',
+      form({ password: 'abc', confirm: 'abd' }),
+      'A',
+      'Şifrələr uyğun gəlmir',
+    ],
     ['a 5-character password', form({ password: 'abcde', confirm: 'abcde' }), 'A', 'Şifrə minimum 6 simvol'],
     ['a 6-character password', form({ password: 'abcdef', confirm: 'abcdef' }), 'A', null],
   ])('%s', (_, values, fullName, expected) => {

@@ -50,4 +50,5 @@ export function biometricSubtitle(hasSensor: boolean, isBiometricEnabled: boolea
   return isBiometricEnabled ? 'Barmaq izi / Üz tanıma aktiv' : 'Barmaq izi / Üz tanıma';
 }
 
-export const deletionContactMessage = (supportEmail: string) => `Hesab silmək üçün ${supportEmail} adresinə yazın.`;
+export const deletionContactMessage = (supportEmail: string) =>
+  `Hesab silmək üçün ${supportEmail} adresinə yazın.`;

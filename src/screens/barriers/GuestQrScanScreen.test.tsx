@@ -10,7 +10,10 @@ const server = demoServerForSuite();
 afterEach(() => jest.useRealTimers());
 
 async function issuePass(session: ResidentSession, barrierId: string = DEMO_BARRIERS.parking.id) {
-  const pass = await session.call<GuestPass>('POST', `/barriers/${barrierId}/guest-qr`, { maxUses: 5, expiresHours: 1 });
+  const pass = await session.call<GuestPass>('POST', `/barriers/${barrierId}/guest-qr`, {
+    maxUses: 5,
+    expiresHours: 1,
+  });
   return pass.token;
 }
 

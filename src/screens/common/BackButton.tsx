@@ -14,7 +14,13 @@ export function BackButton({ text = '← Geri', style, textStyle }: Props) {
   const handleBack = () => navigation.goBack();
 
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={text} onPress={handleBack} style={style} hitSlop={8}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={handleBack}
+      style={style}
+      hitSlop={8}
+    >
       <Text style={textStyle}>{text}</Text>
     </Pressable>
   );

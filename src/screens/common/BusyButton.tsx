@@ -23,7 +23,17 @@ interface Props extends Pick<PressableProps, 'onPressIn' | 'onPressOut'> {
 }
 
 /** A button that cannot be pressed again while its action runs: marked busy, with a spinner for its text. */
-export function BusyButton({ label, text = label, isBusy, onPress, onPressIn, onPressOut, style, busyStyle, textStyle }: Props) {
+export function BusyButton({
+  label,
+  text = label,
+  isBusy,
+  onPress,
+  onPressIn,
+  onPressOut,
+  style,
+  busyStyle,
+  textStyle,
+}: Props) {
   return (
     <Pressable
       accessibilityRole="button"
