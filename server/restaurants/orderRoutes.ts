@@ -122,24 +122,28 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
           .execute();
         await tx.insertInto('order_lines').values(lines).execute();
       });
-      const [order] = await loadOrders(ctx.db, user.id, { orderId, limit: 1 });
+      const [order] = await loadOrders(ctx.db, { userId: user.id }, { orderId, limit: 1 });
       reply.status(201);
       return order;
     },
   );
 
   app.get('/restaurants/orders/my', async (request): Promise<Order[]> =>
-    loadOrders(ctx.db, currentUser(request).id, { limit: ORDER_LIMIT }),
+    loadOrders(ctx.db, { userId: currentUser(request).id }, { limit: ORDER_LIMIT }),
   );
 
   app.get<{ Params: { orderId: string } }>(
     '/restaurants/orders/:orderId',
     { schema: { params: body({ orderId: str(64, 1) }, ['orderId']) } },
     async (request): Promise<Order> => {
-      const [order] = await loadOrders(ctx.db, currentUser(request).id, {
-        orderId: request.params.orderId,
-        limit: 1,
-      });
+      const [order] = await loadOrders(
+        ctx.db,
+        { userId: currentUser(request).id },
+        {
+          orderId: request.params.orderId,
+          limit: 1,
+        },
+      );
       if (!order) throw notFound(MSG.orderNotFound);
       return order;
     },

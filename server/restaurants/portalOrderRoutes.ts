@@ -1,15 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Order, OrderStatus, PortalLoginReply, StaffMember } from '../../src/core/types';
+import type { Order, OrderStatus, PortalLoginReply } from '../../src/core/types';
 import type { AppContext } from '../context';
-import type { Db } from '../db/database';
 import type { StaffRow } from '../db/schema';
 import { badRequest, conflict, notFound, unauthorized } from '../http/errors';
 import { MSG } from '../http/messages';
 import { body, str } from '../http/schemas';
 import { nowIso } from '../lib/time';
 import { verifyToken } from '../security/signedTokens';
-import { PORTAL_TOKEN_TYPE } from './portalRoutes';
-import { ratedRestaurants, toOrder, toRestaurant } from './records';
+import { PORTAL_TOKEN_TYPE, toStaffMember } from './portalRoutes';
+import { loadOrders, ratedRestaurants, toRestaurant } from './records';
 
 const ORDER_LIMIT = 200;
 
@@ -63,51 +62,6 @@ function parseStatuses(value: string): OrderStatus[] {
   });
 }
 
-function toStaffMember(row: StaffRow): StaffMember {
-  return {
-    id: row.id,
-    fullName: row.full_name,
-    email: row.email,
-    ...(row.phone ? { phone: row.phone } : {}),
-    role: row.role,
-    restaurantId: row.restaurant_id,
-  };
-}
-
-/** A restaurant's orders (all, some statuses, or one), newest first, with their lines. */
-async function loadRestaurantOrders(
-  db: Db,
-  restaurantId: string,
-  options: { statuses?: OrderStatus[]; orderId?: string },
-): Promise<Order[]> {
-  let query = db
-    .selectFrom('orders')
-    .innerJoin('restaurants', 'restaurants.id', 'orders.restaurant_id')
-    .selectAll('orders')
-    .select('restaurants.name as restaurant_name')
-    .where('orders.restaurant_id', '=', restaurantId);
-  if (options.statuses) query = query.where('orders.status', 'in', options.statuses);
-  if (options.orderId) query = query.where('orders.id', '=', options.orderId);
-  const orders = await query.orderBy('orders.created_at', 'desc').limit(ORDER_LIMIT).execute();
-  if (orders.length === 0) return [];
-  const lines = await db
-    .selectFrom('order_lines')
-    .selectAll()
-    .where(
-      'order_id',
-      'in',
-      orders.map((order) => order.id),
-    )
-    .orderBy('line_no')
-    .execute();
-  return orders.map((order) =>
-    toOrder(
-      order,
-      lines.filter((line) => line.order_id === order.id),
-    ),
-  );
-}
-
 const staffOf = new WeakMap<FastifyRequest, StaffRow>();
 
 function currentStaff(request: FastifyRequest): StaffRow {
@@ -149,9 +103,14 @@ export async function portalOrderRoutes(app: FastifyInstance, ctx: AppContext): 
     { schema: { querystring: body({ status: str(100, 1) }) } },
     async (request): Promise<Order[]> => {
       const { status } = request.query;
-      return loadRestaurantOrders(ctx.db, currentStaff(request).restaurant_id, {
-        statuses: status === undefined ? undefined : parseStatuses(status),
-      });
+      return loadOrders(
+        ctx.db,
+        { restaurantId: currentStaff(request).restaurant_id },
+        {
+          limit: ORDER_LIMIT,
+          statuses: status === undefined ? undefined : parseStatuses(status),
+        },
+      );
     },
   );
 
@@ -181,7 +140,7 @@ export async function portalOrderRoutes(app: FastifyInstance, ctx: AppContext): 
             .where('status', 'in', sources)
             .executeTakeFirst()
         ).numUpdatedRows > 0n;
-      const [order] = await loadRestaurantOrders(ctx.db, restaurantId, { orderId: id });
+      const [order] = await loadOrders(ctx.db, { restaurantId }, { orderId: id, limit: 1 });
       if (!order) throw notFound(MSG.orderNotFound);
       if (!moved) throw conflict(PORTAL_MSG.transitionRefused(order.status, target));
       return order;

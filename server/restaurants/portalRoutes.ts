@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { PortalLoginReply } from '../../src/core/types';
+import type { PortalLoginReply, StaffMember } from '../../src/core/types';
+import type { StaffRow } from '../db/schema';
 import type { AppContext } from '../context';
 import { unauthorized } from '../http/errors';
 import { MSG } from '../http/messages';
@@ -12,6 +13,17 @@ import { ratedRestaurants, toRestaurant } from './records';
 /** Panel tokens are their own purpose: never accepted by this API as a resident's access token. */
 export const PORTAL_TOKEN_TYPE = 'portal';
 const PORTAL_TOKEN_TTL_SEC = 8 * 3600;
+
+export function toStaffMember(row: StaffRow): StaffMember {
+  return {
+    id: row.id,
+    fullName: row.full_name,
+    email: row.email,
+    ...(row.phone ? { phone: row.phone } : {}),
+    role: row.role,
+    restaurantId: row.restaurant_id,
+  };
+}
 
 export function portalRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: { email: string; password: string } }>(
@@ -36,14 +48,7 @@ export function portalRoutes(app: FastifyInstance, ctx: AppContext): void {
           { typ: PORTAL_TOKEN_TYPE, sub: staff.id, rid: staff.restaurant_id },
           PORTAL_TOKEN_TTL_SEC,
         ),
-        staff: {
-          id: staff.id,
-          fullName: staff.full_name,
-          email: staff.email,
-          ...(staff.phone ? { phone: staff.phone } : {}),
-          role: staff.role,
-          restaurantId: staff.restaurant_id,
-        },
+        staff: toStaffMember(staff),
         restaurant: toRestaurant(restaurant),
       };
     },

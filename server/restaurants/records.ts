@@ -98,18 +98,25 @@ export function toOrder(row: OrderRow & { restaurant_name: string }, lines: Orde
   };
 }
 
-/** The caller's orders (all, or the one with `orderId`), newest first, with their lines. */
+/** Whose orders to load: a resident's own, or every order of one restaurant (its staff). */
+export type OrderScope = { userId: string } | { restaurantId: string };
+
+/** The orders of a scope (all, some statuses, or the one with `orderId`), newest first, with their lines. */
 export async function loadOrders(
   db: Db,
-  userId: string,
-  options: { orderId?: string; limit: number },
+  scope: OrderScope,
+  options: { orderId?: string; statuses?: OrderStatus[]; limit: number },
 ): Promise<Order[]> {
   let query = db
     .selectFrom('orders')
     .innerJoin('restaurants', 'restaurants.id', 'orders.restaurant_id')
     .selectAll('orders')
-    .select('restaurants.name as restaurant_name')
-    .where('orders.user_id', '=', userId);
+    .select('restaurants.name as restaurant_name');
+  query =
+    'userId' in scope
+      ? query.where('orders.user_id', '=', scope.userId)
+      : query.where('orders.restaurant_id', '=', scope.restaurantId);
+  if (options.statuses) query = query.where('orders.status', 'in', options.statuses);
   if (options.orderId) query = query.where('orders.id', '=', options.orderId);
   const orders = await query.orderBy('orders.created_at', 'desc').limit(options.limit).execute();
   if (orders.length === 0) return [];

@@ -6,39 +6,11 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { createAppStore, type AppStore } from '../core';
+import { ROUTE_SETS } from '../navigation/routeSets';
 import type { RootStackParamList, RouteName } from '../navigation/types';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 
-const ROUTES: RouteName[] = [
-  'Login',
-  'Register',
-  'PortalWebView',
-  'Permissions',
-  'PinSetup',
-  'PinEntry',
-  'Main',
-  'RestaurantList',
-  'RestaurantDetail',
-  'Menu',
-  'OrderStatus',
-  'OrderHistory',
-  'Settings',
-  'Wallet',
-  'BarrierList',
-  'BarrierControl',
-  'BleBarrier',
-  'GuestQr',
-  'Notifications',
-  'Announcements',
-  'Delivery',
-  'GuestQrScan',
-  'ServiceDisabled',
-  'Subscription',
-  'PaymentHistory',
-  'Profile',
-  'PinSetupChange',
-  'QRScan',
-];
+const ROUTES = [...new Set(Object.values(ROUTE_SETS).flat())];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
