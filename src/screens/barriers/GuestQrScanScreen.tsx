@@ -8,6 +8,7 @@ import type { RootStackParamList } from '../../navigation/types';
 import { platform } from '../../platform';
 import { COLORS, FONTS, MONO_FONT, RADIUS, SPACING, useIsLargeScreen } from '../../theme';
 import { BusyButton } from '../common/BusyButton';
+import { CommandBox } from '../common/CommandBox';
 import { BackHeader } from './BackHeader';
 import { CornerFrame } from './CornerFrame';
 import { redeemedBarrierName, tokenFromRead } from './guestRedeem';
@@ -107,9 +108,7 @@ export function GuestQrScanScreen({ navigation, route }: Props) {
             <Text style={[styles.line, isLarge && styles.textLarge]}>
               Kamera kitabxanası bu tətbiqdə qurulmayıb.
             </Text>
-            <Text style={styles.command} selectable>
-              {CAMERA_INSTALL_COMMAND}
-            </Text>
+            <CommandBox command={CAMERA_INSTALL_COMMAND} />
             <Text style={[styles.line, isLarge && styles.textLarge]}>
               QR kodu əl ilə daxil etmək üçün aşağıdakı sahəni istifadə edin.
             </Text>
@@ -174,16 +173,6 @@ const styles = StyleSheet.create({
   line: { ...FONTS.regular, color: COLORS.text2, fontSize: 14, textAlign: 'center', marginTop: SPACING.sm },
   left: { textAlign: 'left' },
   textLarge: { fontSize: 17 },
-  command: {
-    fontFamily: MONO_FONT,
-    color: COLORS.primary,
-    fontSize: 13,
-    backgroundColor: COLORS.bg,
-    borderRadius: RADIUS.sm,
-    paddingVertical: SPACING.sm,
-    paddingHorizontal: SPACING.md,
-    marginTop: SPACING.sm,
-  },
   manual: {
     marginTop: SPACING.lg,
     backgroundColor: COLORS.card,

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONTS, MONO_FONT, RADIUS, SPACING } from '../../theme';
+import { COLORS, FONTS, RADIUS, SPACING } from '../../theme';
+import { CommandBox } from '../common/CommandBox';
 
 const INSTALL_COMMAND = 'npx expo install react-native-ble-plx';
 const NATIVE_COMMAND = 'npx expo prebuild && npx expo run:android';
@@ -14,13 +15,9 @@ export function NotInstalledView({ isLarge }: { isLarge: boolean }) {
       <Text style={[styles.line, isLarge && styles.lineLarge]}>
         Bluetooth funksiyası üçün aşağıdakı əmri işlədin:
       </Text>
-      <Text style={styles.command} selectable>
-        {INSTALL_COMMAND}
-      </Text>
+      <CommandBox command={INSTALL_COMMAND} />
       <Text style={[styles.line, isLarge && styles.lineLarge]}>Daha sonra:</Text>
-      <Text style={styles.command} selectable>
-        {NATIVE_COMMAND}
-      </Text>
+      <CommandBox command={NATIVE_COMMAND} />
       <Text style={[styles.note, isLarge && styles.lineLarge]}>
         Tətbiqin manifestlərində Bluetooth icazələri elan olunmalıdır: BLUETOOTH_SCAN, BLUETOOTH_CONNECT və
         ACCESS_FINE_LOCATION (Android), NSBluetoothAlwaysUsageDescription (iOS).
@@ -43,17 +40,5 @@ const styles = StyleSheet.create({
   titleLarge: { fontSize: 22 },
   line: { ...FONTS.regular, color: COLORS.text2, fontSize: 14, textAlign: 'center', marginTop: SPACING.sm },
   lineLarge: { fontSize: 16 },
-  command: {
-    fontFamily: MONO_FONT,
-    color: COLORS.primary,
-    fontSize: 13,
-    backgroundColor: COLORS.bg,
-    borderRadius: RADIUS.sm,
-    paddingVertical: SPACING.sm,
-    paddingHorizontal: SPACING.md,
-    marginTop: SPACING.sm,
-    alignSelf: 'stretch',
-    textAlign: 'center',
-  },
   note: { ...FONTS.regular, color: COLORS.text3, fontSize: 12, textAlign: 'center', marginTop: SPACING.lg },
 });
