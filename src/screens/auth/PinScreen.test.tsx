@@ -206,7 +206,8 @@ describe('PinScreen in mode "setup"', () => {
     expect(fakes.vibration.calls).toEqual([180]);
     await advance(550);
     expect(screen.getByText('PIN Qurun')).toBeTruthy();
-    expect(screen.queryByText('PIN uyğun gəlmir — yenidən cəhd edin')).toBeNull();
+    expect(filledDots()).toBe(0);
+    expect(screen.getByText('PIN uyğun gəlmir — yenidən cəhd edin')).toBeTruthy();
 
     await enterPin('2222');
     await enterPin('2222');

@@ -143,8 +143,10 @@ export function PinScreen({ route, navigation }: Props) {
     if (pin !== firstPin.current) {
       shake();
       setErrorText(PIN_TEXTS.mismatch);
+      // The mismatch message stays up over the fresh "create" step until the next key.
       later(PIN_DELAYS.mismatch, () => {
-        moveToStep('create');
+        changeDigits('');
+        changeStep('create');
         firstPin.current = '';
       });
       return;
