@@ -7,7 +7,6 @@ export const MSG = {
   bodyTooLarge: 'Sorğu çox böyükdür',
   unsupportedMediaType: 'Sorğu JSON formatında olmalıdır',
   serverError: 'Serverdə xəta baş verdi. Bir az sonra yenidən cəhd edin',
-  shuttingDown: 'Server yenidən başladılır. Bir az sonra yenidən cəhd edin',
   tooManyAttempts: 'Çox sayda cəhd edildi. Bir az sonra yenidən cəhd edin',
   unauthorized: 'Sessiyanın vaxtı bitib və ya etibarsızdır. Yenidən daxil olun',
 

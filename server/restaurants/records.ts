@@ -24,8 +24,8 @@ export function toRestaurant(row: RatedRestaurant): Restaurant {
     ...(row.cover_image_url ? { coverImageUrl: row.cover_image_url } : {}),
     ...(row.logo_url ? { logoUrl: row.logo_url } : {}),
     priceRange: row.price_range,
-    // Aggregates come back as text from some drivers.
-    rating: row.rating === null ? 0 : Math.round(Number(row.rating) * 10) / 10,
+    // Unrounded, as the detail screen averages the same reviews; aggregates may arrive as text.
+    rating: row.rating === null ? 0 : Number(row.rating),
     reviewCount: Number(row.review_count),
   };
 }

@@ -31,7 +31,8 @@ describe('restaurants', () => {
       name: 'Dolma Evi',
       cuisine: 'kebab',
       workingHours: { mon: { open: '09:00', close: '23:00' } },
-      rating: 4.7,
+      // The exact mean of 5, 4 and 5, as the detail screen works it out from the same reviews.
+      rating: 14 / 3,
       reviewCount: 3,
       priceRange: 2,
     });
