@@ -26,7 +26,8 @@ export interface BarrierLogEntry {
   id: Id;
   method?: OpenMethod;
   success: boolean;
-  user?: { fullName: string };
+  /** Null or absent: no user line; a user without a name: an empty one. */
+  user?: { fullName?: string } | null;
   createdAt: string;
 }
 

@@ -26,13 +26,14 @@ export interface Delivery {
   createdAt: string;
 }
 
+/** The form's text values are sent as typed, empty ones included. */
 export interface DeliveryCreateRequest {
   courierName: string;
-  courierPhone?: string;
+  courierPhone: string;
   packageDescription: string;
-  notes?: string;
+  notes: string;
   /** Empty text when no barrier is chosen. */
-  barrierId?: Id | '';
+  barrierId: Id | '';
   /** Must be the signed-in user's own id. */
   recipientId?: Id;
 }

@@ -5,12 +5,14 @@ export type TransactionType = 'credit' | 'debit';
 
 export interface Transaction {
   id: Id;
-  type: TransactionType;
+  /** Any other value is drawn as a credit with the sign "-". */
+  type: TransactionType | string;
   /** Positive, in AZN. */
   amount: number;
   description: string;
   createdAt: string;
-  balanceAfter: number;
+  /** Missing shows as 0.00. */
+  balanceAfter?: number;
 }
 
 export interface TopUpRequest {
