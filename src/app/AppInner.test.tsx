@@ -70,6 +70,20 @@ describe('the root', () => {
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Main']);
   });
 
+  it('opening a screen already in the stack closes the ones above it', async () => {
+    await returningDevice();
+    const { store } = showApp();
+    await screen.findByText('PIN kodunuzu daxil edin');
+    act(() => void store.dispatch(unlockApp()));
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+
+    act(() => navigationRef.navigate('Settings'));
+    act(() => navigationRef.navigate('BarrierList'));
+    act(() => navigationRef.navigate('Settings'));
+    await waitFor(() => expect(currentRoute()).toBe('Settings'));
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Main', 'Settings']);
+  });
+
   it('does not lock without a PIN, and follows the PIN setting as it changes', async () => {
     const fakes = await returningDevice();
     const { store } = showApp();

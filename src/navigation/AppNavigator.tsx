@@ -9,6 +9,7 @@ import { COLORS } from '../theme';
 import { createLinking } from './linking';
 import { MainTabs } from './MainTabs';
 import { navigationRef } from './navigationRef';
+import { reopenRoutes } from './reopenRoutes';
 import { ROUTE_COMPONENTS, TAB_COMPONENTS } from './routeComponents';
 import { DEFAULT_ROUTE_OPTIONS, INITIAL_PARAMS, ROUTE_OPTIONS } from './routeOptions';
 import { ROUTE_SETS, routeSetFor } from './routeSets';
@@ -66,7 +67,7 @@ export function AppNavigator() {
       documentTitle={{ formatter: () => 'Zelmora' }}
     >
       {routes.length > 0 ? (
-        <Stack.Navigator key={setName} screenOptions={DEFAULT_ROUTE_OPTIONS}>
+        <Stack.Navigator key={setName} screenOptions={DEFAULT_ROUTE_OPTIONS} UNSTABLE_router={reopenRoutes}>
           {routes.map((route) => (
             <Stack.Screen
               key={route}
