@@ -98,3 +98,16 @@ test('without a camera only manual entry shows, and an empty field asks for a co
   });
   expect(redeems(session)).toHaveLength(0);
 });
+
+test('the keyboard submit key sends no second redeem while one runs', async () => {
+  const issuer = await signInResident(server());
+  const token = await issuePass(issuer);
+  const session = await openScreen();
+  const field = screen.getByLabelText('QR token kodu...');
+
+  fireEvent.changeText(field, token);
+  fireEvent(field, 'submitEditing');
+  fireEvent(field, 'submitEditing');
+  await until(() => screen.queryByText('Qapı Açıldı!') !== null);
+  expect(redeems(session)).toHaveLength(1);
+});

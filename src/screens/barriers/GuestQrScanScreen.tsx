@@ -29,6 +29,8 @@ export function GuestQrScanScreen({ navigation, route }: Props) {
   const [hasCamera] = useState(() => platform.camera.isAvailable());
   const [manualText, setManualText] = useState('');
   const [isBusy, setIsBusy] = useState(false);
+  // The keyboard's submit key bypasses the disabled button, and state lands a render late.
+  const isBusyRef = useRef(false);
   const [success, setSuccess] = useState<{ barrierName: string | null } | null>(null);
   // One camera read per visit, also after a failed redeem; the manual field stays usable.
   const isReadReady = useRef(true);
@@ -40,6 +42,7 @@ export function GuestQrScanScreen({ navigation, route }: Props) {
       platform.alert.show('Xəta', 'Zəhmət olmasa QR kodu daxil edin');
       return;
     }
+    isBusyRef.current = true;
     setIsBusy(true);
     try {
       const reply = await guestQrApi.use(token);
@@ -47,6 +50,7 @@ export function GuestQrScanScreen({ navigation, route }: Props) {
     } catch (error) {
       platform.alert.show('Uğursuz', messageOf(error) || 'QR kod etibarsız və ya vaxtı keçib');
     } finally {
+      isBusyRef.current = false;
       setIsBusy(false);
     }
   };
@@ -57,7 +61,9 @@ export function GuestQrScanScreen({ navigation, route }: Props) {
     handleSubmitCode(tokenFromRead(data));
   };
 
-  const handleManualSubmit = () => handleSubmitCode();
+  const handleManualSubmit = () => {
+    if (!isBusyRef.current) handleSubmitCode();
+  };
 
   useEffect(() => {
     if (!routeToken || routeToken === redeemedRouteToken.current) return;

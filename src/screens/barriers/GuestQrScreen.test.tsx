@@ -32,6 +32,29 @@ test('shows the issued passes with their status, uses and time left', async () =
   expect(fakes.http.sent('GET', `/barriers/${DEMO_BARRIERS.mainGate.id}/guest-qrs`)).toHaveLength(1);
 });
 
+test('the time left and the status follow the clock at every redraw, not only at a reload', async () => {
+  const session = await signInResident(server());
+  await session.call('POST', `/barriers/${DEMO_BARRIERS.backGate.id}/guest-qr`, {
+    maxUses: 1,
+    expiresHours: 1,
+  });
+  const { fakes } = await openScreen(DEMO_BARRIERS.backGate);
+  expect(await screen.findByText(/^⏱ (59|60) dəq qalıb$|^⏱ 1 saat 0 dəq qalıb$/)).toBeTruthy();
+
+  jest.useFakeTimers({
+    now: Date.now() + 31 * 60_000,
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+  });
+  fireEvent.changeText(screen.getByLabelText('Qonaq adı (istəyə görə)'), 'M');
+  expect(screen.getByText(/^⏱ 2[89] dəq qalıb$/)).toBeTruthy();
+
+  jest.setSystemTime(Date.now() + 30 * 60_000);
+  fireEvent.changeText(screen.getByLabelText('Qonaq adı (istəyə görə)'), 'Mu');
+  expect(screen.getByText('Vaxtı bitib')).toBeTruthy();
+  expect(screen.queryByLabelText('↗ Link Paylaş')).toBeNull();
+  expect(fakes.http.sent('GET', '/guest-qrs')).toHaveLength(1);
+});
+
 test('creates a pass from the trimmed form, reloads, shares it 300 ms later and resets the form', async () => {
   const { fakes } = await openScreen();
   await screen.findByText('Hələ QR yaradılmayıb');

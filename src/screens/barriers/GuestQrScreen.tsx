@@ -41,7 +41,7 @@ export function GuestQrScreen({ route }: Props) {
   const insets = useSafeAreaInsets();
   const isLarge = useIsLargeScreen();
   const [passes, setPasses] = useState<GuestPass[]>([]);
-  // Status and time left are worked out against the moment of the last load; no timer ticks here.
+  // Status and time left follow the clock as of the latest load or form edit; no timer ticks here.
   const [now, setNow] = useState(() => Date.now());
   const [isLoading, setIsLoading] = useState(true);
   const [isRefreshing, setIsRefreshing] = useState(false);
@@ -121,8 +121,10 @@ export function GuestQrScreen({ route }: Props) {
     handleShare({ token: pass.token, guestName: pass.guestName, barrierName });
   const setField =
     <K extends keyof GuestPassForm>(key: K) =>
-    (value: GuestPassForm[K]) =>
+    (value: GuestPassForm[K]) => {
+      setNow(Date.now());
       setForm((current) => ({ ...current, [key]: value }));
+    };
 
   const activeCount = passes.filter((pass) => qrStatus(pass, now) === 'active').length;
   const labelStyle = [styles.label, isLarge && styles.labelLarge];
