@@ -53,6 +53,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
     logger: {
       level: config.logLevel,
+      ...(config.logStream ? { stream: config.logStream } : {}),
       // The route pattern, never the URL: paths and queries can carry codes and phone numbers.
       serializers: {
         req: (request) => ({ method: request.method, route: request.routeOptions?.url ?? 'unmatched' }),

@@ -22,6 +22,8 @@ export interface ServerConfig {
   webDir: string;
   corsOrigins: string[];
   logLevel: string;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
   bodyLimitBytes: number;
   rateLimit: RateLimitConfig;
 }

@@ -18,6 +18,8 @@ export interface TestServerOptions {
   corsOrigins?: string[];
   /** Reuse a data folder, e.g. one an earlier test server left. */
   dataDir?: string;
+  /** Receives the server's log lines at level "info"; without it the server logs nothing. */
+  logStream?: { write(line: string): void };
 }
 
 export interface TestServer {
@@ -67,7 +69,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     host: '127.0.0.1',
     dataDir,
     seedDemo: options.seed ?? true,
-    logLevel: 'silent',
+    logLevel: options.logStream ? 'info' : 'silent',
+    logStream: options.logStream,
     orderAdvanceMs: options.orderAdvanceMs ?? defaults.orderAdvanceMs,
     accessTtlSec: options.accessTtlSec ?? defaults.accessTtlSec,
     refreshGraceSec: options.refreshGraceSec ?? defaults.refreshGraceSec,
