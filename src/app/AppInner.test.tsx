@@ -5,7 +5,7 @@ import { DEMO_RESIDENT } from '../../server/seed/demoAccounts';
 import { createAppStore, persisted, setPinEnabled, unlockApp } from '../core';
 import { navigationRef } from '../navigation/navigationRef';
 import type { FakePlatform } from '../platform/testing';
-import { encodePin } from '../screens/auth/encodePin';
+import { encodePin } from '../screens/auth/pin/encodePin';
 import { demoServerForSuite, routedFakes, signInResident } from '../testing/demoBackend';
 import { AppInner } from './AppInner';
 

@@ -1,19 +1,19 @@
 import type { ComponentType } from 'react';
 
-import { LoginScreen } from '../screens/auth/LoginScreen';
-import { PermissionsScreen } from '../screens/auth/PermissionsScreen';
-import { PinScreen } from '../screens/auth/PinScreen';
-import { PortalWebViewScreen } from '../screens/auth/PortalWebViewScreen';
-import { RegisterScreen } from '../screens/auth/RegisterScreen';
-import { SettingsScreen } from '../screens/auth/SettingsScreen';
-import { BarrierControlScreen } from '../screens/barriers/BarrierControlScreen';
-import { BarrierListScreen } from '../screens/barriers/BarrierListScreen';
-import { BleBarrierScreen } from '../screens/barriers/BleBarrierScreen';
-import { GuestQrScanScreen } from '../screens/barriers/GuestQrScanScreen';
-import { GuestQrScreen } from '../screens/barriers/GuestQrScreen';
-import { HomeScreen } from '../screens/barriers/HomeScreen';
-import { ServiceDisabledScreen } from '../screens/barriers/ServiceDisabledScreen';
-import { QRScanScreen } from '../screens/restaurants/QRScanScreen';
+import { LoginScreen } from '../screens/auth/login/LoginScreen';
+import { PermissionsScreen } from '../screens/auth/permissions/PermissionsScreen';
+import { PinScreen } from '../screens/auth/pin/PinScreen';
+import { PortalWebViewScreen } from '../screens/auth/portalWebView/PortalWebViewScreen';
+import { RegisterScreen } from '../screens/auth/register/RegisterScreen';
+import { SettingsScreen } from '../screens/auth/settings/SettingsScreen';
+import { BarrierControlScreen } from '../screens/barriers/barrierControl/BarrierControlScreen';
+import { BarrierListScreen } from '../screens/barriers/barrierList/BarrierListScreen';
+import { BleBarrierScreen } from '../screens/barriers/bleBarrier/BleBarrierScreen';
+import { GuestQrScanScreen } from '../screens/barriers/guestQrScan/GuestQrScanScreen';
+import { GuestQrScreen } from '../screens/barriers/guestQr/GuestQrScreen';
+import { HomeScreen } from '../screens/barriers/home/HomeScreen';
+import { ServiceDisabledScreen } from '../screens/barriers/serviceDisabled/ServiceDisabledScreen';
+import { QRScanScreen } from '../screens/restaurants/qrScan/QRScanScreen';
 import type { MainTabParamList, RouteName } from './types';
 
 /*

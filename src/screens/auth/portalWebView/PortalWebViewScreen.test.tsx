@@ -1,0 +1,81 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { createAppStore } from '../../../core';
+import { AppNavigator } from '../../../navigation/AppNavigator';
+import { navigationRef } from '../../../navigation/navigationRef';
+import { installFakePlatform } from '../../../platform/testing';
+
+const PANEL = 'https://panel.example.az/#portal_token=t';
+
+/** The signed-out set with the panel opened above the sign-in screen, as the staff sign-in does. */
+async function openPanel(title: string) {
+  const fakes = installFakePlatform();
+  render(
+    <Provider store={createAppStore()}>
+      <AppNavigator />
+    </Provider>,
+  );
+  // The container first asks the platform for the link the app was opened with.
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  act(() => navigationRef.navigate('PortalWebView', { url: PANEL, title }));
+  return fakes;
+}
+
+const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+describe('the panel frame', () => {
+  it('loads the address it was given, with the loading line and overlay until the first load ends', async () => {
+    const fakes = await openPanel('Dolma Evi Portalı');
+    expect(screen.getByText('Dolma Evi Portalı')).toBeTruthy();
+    expect(fakes.webView.loaded).toEqual([PANEL]);
+    expect(screen.getByText('Yüklənir...')).toBeTruthy();
+    expect(screen.getByTestId('portal-progress')).toBeTruthy();
+    act(() => fakes.webView.finishLoad());
+    expect(screen.queryByText('Yüklənir...')).toBeNull();
+    expect(screen.queryByTestId('portal-progress')).toBeNull();
+    act(() => fakes.webView.startLoad());
+    expect(screen.getByTestId('portal-progress')).toBeTruthy();
+    expect(screen.queryByText('Yüklənir...')).toBeNull();
+    act(() => fakes.webView.failLoad());
+    expect(screen.queryByTestId('portal-progress')).toBeNull();
+  });
+
+  it('titles itself from the route, then from each page that has a title', async () => {
+    const fakes = await openPanel('');
+    expect(screen.getByText('Restoran Portalı')).toBeTruthy();
+    act(() => fakes.webView.finishLoad({ canGoBack: false, title: 'Sifarişlər' }));
+    expect(screen.getByText('Sifarişlər')).toBeTruthy();
+    act(() => fakes.webView.finishLoad({ canGoBack: true, title: '' }));
+    expect(screen.getByText('Sifarişlər')).toBeTruthy();
+  });
+
+  it('goes back inside the panel while it has history, and otherwise leaves', async () => {
+    const fakes = await openPanel('Dolma Evi Portalı');
+    act(() => fakes.webView.finishLoad({ canGoBack: true, title: '' }));
+    fireEvent.press(screen.getByLabelText('←'));
+    expect(fakes.webView.backs).toBe(1);
+    expect(routeNames()).toEqual(['Login', 'PortalWebView']);
+    act(() => fakes.webView.finishLoad({ canGoBack: false, title: '' }));
+    fireEvent.press(screen.getByLabelText('←'));
+    expect(routeNames()).toEqual(['Login']);
+  });
+
+  it('closes with ✕ whatever its history', async () => {
+    const fakes = await openPanel('Dolma Evi Portalı');
+    act(() => fakes.webView.finishLoad({ canGoBack: true, title: '' }));
+    fireEvent.press(screen.getByLabelText('✕'));
+    expect(routeNames()).toEqual(['Login']);
+    expect(fakes.webView.backs).toBe(0);
+  });
+
+  it('keeps the panel on its own origin and hands other addresses to the system', async () => {
+    const fakes = await openPanel('Dolma Evi Portalı');
+    act(() => fakes.webView.followLink('https://panel.example.az/orders'));
+    act(() => fakes.webView.followLink('https://maps.example.com/place'));
+    act(() => fakes.webView.followLink('mailto:info@dolmaevi.az'));
+    act(() => fakes.webView.followLink('file:///data/user/0/app/secrets.db'));
+    expect(fakes.webView.loaded).toEqual([PANEL, 'https://panel.example.az/orders']);
+    expect(fakes.urlOpener.opened).toEqual(['https://maps.example.com/place', 'mailto:info@dolmaevi.az']);
+  });
+});

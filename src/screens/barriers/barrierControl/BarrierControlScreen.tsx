@@ -1,0 +1,258 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ApiService, asList, barrierApi, seg, type Barrier, type BarrierLogEntry } from '../../../core';
+import type { RootStackParamList } from '../../../navigation/types';
+import { platform } from '../../../platform';
+import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
+import { controlButtons, LOG_LIMIT, type ControlMethod, type LastAction } from './barrierControl';
+import { openFailureText } from '../shared/barrierCounts';
+import { LastActionCard } from './LastActionCard';
+import { LogRow } from './LogRow';
+import { OpenButton } from './OpenButton';
+
+const CONTENT_MAX_WIDTH = 720;
+
+const fetchLogs = async (id: Barrier['id']) =>
+  asList<BarrierLogEntry>(await barrierApi.logs(id)).slice(0, LOG_LIMIT);
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : '');
+
+export function BarrierControlScreen() {
+  const navigation = useNavigation();
+  const barrier = useRoute<RouteProp<RootStackParamList, 'BarrierControl'>>().params?.barrier;
+
+  useEffect(() => {
+    if (!barrier) navigation.goBack();
+  }, [barrier, navigation]);
+
+  return barrier ? <BarrierControl barrier={barrier} /> : null;
+}
+
+function BarrierControl({ barrier }: { barrier: Barrier }) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const isLarge = useIsLargeScreen();
+  const [methodInProgress, setMethodInProgress] = useState<ControlMethod | null>(null);
+  const [lastAction, setLastAction] = useState<LastAction | null>(null);
+  const [logs, setLogs] = useState<BarrierLogEntry[]>([]);
+  const [pulse] = useState(() => new Animated.Value(1));
+  // Both buttons read this before the disabled state has rendered, so a double tap sends one request.
+  const isBusyRef = useRef(false);
+  const buttons = controlButtons(barrier.isOnline, methodInProgress);
+
+  // A failed load leaves the list as it was.
+  const loadLogs = useCallback(() => {
+    fetchLogs(barrier.id).then(setLogs, () => undefined);
+  }, [barrier.id]);
+
+  useEffect(loadLogs, [loadLogs]);
+
+  useEffect(() => {
+    if (!barrier.isOnline) return;
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulse, {
+          toValue: 1.15,
+          duration: 1200,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: true,
+        }),
+        Animated.timing(pulse, {
+          toValue: 1,
+          duration: 1200,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: true,
+        }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [barrier.isOnline, pulse]);
+
+  const runExclusive = async (method: ControlMethod, work: () => Promise<void>) => {
+    if (isBusyRef.current) return;
+    isBusyRef.current = true;
+    setMethodInProgress(method);
+    try {
+      await work();
+    } finally {
+      isBusyRef.current = false;
+      setMethodInProgress(null);
+    }
+  };
+
+  const handleInternet = () =>
+    runExclusive('internet', async () => {
+      try {
+        await barrierApi.open(barrier.id);
+        setLastAction({ method: 'İnternet', at: Date.now(), isSuccess: true });
+        platform.alert.show('✅ Açıldı!', `${barrier.name} uğurla açıldı.`);
+        loadLogs();
+      } catch (error) {
+        setLastAction({ method: 'İnternet', at: Date.now(), isSuccess: false });
+        platform.alert.show('❌ Uğursuz', openFailureText(messageOf(error)));
+      }
+    });
+
+  const handleBluetooth = () =>
+    runExclusive('ble', async () => {
+      try {
+        // The token is for the Bluetooth screen; here only its issue is confirmed.
+        await ApiService.post(`/barriers/${seg(barrier.id)}/bluetooth-token`, {});
+        platform.alert.show('📡 Bluetooth', 'Token alındı. BLE inteqrasiyası hazırlanır.');
+      } catch (error) {
+        platform.alert.show('❌ Xəta', messageOf(error) || 'Bluetooth token alınmadı');
+      }
+    });
+
+  const handleBack = () => navigation.goBack();
+  const handleGuestQr = () =>
+    navigation.navigate('GuestQr', { barrierId: barrier.id, barrierName: barrier.name });
+  const tint = barrier.isOnline ? COLORS.success : COLORS.text3;
+  const statusColor = barrier.isOnline ? COLORS.success : COLORS.danger;
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + SPACING.sm }]}
+    >
+      <View style={styles.hero}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="← Geri"
+          onPress={handleBack}
+          hitSlop={8}
+          style={styles.back}
+        >
+          <Text style={styles.backText}>← Geri</Text>
+        </Pressable>
+        <Animated.View
+          style={[
+            styles.heroCircle,
+            { backgroundColor: `${tint}1f`, borderColor: `${tint}55`, transform: [{ scale: pulse }] },
+          ]}
+        >
+          <Text style={styles.heroIcon}>🏠</Text>
+        </Animated.View>
+        <Text style={[styles.name, isLarge && styles.nameLarge]}>{barrier.name}</Text>
+        <Text style={styles.address}>{barrier.address || 'Ünvan yoxdur'}</Text>
+        <View style={[styles.pill, { backgroundColor: `${statusColor}1a` }]}>
+          <View style={[styles.pillDot, { backgroundColor: statusColor }]} />
+          <Text style={[styles.pillText, { color: statusColor }]}>
+            {barrier.isOnline ? 'Online' : 'Offline'}
+          </Text>
+        </View>
+      </View>
+
+      <Text style={[styles.heading, isLarge && styles.headingLarge]}>Şlaqbaumu Aç</Text>
+      <OpenButton
+        icon="📶"
+        title="İnternet ilə Aç"
+        subtitle={buttons.internet.subtitle}
+        color={COLORS.primary}
+        isDisabled={buttons.internet.isDisabled}
+        isLoading={buttons.internet.isLoading}
+        isLarge={isLarge}
+        onPress={handleInternet}
+      />
+      <OpenButton
+        icon="📡"
+        title="Bluetooth ilə Aç"
+        subtitle="Yaxın məsafə — internet lazım deyil"
+        color="#60a5fa"
+        isDisabled={buttons.ble.isDisabled}
+        isLoading={buttons.ble.isLoading}
+        isLarge={isLarge}
+        onPress={handleBluetooth}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Qonaq QR Yarat"
+        onPress={handleGuestQr}
+        style={({ pressed }) => [styles.guestRow, pressed && styles.guestRowPressed]}
+      >
+        <Text style={styles.guestIcon}>⊡</Text>
+        <View style={styles.guestTexts}>
+          <Text style={styles.guestTitle}>Qonaq QR Yarat</Text>
+          <Text style={styles.guestSubtitle}>Vaxtlı giriş icazəsi ver</Text>
+        </View>
+        <Text style={styles.chevron}>›</Text>
+      </Pressable>
+
+      {lastAction && <LastActionCard action={lastAction} />}
+
+      {logs.length > 0 && (
+        <View style={styles.logs}>
+          <Text style={[styles.heading, isLarge && styles.headingLarge]}>Son Girişlər</Text>
+          {logs.map((entry) => (
+            <LogRow key={String(entry.id)} entry={entry} />
+          ))}
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.bg },
+  content: {
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+    paddingHorizontal: SPACING.md,
+    paddingBottom: SPACING.xl,
+  },
+  hero: { alignItems: 'center', paddingBottom: SPACING.lg },
+  back: { alignSelf: 'flex-start', paddingVertical: SPACING.sm },
+  backText: { ...FONTS.semibold, color: COLORS.primary, fontSize: 15 },
+  heroCircle: {
+    width: 96,
+    height: 96,
+    borderRadius: RADIUS.full,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: SPACING.sm,
+  },
+  heroIcon: { fontSize: 40 },
+  name: { ...FONTS.extrabold, color: COLORS.text, fontSize: 22, marginTop: SPACING.md, textAlign: 'center' },
+  nameLarge: { fontSize: 28 },
+  address: {
+    ...FONTS.regular,
+    color: COLORS.text2,
+    fontSize: 13,
+    marginTop: SPACING.xs,
+    textAlign: 'center',
+  },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: RADIUS.full,
+    paddingHorizontal: SPACING.md - 4,
+    paddingVertical: SPACING.xs,
+    marginTop: SPACING.sm + 2,
+  },
+  pillDot: { width: 7, height: 7, borderRadius: RADIUS.full, marginRight: 6 },
+  pillText: { ...FONTS.semibold, fontSize: 12 },
+  heading: { ...FONTS.bold, color: COLORS.text, fontSize: 17, marginBottom: SPACING.md - 4 },
+  headingLarge: { fontSize: 21 },
+  guestRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.bg2,
+    borderRadius: RADIUS.lg,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    padding: SPACING.md,
+  },
+  guestRowPressed: { opacity: 0.7 },
+  guestIcon: { fontSize: 22, color: COLORS.primary, width: 32 },
+  guestTexts: { flex: 1, marginLeft: SPACING.sm },
+  guestTitle: { ...FONTS.semibold, color: COLORS.text, fontSize: 15 },
+  guestSubtitle: { ...FONTS.regular, color: COLORS.text2, fontSize: 12, marginTop: 2 },
+  chevron: { ...FONTS.bold, color: COLORS.text3, fontSize: 24 },
+  logs: { marginTop: SPACING.lg },
+});

@@ -1,0 +1,47 @@
+import type { BarrierLogEntry } from '../../../core';
+import { COLORS, formatDate } from '../../../theme';
+
+export const LOG_LIMIT = 6;
+
+export type ControlMethod = 'internet' | 'ble';
+
+/** Which open buttons may be pressed: one request at a time, and no internet open for an offline barrier. */
+export function controlButtons(isOnline: boolean, methodInProgress: ControlMethod | null) {
+  const isBusy = methodInProgress !== null;
+  return {
+    internet: {
+      isDisabled: isBusy || !isOnline,
+      isLoading: methodInProgress === 'internet',
+      subtitle: isOnline ? 'Uzaqdan idarəetmə — anında' : 'Şlaqbaum offline — əlçatmaz',
+    },
+    ble: { isDisabled: isBusy, isLoading: methodInProgress === 'ble' },
+  };
+}
+
+export interface LastAction {
+  method: 'İnternet';
+  at: number;
+  isSuccess: boolean;
+}
+
+export function lastActionLine(action: LastAction) {
+  return {
+    text: `${action.isSuccess ? '✅' : '❌'} ${action.method} ilə ${action.isSuccess ? 'açıldı' : 'açılmadı'}`,
+    color: action.isSuccess ? COLORS.success : COLORS.danger,
+    time: formatDate(action.at, 'timesec'),
+  };
+}
+
+const LOG_ICONS: Record<string, string> = { bluetooth: '📡', guest_qr: '⊡' };
+
+export function logRowParts(entry: BarrierLogEntry) {
+  const method = entry.method
+    ? entry.method.replace(/(^|\s)(\S)/g, (_, space: string, letter: string) => space + letter.toUpperCase())
+    : 'İnternet';
+  return {
+    icon: entry.method && Object.hasOwn(LOG_ICONS, entry.method) ? LOG_ICONS[entry.method] : '📶',
+    method,
+    userLine: entry.user ? (entry.user.fullName ?? '') : null,
+    time: formatDate(entry.createdAt, 'compact'),
+  };
+}

@@ -1,0 +1,144 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { asList, barrierApi, type Barrier } from '../../../core';
+import { platform } from '../../../platform';
+import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
+import { BarrierCard } from './BarrierCard';
+import { barrierCounts, openFailureText } from '../shared/barrierCounts';
+
+const LIST_MAX_WIDTH = 720;
+
+export function BarrierListScreen() {
+  const insets = useSafeAreaInsets();
+  const isLarge = useIsLargeScreen();
+  const [barriers, setBarriers] = useState<Barrier[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isRefreshing, setIsRefreshing] = useState(false);
+
+  const load = useCallback(async () => {
+    try {
+      setBarriers(asList<Barrier>(await barrierApi.list()));
+    } catch {
+      platform.toast.show({ type: 'error', text1: 'Yüklənmədi', text2: 'Şlaqbaumlar alınmadı' });
+    } finally {
+      setIsLoading(false);
+      setIsRefreshing(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const handleRefresh = () => {
+    setIsRefreshing(true);
+    void load();
+  };
+
+  const handleOpen = useCallback(async (barrier: Barrier) => {
+    try {
+      await barrierApi.open(barrier.id);
+      platform.toast.show({ type: 'success', text1: '✅ Açıldı!', text2: barrier.name });
+    } catch (error) {
+      platform.toast.show({
+        type: 'error',
+        text1: 'Açılmadı',
+        text2: openFailureText(error instanceof Error ? error.message : ''),
+      });
+    }
+  }, []);
+
+  if (isLoading) {
+    return (
+      <View style={[styles.screen, styles.centre]}>
+        <ActivityIndicator size="large" color={COLORS.primary} />
+        <Text style={styles.loadingText}>Şlaqbaumlar yüklənir...</Text>
+      </View>
+    );
+  }
+
+  const counts = barrierCounts(barriers);
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        data={barriers}
+        keyExtractor={(barrier) => String(barrier.id)}
+        renderItem={({ item }) => <BarrierCard barrier={item} isLarge={isLarge} onOpen={handleOpen} />}
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + SPACING.md }]}
+        refreshControl={
+          <RefreshControl
+            refreshing={isRefreshing}
+            onRefresh={handleRefresh}
+            tintColor={COLORS.primary}
+            colors={[COLORS.primary]}
+          />
+        }
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <View style={styles.headerTexts}>
+              <Text style={[styles.title, isLarge && styles.titleLarge]}>Şlaqbaumlarım</Text>
+              <Text style={styles.summary}>{counts.summary}</Text>
+            </View>
+            <View style={[styles.pill, { borderColor: `${counts.pill.color}55` }]}>
+              <View style={[styles.pillDot, { backgroundColor: counts.pill.color }]} />
+              <Text style={[styles.pillText, { color: counts.pill.color }]}>{counts.pill.text}</Text>
+            </View>
+          </View>
+        }
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Text style={styles.emptyIcon}>🏠</Text>
+            <Text style={styles.emptyTitle}>Hələ şlaqbaum yoxdur</Text>
+            <Text style={styles.emptyText}>
+              Admin tərəfindən sizə şlaqbaum əlavə edildikdən sonra burada görünəcək
+            </Text>
+          </View>
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.bg },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  loadingText: { ...FONTS.medium, color: COLORS.text2, fontSize: 14, marginTop: SPACING.md },
+  content: {
+    width: '100%',
+    maxWidth: LIST_MAX_WIDTH,
+    alignSelf: 'center',
+    paddingHorizontal: SPACING.md,
+    paddingBottom: SPACING.xl,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: SPACING.md },
+  headerTexts: { flex: 1 },
+  title: { ...FONTS.extrabold, color: COLORS.text, fontSize: 24 },
+  titleLarge: { fontSize: 30 },
+  summary: { ...FONTS.medium, color: COLORS.text2, fontSize: 13, marginTop: 2 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: RADIUS.full,
+    paddingHorizontal: SPACING.sm + 2,
+    paddingVertical: SPACING.xs,
+    backgroundColor: COLORS.bg3,
+  },
+  pillDot: { width: 7, height: 7, borderRadius: RADIUS.full, marginRight: 6 },
+  pillText: { ...FONTS.semibold, fontSize: 12 },
+  empty: { alignItems: 'center', paddingTop: SPACING.xxl, paddingHorizontal: SPACING.lg },
+  emptyIcon: { fontSize: 48 },
+  emptyTitle: { ...FONTS.bold, color: COLORS.text, fontSize: 17, marginTop: SPACING.md },
+  emptyText: {
+    ...FONTS.regular,
+    color: COLORS.text2,
+    fontSize: 13,
+    textAlign: 'center',
+    marginTop: SPACING.sm,
+  },
+});

@@ -1,0 +1,131 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { DEMO_BARRIERS } from '../../../../server/seed/demoAccounts';
+import type { GuestPass } from '../../../core';
+import { demoServerForSuite, signInResident, until } from '../../../testing/demoBackend';
+import { renderScreen } from '../../../testing/renderScreen';
+import { GuestQrScreen } from './GuestQrScreen';
+import { guestLink } from './guestShareMessage';
+
+const server = demoServerForSuite();
+afterEach(() => jest.useRealTimers());
+
+async function openScreen(barrier: { id: string; name: string } = DEMO_BARRIERS.parking) {
+  const session = await signInResident(server());
+  renderScreen(GuestQrScreen, {
+    name: 'GuestQr',
+    params: { barrierId: barrier.id, barrierName: barrier.name },
+    store: session.store,
+    platform: session.fakes,
+  });
+  return session;
+}
+
+test('shows the issued passes with their status, uses and time left', async () => {
+  const { fakes } = await openScreen(DEMO_BARRIERS.mainGate);
+  expect(await screen.findByText('👤 Fərid Quliyev')).toBeTruthy();
+  expect(screen.getByText('Aktiv')).toBeTruthy();
+  expect(screen.getByText('0/2 istifadə')).toBeTruthy();
+  expect(screen.getByText(/^⏱ (19|20) saat \d+ dəq qalıb$/)).toBeTruthy();
+  expect(screen.getByText('1 aktiv')).toBeTruthy();
+  expect(screen.getByText('Yaradılmış QR-lər (1)')).toBeTruthy();
+  expect(fakes.http.sent('GET', `/barriers/${DEMO_BARRIERS.mainGate.id}/guest-qrs`)).toHaveLength(1);
+});
+
+test('the time left and the status follow the clock at every redraw, not only at a reload', async () => {
+  const session = await signInResident(server());
+  await session.call('POST', `/barriers/${DEMO_BARRIERS.backGate.id}/guest-qr`, {
+    maxUses: 1,
+    expiresHours: 1,
+  });
+  const { fakes } = await openScreen(DEMO_BARRIERS.backGate);
+  expect(await screen.findByText(/^⏱ (59|60) dəq qalıb$|^⏱ 1 saat 0 dəq qalıb$/)).toBeTruthy();
+
+  jest.useFakeTimers({
+    now: Date.now() + 31 * 60_000,
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+  });
+  fireEvent.changeText(screen.getByLabelText('Qonaq adı (istəyə görə)'), 'M');
+  expect(screen.getByText(/^⏱ 2[89] dəq qalıb$/)).toBeTruthy();
+
+  jest.setSystemTime(Date.now() + 30 * 60_000);
+  fireEvent.changeText(screen.getByLabelText('Qonaq adı (istəyə görə)'), 'Mu');
+  expect(screen.getByText('Vaxtı bitib')).toBeTruthy();
+  expect(screen.queryByLabelText('↗ Link Paylaş')).toBeNull();
+  expect(fakes.http.sent('GET', '/guest-qrs')).toHaveLength(1);
+});
+
+test('creates a pass from the trimmed form, reloads, shares it 300 ms later and resets the form', async () => {
+  const { fakes } = await openScreen();
+  await screen.findByText('Hələ QR yaradılmayıb');
+  fireEvent.changeText(screen.getByLabelText('Qonaq adı (istəyə görə)'), '  Murad Əliyev ');
+  fireEvent.changeText(screen.getByLabelText('Qonaq telefonu (istəyə görə)'), '   ');
+  fireEvent.press(screen.getByLabelText('2x'));
+  fireEvent.press(screen.getByLabelText('3 gün'));
+
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  fireEvent.press(screen.getByLabelText('⊡ QR Yarat'));
+  fireEvent.press(screen.getByLabelText('⊡ QR Yarat'));
+  await until(() => screen.queryByText('Yaradılmış QR-lər (1)') !== null);
+
+  const [create] = fakes.http.sent('POST', '/guest-qr');
+  expect(fakes.http.sent('POST', '/guest-qr')).toHaveLength(1);
+  expect(create.body).toBe('{"guestName":"Murad Əliyev","maxUses":2,"expiresHours":72}');
+  expect(screen.getByLabelText('Qonaq adı (istəyə görə)').props.value).toBe('');
+  expect(screen.getByLabelText('1x').props.accessibilityState).toMatchObject({ selected: true });
+  expect(screen.getByLabelText('1 gün').props.accessibilityState).toMatchObject({ selected: true });
+
+  await act(async () => void jest.advanceTimersByTime(299));
+  expect(fakes.share.shared).toHaveLength(0);
+  await act(async () => void jest.advanceTimersByTime(1));
+  const [shared] = fakes.share.shared;
+  const token = screen.getByText(/^[A-Za-z0-9_-]{16,}$/).props.children as string;
+  expect(shared.url).toBe(guestLink(token));
+  expect(shared.message.split('\n').slice(0, 3)).toEqual([
+    '🔓 Zelmora — Müvəqqəti Giriş İcazəsi',
+    `📍 Şlaqbaum: ${DEMO_BARRIERS.parking.name}`,
+    '👤 Qonaq: Murad Əliyev',
+  ]);
+});
+
+test('a used-up pass reads "İstifadə edildi" and cannot be shared; an active one shares or reports copying', async () => {
+  const session = await signInResident(server());
+  const used = await session.call<GuestPass>('POST', `/barriers/${DEMO_BARRIERS.parking.id}/guest-qr`, {
+    maxUses: 1,
+    expiresHours: 1,
+  });
+  await session.call('POST', '/barriers/use-guest-qr', { token: used.token });
+  const { fakes } = await openScreen();
+
+  expect(await screen.findByText('İstifadə edildi')).toBeTruthy();
+  expect(screen.getAllByText('Müddəti bitmişdir').length).toBeGreaterThan(0);
+  const shareButtons = screen.queryAllByLabelText('↗ Link Paylaş');
+  expect(shareButtons.length).toBe(screen.getAllByText('Aktiv').length);
+
+  fakes.share.outcome = 'copied';
+  fireEvent.press(shareButtons[0]);
+  await waitFor(() =>
+    expect(fakes.toast.last()).toMatchObject({ type: 'success', text1: 'Link kopyalandı' }),
+  );
+
+  fakes.share.fail('Share sheet unavailable');
+  fireEvent.press(shareButtons[0]);
+  await waitFor(() =>
+    expect(fakes.alert.current()).toMatchObject({
+      title: 'Paylaşma xətası',
+      message: 'Share sheet unavailable',
+    }),
+  );
+});
+
+test('a refused create keeps the form and says why', async () => {
+  const { fakes } = await openScreen({ id: 'brr_not_mine', name: 'Yad qapı' });
+  await waitFor(() => expect(fakes.alert.current()?.message).toMatch(/^QR-lər yüklənmədi: .+/));
+  fakes.alert.press('OK');
+  fireEvent.changeText(screen.getByLabelText('Qonaq adı (istəyə görə)'), 'Murad');
+  fireEvent.press(screen.getByLabelText('⊡ QR Yarat'));
+
+  await waitFor(() => expect(fakes.alert.current()?.message).toMatch(/^QR yaradılmadı: .+/));
+  expect(screen.getByLabelText('Qonaq adı (istəyə görə)').props.value).toBe('Murad');
+  expect(fakes.share.shared).toHaveLength(0);
+});

@@ -1,0 +1,287 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { asList, asRecord, guestQrApi, type GuestPass } from '../../../core';
+import type { RootStackParamList } from '../../../navigation/types';
+import { platform } from '../../../platform';
+import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
+import { BusyButton } from '../../common/BusyButton';
+import { BackHeader } from '../shared/BackHeader';
+import { GuestQrCard } from './GuestQrCard';
+import {
+  buildCreateBody,
+  EMPTY_FORM,
+  USE_OPTIONS,
+  VALIDITY_OPTIONS,
+  type GuestPassForm,
+} from './guestPassForm';
+import { qrStatus } from './guestPassStatus';
+import { guestLink, guestShareMessage, type GuestShare } from './guestShareMessage';
+import { OptionRow } from './OptionRow';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'GuestQr'>;
+
+const COLUMN_MAX_WIDTH = 680;
+const SHARE_DELAY_MS = 300;
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export function GuestQrScreen({ route }: Props) {
+  const { barrierId, barrierName } = route.params ?? {};
+  const insets = useSafeAreaInsets();
+  const isLarge = useIsLargeScreen();
+  const [passes, setPasses] = useState<GuestPass[]>([]);
+  // Status and time left follow the clock as of the latest load or form edit; no timer ticks here.
+  const [now, setNow] = useState(() => Date.now());
+  const [isLoading, setIsLoading] = useState(true);
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  const [isCreating, setIsCreating] = useState(false);
+  const [form, setForm] = useState<GuestPassForm>(EMPTY_FORM);
+  const shareTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const loadList = useCallback(async () => {
+    if (barrierId === undefined || barrierId === null || barrierId === '') return;
+    try {
+      const list = asList<GuestPass>(await guestQrApi.list(barrierId));
+      setNow(Date.now());
+      setPasses(list);
+    } catch (error) {
+      platform.alert.show('Xəta', `QR-lər yüklənmədi: ${messageOf(error)}`);
+    } finally {
+      setIsLoading(false);
+      setIsRefreshing(false);
+    }
+  }, [barrierId]);
+
+  useEffect(() => {
+    const loadOnShow = async () => loadList();
+    loadOnShow();
+  }, [loadList]);
+
+  useEffect(
+    () => () => {
+      if (shareTimer.current) clearTimeout(shareTimer.current);
+    },
+    [],
+  );
+
+  const handleShare = async (share: GuestShare) => {
+    try {
+      const outcome = await platform.share.share({
+        message: guestShareMessage(share),
+        url: guestLink(share.token),
+      });
+      if (outcome === 'copied') {
+        platform.toast.show({
+          type: 'success',
+          text1: 'Link kopyalandı',
+          text2: 'Dəvət mətni mübadilə buferinə köçürüldü',
+        });
+      }
+    } catch (error) {
+      platform.alert.show('Paylaşma xətası', messageOf(error));
+    }
+  };
+
+  const handleCreate = async () => {
+    if (isCreating) return;
+    setIsCreating(true);
+    try {
+      const reply = await guestQrApi.create(barrierId, buildCreateBody(form));
+      await loadList();
+      const token = asRecord<{ token?: unknown } | null>(reply)?.token;
+      if (typeof token === 'string' && token !== '') {
+        const share = { token, guestName: form.guestName.trim() || null, barrierName };
+        shareTimer.current = setTimeout(() => handleShare(share), SHARE_DELAY_MS);
+      }
+      setForm(EMPTY_FORM);
+    } catch (error) {
+      platform.alert.show('Xəta', `QR yaradılmadı: ${messageOf(error)}`);
+    } finally {
+      setIsCreating(false);
+    }
+  };
+
+  const handleRefresh = () => {
+    setIsRefreshing(true);
+    loadList();
+  };
+
+  const handleSharePass = (pass: GuestPass) =>
+    handleShare({ token: pass.token, guestName: pass.guestName, barrierName });
+  const setField =
+    <K extends keyof GuestPassForm>(key: K) =>
+    (value: GuestPassForm[K]) => {
+      setNow(Date.now());
+      setForm((current) => ({ ...current, [key]: value }));
+    };
+
+  const activeCount = passes.filter((pass) => qrStatus(pass, now) === 'active').length;
+  const labelStyle = [styles.label, isLarge && styles.labelLarge];
+  const inputStyle = [styles.input, isLarge && styles.inputLarge];
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: insets.top + SPACING.md, paddingHorizontal: isLarge ? SPACING.lg : SPACING.md },
+      ]}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={
+        <RefreshControl
+          refreshing={isRefreshing}
+          onRefresh={handleRefresh}
+          tintColor={COLORS.primary}
+          colors={[COLORS.primary]}
+        />
+      }
+    >
+      <BackHeader
+        title="Qonaq QR"
+        subtitle={barrierName}
+        isLarge={isLarge}
+        right={
+          <View style={styles.badge}>
+            <Text style={[styles.badgeText, isLarge && styles.labelLarge]}>{`${activeCount} aktiv`}</Text>
+          </View>
+        }
+      />
+
+      <View style={styles.panel}>
+        <Text style={[styles.panelTitle, isLarge && styles.panelTitleLarge]}>Yeni QR Yarat</Text>
+        <Text style={labelStyle}>Qonaq adı (istəyə görə)</Text>
+        <TextInput
+          value={form.guestName}
+          onChangeText={setField('guestName')}
+          placeholder="Məsələn: Orxan Quliyev"
+          placeholderTextColor={COLORS.text3}
+          accessibilityLabel="Qonaq adı (istəyə görə)"
+          style={inputStyle}
+        />
+        <Text style={labelStyle}>Qonaq telefonu (istəyə görə)</Text>
+        <TextInput
+          value={form.guestPhone}
+          onChangeText={setField('guestPhone')}
+          placeholder="+994 XX XXX XX XX"
+          placeholderTextColor={COLORS.text3}
+          keyboardType="phone-pad"
+          accessibilityLabel="Qonaq telefonu (istəyə görə)"
+          style={inputStyle}
+        />
+        <Text style={labelStyle}>İstifadə sayı</Text>
+        <OptionRow
+          options={USE_OPTIONS}
+          selected={form.maxUses}
+          isLarge={isLarge}
+          onSelect={setField('maxUses')}
+        />
+        <Text style={labelStyle}>Müddəti</Text>
+        <OptionRow
+          options={VALIDITY_OPTIONS}
+          selected={form.expiresHours}
+          isLarge={isLarge}
+          onSelect={setField('expiresHours')}
+        />
+        <BusyButton
+          label="⊡ QR Yarat"
+          isBusy={isCreating}
+          onPress={handleCreate}
+          style={styles.create}
+          busyStyle={styles.createBusy}
+          textStyle={[styles.createText, isLarge && styles.createTextLarge]}
+        />
+      </View>
+
+      <Text style={[styles.panelTitle, styles.listTitle, isLarge && styles.panelTitleLarge]}>
+        {`Yaradılmış QR-lər (${passes.length})`}
+      </Text>
+      {isLoading ? (
+        <ActivityIndicator color={COLORS.primary} style={styles.spinner} />
+      ) : passes.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyIcon}>⊡</Text>
+          <Text style={[styles.emptyText, isLarge && styles.labelLarge]}>Hələ QR yaradılmayıb</Text>
+        </View>
+      ) : (
+        passes.map((pass) => (
+          <GuestQrCard
+            key={String(pass.id)}
+            pass={pass}
+            now={now}
+            isLarge={isLarge}
+            onShare={handleSharePass}
+          />
+        ))
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.bg },
+  content: { width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center', paddingBottom: SPACING.xl },
+  badge: {
+    backgroundColor: COLORS.card,
+    borderColor: COLORS.success,
+    borderWidth: 1,
+    borderRadius: RADIUS.full,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.xs,
+  },
+  badgeText: { ...FONTS.bold, color: COLORS.success, fontSize: 13 },
+  panel: {
+    backgroundColor: COLORS.card,
+    borderRadius: RADIUS.lg,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    padding: SPACING.md,
+  },
+  panelTitle: { ...FONTS.bold, color: COLORS.text, fontSize: 17 },
+  panelTitleLarge: { fontSize: 21 },
+  listTitle: { marginTop: SPACING.lg, marginBottom: SPACING.sm },
+  label: {
+    ...FONTS.medium,
+    color: COLORS.text2,
+    fontSize: 13,
+    marginTop: SPACING.md,
+    marginBottom: SPACING.xs,
+  },
+  labelLarge: { fontSize: 16 },
+  input: {
+    ...FONTS.regular,
+    color: COLORS.text,
+    fontSize: 15,
+    backgroundColor: COLORS.bg,
+    borderRadius: RADIUS.sm,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm,
+  },
+  inputLarge: { fontSize: 18 },
+  create: {
+    backgroundColor: COLORS.primary,
+    borderRadius: RADIUS.md,
+    paddingVertical: SPACING.md,
+    alignItems: 'center',
+    marginTop: SPACING.lg,
+  },
+  createBusy: { opacity: 0.6 },
+  createText: { ...FONTS.bold, color: COLORS.bg, fontSize: 16 },
+  createTextLarge: { fontSize: 19 },
+  spinner: { marginTop: SPACING.lg },
+  empty: { alignItems: 'center', paddingVertical: SPACING.xl },
+  emptyIcon: { fontSize: 40, color: COLORS.text3 },
+  emptyText: { ...FONTS.medium, color: COLORS.text3, fontSize: 14, marginTop: SPACING.sm },
+});

@@ -1,0 +1,118 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { DEMO_BARRIERS } from '../../../../server/seed/demoAccounts';
+import { WEB_URL, type GuestPass } from '../../../core';
+import {
+  demoServerForSuite,
+  signInResident,
+  until,
+  type ResidentSession,
+} from '../../../testing/demoBackend';
+import { renderScreen } from '../../../testing/renderScreen';
+import { GuestQrScanScreen, SUCCESS_OVERLAY_MS } from './GuestQrScanScreen';
+
+const server = demoServerForSuite();
+afterEach(() => jest.useRealTimers());
+
+async function issuePass(session: ResidentSession, barrierId: string = DEMO_BARRIERS.parking.id) {
+  const pass = await session.call<GuestPass>('POST', `/barriers/${barrierId}/guest-qr`, {
+    maxUses: 5,
+    expiresHours: 1,
+  });
+  return pass.token;
+}
+
+async function openScreen(params?: { token?: string }, { hasCamera = true } = {}) {
+  const session = await signInResident(server());
+  session.fakes.camera.available = hasCamera;
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  renderScreen(GuestQrScanScreen, {
+    name: 'GuestQrScan',
+    params,
+    store: session.store,
+    platform: session.fakes,
+  });
+  return session;
+}
+
+const redeems = (session: ResidentSession) => session.fakes.http.sent('POST', '/barriers/use-guest-qr');
+
+test('a route token is redeemed once without a tap; the overlay shows for 3000 ms and then goes back', async () => {
+  const issuer = await signInResident(server());
+  const token = await issuePass(issuer);
+  const session = await openScreen({ token });
+
+  await until(() => screen.queryByText('Qapı Açıldı!') !== null);
+  expect(screen.getByText(DEMO_BARRIERS.parking.name)).toBeTruthy();
+  expect(redeems(session).map((r) => r.body)).toEqual([JSON.stringify({ token })]);
+
+  await act(async () => void jest.advanceTimersByTime(SUCCESS_OVERLAY_MS - 1));
+  expect(screen.getByText('Qapı Açıldı!')).toBeTruthy();
+  await act(async () => void jest.advanceTimersByTime(1));
+  expect(screen.queryByText('Qapı Açıldı!')).toBeNull();
+  expect(redeems(session)).toHaveLength(1);
+});
+
+test.each([
+  ['the pass text', (token: string) => `zm-guest:${token}`],
+  ['the shared guest link', (token: string) => `${WEB_URL}/guest/${token}`],
+  ['the bare token', (token: string) => `  ${token}\n`],
+])('a camera read of %s redeems the token; later reads in the visit are ignored', async (_, form) => {
+  const issuer = await signInResident(server());
+  const token = await issuePass(issuer);
+  const session = await openScreen();
+
+  act(() => session.fakes.camera.scan(form(token)));
+  act(() => session.fakes.camera.scan(form(token)));
+  await until(() => screen.queryByText('Qapı Açıldı!') !== null);
+  expect(redeems(session).map((r) => r.body)).toEqual([JSON.stringify({ token })]);
+});
+
+test('after a refused camera read the camera stays quiet but the typed token still redeems', async () => {
+  const issuer = await signInResident(server());
+  const token = await issuePass(issuer);
+  const session = await openScreen();
+
+  act(() => session.fakes.camera.scan('not-a-pass'));
+  await until(() => session.fakes.alert.current() !== null);
+  expect(session.fakes.alert.current()?.title).toBe('Uğursuz');
+  expect(session.fakes.alert.current()?.message).not.toBe('');
+  session.fakes.alert.press('OK');
+
+  act(() => session.fakes.camera.scan(`zm-guest:${token}`));
+  fireEvent.changeText(screen.getByLabelText('QR token kodu...'), `  ${token}  `);
+  fireEvent.press(screen.getByLabelText('→'));
+  await until(() => screen.queryByText('Qapı Açıldı!') !== null);
+  expect(redeems(session).map((r) => r.body)).toEqual([
+    JSON.stringify({ token: 'not-a-pass' }),
+    JSON.stringify({ token }),
+  ]);
+});
+
+test('without a camera only manual entry shows, and an empty field asks for a code without a request', async () => {
+  const session = await openScreen(undefined, { hasCamera: false });
+  expect(screen.getByText('Kamera əlçatan deyil')).toBeTruthy();
+  expect(screen.getByText('QR Kodu daxil edin')).toBeTruthy();
+  expect(screen.queryByTestId('qr-reader')).toBeNull();
+
+  fireEvent.changeText(screen.getByLabelText('QR token kodu...'), '   ');
+  fireEvent.press(screen.getByLabelText('→'));
+  expect(session.fakes.alert.current()).toMatchObject({
+    title: 'Xəta',
+    message: 'Zəhmət olmasa QR kodu daxil edin',
+  });
+  expect(redeems(session)).toHaveLength(0);
+});
+
+test('the keyboard submit key sends no second redeem while one runs', async () => {
+  const issuer = await signInResident(server());
+  const token = await issuePass(issuer);
+  const session = await openScreen();
+  const field = screen.getByLabelText('QR token kodu...');
+
+  fireEvent.changeText(field, token);
+  fireEvent(field, 'submitEditing');
+  fireEvent(field, 'submitEditing');
+  await until(() => screen.queryByText('Qapı Açıldı!') !== null);
+  expect(redeems(session)).toHaveLength(1);
+});

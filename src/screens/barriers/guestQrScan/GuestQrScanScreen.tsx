@@ -1,0 +1,215 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { guestQrApi } from '../../../core';
+import type { RootStackParamList } from '../../../navigation/types';
+import { platform } from '../../../platform';
+import { COLORS, FONTS, MONO_FONT, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
+import { BusyButton } from '../../common/BusyButton';
+import { CommandBox } from '../../common/CommandBox';
+import { BackHeader } from '../shared/BackHeader';
+import { CornerFrame } from './CornerFrame';
+import { redeemedBarrierName, tokenFromRead } from './guestRedeem';
+import { SuccessOverlay } from './SuccessOverlay';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'GuestQrScan'>;
+
+const COLUMN_MAX_WIDTH = 640;
+export const SUCCESS_OVERLAY_MS = 3000;
+const CAMERA_INSTALL_COMMAND = 'npx expo install expo-camera';
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : '');
+
+export function GuestQrScanScreen({ navigation, route }: Props) {
+  const routeToken = route.params?.token;
+  const insets = useSafeAreaInsets();
+  const isLarge = useIsLargeScreen();
+  const [hasCamera] = useState(() => platform.camera.isAvailable());
+  const [manualText, setManualText] = useState('');
+  const [isBusy, setIsBusy] = useState(false);
+  // The keyboard's submit key bypasses the disabled button, and state lands a render late.
+  const isBusyRef = useRef(false);
+  const [success, setSuccess] = useState<{ barrierName: string | null } | null>(null);
+  // One camera read per visit, also after a failed redeem; the manual field stays usable.
+  const isReadReady = useRef(true);
+  const redeemedRouteToken = useRef<string | null>(null);
+
+  const handleSubmitCode = async (code?: string) => {
+    const token = (code ?? manualText).trim();
+    if (token === '') {
+      platform.alert.show('Xəta', 'Zəhmət olmasa QR kodu daxil edin');
+      return;
+    }
+    isBusyRef.current = true;
+    setIsBusy(true);
+    try {
+      const reply = await guestQrApi.use(token);
+      setSuccess({ barrierName: redeemedBarrierName(reply) });
+    } catch (error) {
+      platform.alert.show('Uğursuz', messageOf(error) || 'QR kod etibarsız və ya vaxtı keçib');
+    } finally {
+      isBusyRef.current = false;
+      setIsBusy(false);
+    }
+  };
+
+  const handleRead = (data: string) => {
+    if (!isReadReady.current) return;
+    isReadReady.current = false;
+    handleSubmitCode(tokenFromRead(data));
+  };
+
+  const handleManualSubmit = () => {
+    if (!isBusyRef.current) handleSubmitCode();
+  };
+
+  useEffect(() => {
+    if (!routeToken || routeToken === redeemedRouteToken.current) return;
+    redeemedRouteToken.current = routeToken;
+    const redeemRouteToken = async () => handleSubmitCode(routeToken);
+    redeemRouteToken();
+    // Only a new token redeems; the handler itself changes with every keystroke.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [routeToken]);
+
+  useEffect(() => {
+    if (!success) return;
+    const timer = setTimeout(() => {
+      setSuccess(null);
+      if (navigation.canGoBack()) navigation.goBack();
+    }, SUCCESS_OVERLAY_MS);
+    return () => clearTimeout(timer);
+  }, [success, navigation]);
+
+  const frameSize = isLarge ? 300 : 220;
+  const QrReader = platform.camera.QrReader;
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + SPACING.md, paddingHorizontal: isLarge ? SPACING.lg : SPACING.md },
+        ]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <BackHeader title="Qonaq QR Skan" isLarge={isLarge} />
+
+        {hasCamera ? (
+          <View style={[styles.camera, { height: frameSize + 120 }]}>
+            <QrReader onRead={handleRead} style={StyleSheet.absoluteFill} />
+            <View style={styles.cameraOverlay} pointerEvents="none">
+              <CornerFrame size={frameSize} />
+              <Text style={[styles.cameraHint, isLarge && styles.textLarge]}>
+                QR kodu çərçivəyə yerləşdirin
+              </Text>
+            </View>
+          </View>
+        ) : (
+          <View style={styles.noCamera}>
+            <Text style={styles.noCameraIcon}>⊡</Text>
+            <Text style={[styles.noCameraTitle, isLarge && styles.titleLarge]}>Kamera əlçatan deyil</Text>
+            <Text style={[styles.line, isLarge && styles.textLarge]}>
+              Kamera kitabxanası bu tətbiqdə qurulmayıb.
+            </Text>
+            <CommandBox command={CAMERA_INSTALL_COMMAND} />
+            <Text style={[styles.line, isLarge && styles.textLarge]}>
+              QR kodu əl ilə daxil etmək üçün aşağıdakı sahəni istifadə edin.
+            </Text>
+          </View>
+        )}
+
+        <View style={styles.manual}>
+          <Text style={[styles.manualTitle, isLarge && styles.titleLarge]}>
+            {hasCamera ? 'Kodu əl ilə daxil edin' : 'QR Kodu daxil edin'}
+          </Text>
+          <Text style={[styles.line, styles.left, isLarge && styles.textLarge]}>
+            Kuryer tərəfindən göndərilmiş QR tokenini yapışdırın
+          </Text>
+          <View style={styles.inputRow}>
+            <TextInput
+              value={manualText}
+              onChangeText={setManualText}
+              placeholder="QR token kodu..."
+              placeholderTextColor={COLORS.text3}
+              autoCapitalize="none"
+              autoCorrect={false}
+              accessibilityLabel="QR token kodu..."
+              onSubmitEditing={handleManualSubmit}
+              style={[styles.input, isLarge && styles.inputLarge]}
+            />
+            <BusyButton
+              label="→"
+              isBusy={isBusy}
+              onPress={handleManualSubmit}
+              style={styles.go}
+              busyStyle={styles.goBusy}
+              textStyle={styles.goText}
+            />
+          </View>
+          <Text style={[styles.note, isLarge && styles.textLarge]}>
+            QR token sizdən paylaşılan mesajda göndərilir.
+          </Text>
+        </View>
+      </ScrollView>
+      {success && <SuccessOverlay barrierName={success.barrierName} isLarge={isLarge} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.bg },
+  content: { width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center', paddingBottom: SPACING.xl },
+  camera: { borderRadius: RADIUS.lg, overflow: 'hidden', backgroundColor: '#000' },
+  cameraOverlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  cameraHint: { ...FONTS.semibold, color: COLORS.white, fontSize: 14, marginTop: SPACING.md },
+  noCamera: {
+    backgroundColor: COLORS.card,
+    borderRadius: RADIUS.lg,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    padding: SPACING.lg,
+    alignItems: 'center',
+  },
+  noCameraIcon: { fontSize: 44, color: COLORS.text3 },
+  noCameraTitle: { ...FONTS.bold, color: COLORS.text, fontSize: 18, marginTop: SPACING.sm },
+  titleLarge: { fontSize: 22 },
+  line: { ...FONTS.regular, color: COLORS.text2, fontSize: 14, textAlign: 'center', marginTop: SPACING.sm },
+  left: { textAlign: 'left' },
+  textLarge: { fontSize: 17 },
+  manual: {
+    marginTop: SPACING.lg,
+    backgroundColor: COLORS.card,
+    borderRadius: RADIUS.lg,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    padding: SPACING.md,
+  },
+  manualTitle: { ...FONTS.bold, color: COLORS.text, fontSize: 17 },
+  inputRow: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.md },
+  input: {
+    flex: 1,
+    fontFamily: MONO_FONT,
+    color: COLORS.text,
+    fontSize: 14,
+    backgroundColor: COLORS.bg,
+    borderRadius: RADIUS.sm,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm,
+  },
+  inputLarge: { fontSize: 17 },
+  go: {
+    width: 52,
+    borderRadius: RADIUS.sm,
+    backgroundColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  goBusy: { backgroundColor: COLORS.text3 },
+  goText: { ...FONTS.bold, color: COLORS.bg, fontSize: 22 },
+  note: { ...FONTS.regular, color: COLORS.text3, fontSize: 12, marginTop: SPACING.sm },
+});

@@ -1,0 +1,272 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { DEMO_BARRIERS, DEMO_RESIDENT } from '../../../../server/seed/demoAccounts';
+import { API_BASE, setPrimaryBarrier, setUser, type User } from '../../../core';
+import {
+  administer,
+  demoServerForSuite,
+  signInResident,
+  type ResidentSession,
+} from '../../../testing/demoBackend';
+import { renderScreen, withNavigationHandle } from '../../../testing/renderScreen';
+import { HomeScreen } from './HomeScreen';
+
+const server = demoServerForSuite();
+
+const { Screen: HomeTab, navigation } = withNavigationHandle(HomeScreen);
+
+let shown: ResidentSession | null = null;
+
+function show(session: ResidentSession) {
+  shown = session;
+  return renderScreen(HomeTab, { name: 'Main', store: session.store, platform: session.fakes });
+}
+
+/** Waits until the focus load and everything it started have finished. */
+async function loaded() {
+  await screen.findByText('Xidmətlər');
+  await shown?.settled();
+}
+
+afterEach(async () => {
+  await shown?.settled();
+  shown = null;
+});
+
+const db = () => server().server.context.db;
+
+describe('HomeScreen', () => {
+  test('fetches the user when the store has none, then greets by the hour in Baku', async () => {
+    jest.useFakeTimers({ now: Date.parse('2026-05-04T04:30:00Z'), doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      const session = await signInResident(server());
+      session.store.dispatch(setUser(null as unknown as User));
+      show(session);
+      await loaded();
+      expect(screen.getByText(DEMO_RESIDENT.fullName)).toBeTruthy();
+      expect(screen.getByText('Sabahınız xeyir 👋')).toBeTruthy();
+      expect(screen.getByLabelText('AM')).toBeTruthy();
+      expect(session.fakes.http.sent('GET', '/auth/me')).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('shows the balance chip, the primary barrier with chips for all, and sorted services', async () => {
+    const session = await signInResident(server());
+    show(session);
+    await loaded();
+    expect(session.fakes.http.sent('GET', '/auth/me')).toHaveLength(0);
+    expect(screen.getByText('45.50')).toBeTruthy();
+    expect(screen.getByText('AZN')).toBeTruthy();
+    expect(screen.getByText('ŞLAQBAUM PULTU')).toBeTruthy();
+    expect(screen.getAllByText(DEMO_BARRIERS.mainGate.name)).toHaveLength(2);
+    expect(screen.getByRole('button', { name: DEMO_BARRIERS.mainGate.name, selected: true })).toBeTruthy();
+    expect(screen.getByText('Online')).toBeTruthy();
+    expect(screen.getByText('2 aktiv')).toBeTruthy();
+    const labels = ['Restoran', 'Bərbər', 'Çatdırılma', 'Taxi'];
+    expect(
+      labels.map((label) => screen.getByRole('button', { name: label }).props.accessibilityState.disabled),
+    ).toEqual([false, true, false, true]);
+    expect(screen.queryByRole('button', { name: 'Elanlar' })).toBeNull();
+    expect(screen.getAllByText('Tezliklə')).toHaveLength(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Çatdırılma' }));
+    expect(await screen.findByText(/route:Delivery/)).toBeTruthy();
+  });
+
+  test('a chip chooses the shown barrier for this screen only; a primary id that matches nothing shows the first', async () => {
+    const session = await signInResident(server());
+    session.store.dispatch(setPrimaryBarrier('brr_gone'));
+    show(session);
+    await loaded();
+    expect(screen.getByRole('button', { name: DEMO_BARRIERS.mainGate.name, selected: true })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: DEMO_BARRIERS.backGate.name }));
+    expect(screen.getByRole('button', { name: DEMO_BARRIERS.backGate.name, selected: true })).toBeTruthy();
+    expect(screen.getByText('Offline')).toBeTruthy();
+    expect(screen.getByText('İnternet bağlantısı yoxdur')).toBeTruthy();
+    expect(session.store.getState().barriers.primaryId).toBe('brr_gone');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Qonaq QR' }));
+    expect(
+      await screen.findByText(
+        `route:GuestQr {"barrierId":"${DEMO_BARRIERS.backGate.id}","barrierName":"${DEMO_BARRIERS.backGate.name}"}`,
+      ),
+    ).toBeTruthy();
+  });
+
+  test('the shortcuts hand the shown barrier record to Bluetooth and control', async () => {
+    const session = await signInResident(server());
+    session.store.dispatch(setPrimaryBarrier(DEMO_BARRIERS.parking.id));
+    show(session);
+    await loaded();
+    for (const [label, route] of [
+      ['Bluetooth', 'BleBarrier'],
+      ['İdarə et', 'BarrierControl'],
+    ]) {
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      const stub = await screen.findByText(new RegExp(`route:${route}`));
+      expect(JSON.parse(stub.props.children.slice(`route:${route} `.length)).barrier).toMatchObject(
+        DEMO_BARRIERS.parking,
+      );
+      act(() => navigation().goBack());
+      await loaded();
+    }
+  });
+
+  test.each([
+    ['absent keys: two notifications, every announcement', {}, '2', '5'],
+    [
+      'a count of 12 and announcements seen two days ago',
+      { zm_notif_count: '12', zm_ann_last_seen: 'ago:2d' },
+      '9+',
+      '2',
+    ],
+    [
+      'a count that is not a number, everything seen',
+      { zm_notif_count: 'drei', zm_ann_last_seen: 'ago:0d' },
+      null,
+      null,
+    ],
+  ])('badges with %s', async (_, stored: Record<string, string>, notifications, announcements) => {
+    const session = await signInResident(server());
+    const DAY = 86_400_000;
+    session.fakes.keyValueStore.seed(
+      Object.fromEntries(
+        Object.entries(stored).map(([key, value]) => [
+          key,
+          value.startsWith('ago:')
+            ? new Date(Date.now() - Number(value.slice(4, -1)) * DAY).toISOString()
+            : value,
+        ]),
+      ),
+    );
+    show(session);
+    await loaded();
+    const badge = (label: string) =>
+      within(screen.getByRole('button', { name: label })).queryByText(/^\d|9\+/);
+    expect(badge('📢')?.props.children ?? null).toBe(announcements);
+    expect(badge('🔔')?.props.children ?? null).toBe(notifications);
+  });
+
+  test('unreadable keys count as absent and an unwritable one still lets "📢" through', async () => {
+    const session = await signInResident(server());
+    session.fakes.keyValueStore.seed({ zm_notif_count: '0', zm_ann_last_seen: new Date().toISOString() });
+    session.fakes.keyValueStore.fail('getItem', ['zm_notif_count', 'zm_ann_last_seen']);
+    session.fakes.keyValueStore.fail('setItem', ['zm_ann_last_seen']);
+    show(session);
+    await loaded();
+    const badge = (label: string) => within(screen.getByRole('button', { name: label })).queryByText(/^\d/);
+    expect([badge('🔔')?.props.children, badge('📢')?.props.children]).toEqual(['2', '5']);
+    fireEvent.press(screen.getByRole('button', { name: '📢' }));
+    expect(await screen.findByText(/route:Announcements/)).toBeTruthy();
+  });
+
+  test('"📢" stores the moment as seen, clears its badge and opens the announcements', async () => {
+    const session = await signInResident(server());
+    show(session);
+    await loaded();
+    expect(within(screen.getByRole('button', { name: '📢' })).getByText('5')).toBeTruthy();
+    const before = Date.now();
+    fireEvent.press(screen.getByRole('button', { name: '📢' }));
+    expect(await screen.findByText(/route:Announcements/)).toBeTruthy();
+    const seen = session.fakes.keyValueStore.snapshot().zm_ann_last_seen;
+    expect(seen).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(Date.parse(seen)).toBeGreaterThanOrEqual(before);
+
+    act(() => navigation().goBack());
+    await loaded();
+    expect(session.fakes.http.sent('GET', '/announcements/active')).toHaveLength(2);
+    expect(within(screen.getByRole('button', { name: '📢' })).queryByText(/\d/)).toBeNull();
+  });
+
+  test('reloads barriers, balance and modules whenever it regains focus', async () => {
+    const session = await signInResident(server());
+    show(session);
+    await loaded();
+    fireEvent.press(screen.getByRole('button', { name: '45.50 AZN' }));
+    expect(await screen.findByText(/route:Wallet/)).toBeTruthy();
+    await administer(server(), (db) => db.updateTable('barriers').set({ is_online: 0 }).execute());
+    try {
+      act(() => navigation().goBack());
+      expect(await screen.findByText('Offline')).toBeTruthy();
+      await loaded();
+      for (const path of ['/barriers/my', '/wallet/balance', '/settings/modules']) {
+        expect(session.fakes.http.sent('GET', path)).toHaveLength(2);
+      }
+    } finally {
+      await administer(server(), (db) =>
+        db
+          .updateTable('barriers')
+          .set({ is_online: 1 })
+          .where('id', '!=', DEMO_BARRIERS.backGate.id)
+          .execute(),
+      );
+    }
+  });
+
+  test('a user with allowed modules loaded on focus gets a second load that applies them', async () => {
+    const session = await signInResident(server());
+    session.store.dispatch(setUser(null as unknown as User));
+    await db()
+      .updateTable('users')
+      .set({ allowed_modules: '["delivery","taxi"]' })
+      .where('id', '=', DEMO_RESIDENT.id)
+      .execute();
+    try {
+      show(session);
+      await waitFor(() => expect(session.fakes.http.sent('GET', '/settings/modules')).toHaveLength(2));
+      await loaded();
+      expect(screen.queryByRole('button', { name: 'Restoran' })).toBeNull();
+      expect(screen.getByRole('button', { name: 'Çatdırılma' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Taxi' })).toBeTruthy();
+      expect(screen.getByText('1 aktiv')).toBeTruthy();
+    } finally {
+      await db()
+        .updateTable('users')
+        .set({ allowed_modules: null })
+        .where('id', '=', DEMO_RESIDENT.id)
+        .execute();
+    }
+  });
+
+  test('switched-off and unknown modules; a failed module request leaves only the restaurant', async () => {
+    await db().updateTable('modules').set({ is_enabled: 0 }).where('key', '=', 'delivery').execute();
+    await db()
+      .insertInto('modules')
+      .values({ key: 'gym', label: 'İdman zalı', is_enabled: 1, sort_order: 0 })
+      .execute();
+    try {
+      const session = await signInResident(server());
+      show(session);
+      await loaded();
+      expect(screen.queryByRole('button', { name: 'Çatdırılma' })).toBeNull();
+      const gym = screen.getByRole('button', { name: 'İdman zalı' });
+      expect(within(gym).getByText('◈')).toBeTruthy();
+      expect(gym.props.accessibilityState.disabled).toBe(true);
+
+      const failing = await signInResident(server());
+      failing.fakes.http.route(`${API_BASE}/settings/modules`, `${server().apiBase}/no-such-path`);
+      failing.fakes.http.route(API_BASE, server().apiBase);
+      screen.unmount();
+      show(failing);
+      await loaded();
+      expect(screen.getByRole('button', { name: 'Restoran' })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Taxi' })).toBeNull();
+      expect(screen.getByText('1 aktiv')).toBeTruthy();
+    } finally {
+      await db().updateTable('modules').set({ is_enabled: 1 }).where('key', '=', 'delivery').execute();
+      await db().deleteFrom('modules').where('key', '=', 'gym').execute();
+    }
+  });
+
+  test('an empty barrier list shows no remote; the grid stays', async () => {
+    const session = await signInResident(server());
+    session.fakes.http.route(`${API_BASE}/barriers/my`, `${server().apiBase}/barriers/my-none`);
+    session.fakes.http.route(API_BASE, server().apiBase);
+    show(session);
+    await loaded();
+    expect(screen.queryByText('ŞLAQBAUM PULTU')).toBeNull();
+  });
+});

@@ -1,0 +1,88 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppSelector, userInitials, type Id } from '../../../core';
+import { COLORS, SPACING, useIsLargeScreen } from '../../../theme';
+import { balanceText, currencyText } from './balanceChip';
+import { BarrierRemote } from './BarrierRemote';
+import { greetingFor } from './greeting';
+import { HomeHeader } from './HomeHeader';
+import { HOME_MAX_WIDTH } from './homeLayout';
+import { ServicesGrid } from './ServicesGrid';
+import { shownBarrier } from './shownBarrier';
+import { useHomeData } from './useHomeData';
+
+export function HomeScreen() {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const isLarge = useIsLargeScreen();
+  const user = useAppSelector((state) => state.auth.user);
+  const wallet = useAppSelector((state) => state.wallet);
+  const { list, primaryId } = useAppSelector((state) => state.barriers);
+  const [choice, setChoice] = useState<Id | null>(null);
+  const data = useHomeData();
+
+  const barrier = shownBarrier(list, choice, primaryId);
+  const padding = isLarge ? SPACING.lg : SPACING.md;
+  const innerWidth = Math.min(width, HOME_MAX_WIDTH) - padding * 2;
+
+  const handleAnnouncements = async () => {
+    await data.markAnnouncementsSeen();
+    navigation.navigate('Announcements');
+  };
+  const handleNotifications = () => navigation.navigate('Notifications');
+  const handleWallet = () => navigation.navigate('Wallet');
+  const handleSettings = () => navigation.navigate('Settings');
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: insets.top + SPACING.md, paddingHorizontal: padding },
+      ]}
+      refreshControl={
+        <RefreshControl
+          refreshing={data.isRefreshing}
+          onRefresh={data.refresh}
+          tintColor={COLORS.primary}
+          colors={[COLORS.primary]}
+        />
+      }
+    >
+      <HomeHeader
+        greeting={greetingFor(data.hour)}
+        name={user?.fullName || 'İstifadəçi'}
+        initials={userInitials(user)}
+        balance={balanceText(wallet.balance)}
+        currency={currencyText(wallet.currency)}
+        announcementCount={data.announcements}
+        notificationCount={data.notifications}
+        isLarge={isLarge}
+        onAnnouncements={handleAnnouncements}
+        onNotifications={handleNotifications}
+        onWallet={handleWallet}
+        onSettings={handleSettings}
+      />
+      {barrier && (
+        <View style={styles.section}>
+          <BarrierRemote barriers={list} barrier={barrier} isLarge={isLarge} onChoose={setChoice} />
+        </View>
+      )}
+      {data.modules.length > 0 && (
+        <View style={styles.section}>
+          <ServicesGrid modules={data.modules} innerWidth={innerWidth} isLarge={isLarge} />
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.bg },
+  content: { width: '100%', maxWidth: HOME_MAX_WIDTH, alignSelf: 'center', paddingBottom: SPACING.xl },
+  section: { marginTop: SPACING.lg },
+});

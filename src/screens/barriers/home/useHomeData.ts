@@ -1,0 +1,109 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useStore } from 'react-redux';
+
+import {
+  announcementsApi,
+  ApiService,
+  asList,
+  asRecord,
+  barrierApi,
+  persisted,
+  setBalance,
+  setBarriers,
+  setUser,
+  useAppDispatch,
+  type BalanceReply,
+  type Barrier,
+  type ModuleEntry,
+  type RootState,
+  type User,
+} from '../../../core';
+import { azHour } from './greeting';
+import { newAnnouncementCount, notificationCount } from './homeBadges';
+import { FALLBACK_MODULES, gridModules } from './homeServices';
+
+const allowedKeyOf = (state: RootState) => JSON.stringify(state.auth.user?.allowedModules ?? null);
+
+const readKey = (key: 'notifCount' | 'annLastSeen') => persisted.get(key).catch(() => null);
+
+/** What the home screen fetches on every focus, on pull-to-refresh and when the user's allowed modules change. */
+export function useHomeData() {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const navigation = useNavigation();
+  const [modules, setModules] = useState<ModuleEntry[]>([]);
+  const [notifications, setNotifications] = useState(0);
+  const [announcements, setAnnouncements] = useState(0);
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  const [hour, setHour] = useState(() => azHour(Date.now()));
+  const latestLoad = useRef(0);
+
+  const countAnnouncements = useCallback(async () => {
+    try {
+      const reply = await announcementsApi.getActive();
+      const active = Array.isArray(reply) ? (reply as { createdAt?: string }[]) : [];
+      setAnnouncements(newAnnouncementCount(active, await readKey('annLastSeen')));
+    } catch {
+      // The badge keeps its last count.
+    }
+  }, []);
+
+  /** Resolves once the store, the grid and the notification count are filled; announcements follow later. */
+  const load = useCallback(async () => {
+    setHour(azHour(Date.now()));
+    // The load that follows a change of allowed modules must not be undone by an older, slower reply.
+    const generation = ++latestLoad.current;
+    const applyModules = (list: ModuleEntry[]) => {
+      if (generation === latestLoad.current) setModules(list);
+    };
+    const allowed = store.getState().auth.user?.allowedModules;
+    if (!store.getState().auth.user) {
+      try {
+        dispatch(setUser(asRecord<User>(await ApiService.get('/auth/me'), 'user')));
+      } catch {
+        // Signed-in screens work without the profile; the next focus asks again.
+      }
+    }
+    await Promise.allSettled([
+      ApiService.get('/wallet/balance').then((reply) => dispatch(setBalance(reply as BalanceReply))),
+      barrierApi.list().then((reply) => dispatch(setBarriers(asList<Barrier>(reply)))),
+      ApiService.get('/settings/modules').then(
+        (reply) => applyModules(gridModules(reply, allowed)),
+        () => applyModules(FALLBACK_MODULES),
+      ),
+    ]);
+    setNotifications(notificationCount(await readKey('notifCount')));
+    void countAnnouncements();
+  }, [store, dispatch, countAnnouncements]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  // A user fetched later (by this screen or by start-up) may bring allowed modules the grid has not applied.
+  useEffect(() => {
+    let applied = allowedKeyOf(store.getState());
+    return store.subscribe(() => {
+      const next = allowedKeyOf(store.getState());
+      if (next === applied) return;
+      applied = next;
+      if (navigation.isFocused()) void load();
+    });
+  }, [store, navigation, load]);
+
+  const refresh = useCallback(async () => {
+    setIsRefreshing(true);
+    await load();
+    setIsRefreshing(false);
+  }, [load]);
+
+  const markAnnouncementsSeen = useCallback(async () => {
+    await persisted.set('annLastSeen', new Date().toISOString()).catch(() => undefined);
+    setAnnouncements(0);
+  }, []);
+
+  return { hour, modules, notifications, announcements, isRefreshing, refresh, markAnnouncementsSeen };
+}
