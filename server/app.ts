@@ -15,6 +15,7 @@ import { authenticator } from './http/authenticate';
 import { installCors } from './http/cors';
 import { installErrorHandler } from './http/errorHandler';
 import { installJsonBodyParser } from './http/jsonBody';
+import { route } from './http/route';
 import { API_PREFIX, installWebApp } from './http/webApp';
 import { installPortalPage } from './portal/pageRoutes';
 import { imageRoutes } from './restaurants/imageRoutes';
@@ -67,7 +68,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
 
   await app.register(
     async (api) => {
-      api.get('/health', async () => ({ status: 'ok' }));
+      route(api, 'GET /health', async () => ({ status: 'ok' }));
       publicAuthRoutes(api, context);
       portalRoutes(api, context);
       imageRoutes(api, context);

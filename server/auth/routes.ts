@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { LoginReply, PreRegistrationReply, UserReply } from '../../src/core/types';
 import type { AppContext } from '../context';
 import { currentUser } from '../http/authenticate';
 import { badRequest, conflict, unauthorized } from '../http/errors';
+import { route } from '../http/route';
 import { MSG } from '../http/messages';
 import { enforceRateLimit } from '../http/rateLimit';
 import { body, str } from '../http/schemas';
@@ -21,10 +21,11 @@ function requirePhone(text: string): string {
 export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   const authLimit = ctx.config.rateLimit.authAttempts;
 
-  app.post<{ Body: { phone: string; password: string } }>(
-    '/auth/login',
+  route(
+    app,
+    'POST /auth/login',
     { schema: { body: body({ phone: str(32), password: str(256) }, ['phone', 'password']) } },
-    async (request): Promise<LoginReply> => {
+    async (request) => {
       const phone = normalizePhone(request.body.phone);
       enforceRateLimit(ctx, request, 'login', authLimit, [`phone:${phone ?? request.body.phone}`]);
       const user = phone
@@ -36,8 +37,9 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.post<{ Body: { refreshToken: string } }>(
-    '/auth/refresh',
+  route(
+    app,
+    'POST /auth/refresh',
     { schema: { body: body({ refreshToken: str(128, 1) }, ['refreshToken']) } },
     async (request) => {
       const tokens = await rotateRefreshToken(ctx, request.body.refreshToken);
@@ -46,10 +48,11 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.get<{ Querystring: { phone: string } }>(
-    '/auth/check-prereg',
+  route(
+    app,
+    'GET /auth/check-prereg',
     { schema: { querystring: body({ phone: str(32) }, ['phone']) } },
-    async (request): Promise<PreRegistrationReply> => {
+    async (request) => {
       const phone = requirePhone(request.query.phone);
       enforceRateLimit(ctx, request, 'prereg', authLimit, [`phone:${phone}`]);
       const user = await ctx.db
@@ -63,8 +66,9 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.post<{ Body: { fullName: string; phone: string; password: string } }>(
-    '/auth/register',
+  route(
+    app,
+    'POST /auth/register',
     {
       schema: {
         body: body({ fullName: str(100), phone: str(32), password: str(256) }, [
@@ -74,7 +78,7 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
         ]),
       },
     },
-    async (request, reply): Promise<UserReply> => {
+    async (request, reply) => {
       const phone = requirePhone(request.body.phone);
       enforceRateLimit(ctx, request, 'register', authLimit, [`phone:${phone}`]);
       const fullName = request.body.fullName.trim();
@@ -128,15 +132,16 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/auth/me', async (request): Promise<UserReply> => ({ user: toUser(currentUser(request)) }));
+  route(app, 'GET /auth/me', async (request) => ({ user: toUser(currentUser(request)) }));
 
-  app.post('/auth/logout', async (request, reply) => {
+  route(app, 'POST /auth/logout', async (request, reply) => {
     if (request.auth) await endSession(ctx, request.auth.sessionId);
     return reply.status(204).send();
   });
 
-  app.patch<{ Body: { fullName: string; email?: string; currentPassword?: string; password?: string } }>(
-    '/auth/profile',
+  route(
+    app,
+    'PATCH /auth/profile',
     {
       schema: {
         body: body({ fullName: str(100), email: str(254), currentPassword: str(256), password: str(256) }, [
@@ -144,7 +149,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         ]),
       },
     },
-    async (request): Promise<UserReply> => {
+    async (request) => {
       const user = currentUser(request);
       const fullName = request.body.fullName.trim();
       const email = request.body.email?.trim();

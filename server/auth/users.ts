@@ -1,4 +1,4 @@
-import type { User } from '../../src/core/types';
+import type { User } from '../../contract';
 import type { UserRow } from '../db/schema';
 
 const INTERNATIONAL_PHONE = /^\+[1-9]\d{7,14}$/;

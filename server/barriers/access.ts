@@ -1,4 +1,4 @@
-import type { Barrier } from '../../src/core/types';
+import type { Barrier } from '../../contract';
 import type { AppContext } from '../context';
 import type { BarrierRow, UserRow } from '../db/schema';
 import { notFound } from '../http/errors';

@@ -1,5 +1,5 @@
 import { sign, type KeyObject } from 'node:crypto';
-import type { BleTokenReply } from '../../src/core/types';
+import type { BleTokenReply } from '../../contract';
 import { bleTokenPayload } from './controllerVerifier';
 
 /** Long enough to walk up to the gate, short enough that a copied token soon goes stale. */

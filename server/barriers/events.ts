@@ -1,4 +1,4 @@
-import type { OpenMethod } from '../../src/core/types';
+import type { OpenMethod } from '../../contract';
 import type { Db } from '../db/database';
 import type { BarrierEventRow } from '../db/schema';
 import { newId } from '../lib/ids';

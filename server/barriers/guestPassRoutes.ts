@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { GuestPass, GuestPassRedeemReply } from '../../src/core/types';
+import type { GuestPass } from '../../contract';
 import type { AppContext } from '../context';
 import { writeTransaction } from '../db/database';
 import type { GuestPassRow } from '../db/schema';
 import { currentUser } from '../http/authenticate';
 import { ApiError, conflict, notFound } from '../http/errors';
+import { route } from '../http/route';
 import { MSG } from '../http/messages';
 import { body, idParams, int, str } from '../http/schemas';
 import { newId, randomToken } from '../lib/ids';
@@ -14,13 +15,6 @@ import { findOwnBarrier } from './access';
 import { recordBarrierEvent } from './events';
 
 const LIST_LIMIT = 100;
-
-interface CreateBody {
-  guestName?: string;
-  guestPhone?: string;
-  maxUses: number;
-  expiresHours: number;
-}
 
 type Redemption =
   { outcome: 'opened'; barrier: { id: string; name: string } } | { outcome: 'refused'; error: ApiError };
@@ -38,8 +32,9 @@ export function guestPassRoutes(app: FastifyInstance, ctx: AppContext): void {
     createdAt: row.created_at,
   });
 
-  app.post<{ Params: { id: string }; Body: CreateBody }>(
-    '/barriers/:id/guest-qr',
+  route(
+    app,
+    'POST /barriers/:id/guest-qr',
     {
       schema: {
         params: idParams,
@@ -49,7 +44,7 @@ export function guestPassRoutes(app: FastifyInstance, ctx: AppContext): void {
         ),
       },
     },
-    async (request, reply): Promise<GuestPass> => {
+    async (request, reply) => {
       const user = currentUser(request);
       const barrier = await findOwnBarrier(ctx, user, request.params.id);
       const token = randomToken(16);
@@ -72,28 +67,25 @@ export function guestPassRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
-    '/barriers/:id/guest-qrs',
-    { schema: { params: idParams } },
-    async (request): Promise<GuestPass[]> => {
-      const user = currentUser(request);
-      const barrier = await findOwnBarrier(ctx, user, request.params.id);
-      const rows = await ctx.db
-        .selectFrom('guest_passes')
-        .selectAll()
-        .where('barrier_id', '=', barrier.id)
-        .where('issuer_id', '=', user.id)
-        .orderBy('created_at', 'desc')
-        .limit(LIST_LIMIT)
-        .execute();
-      return rows.map(toGuestPass);
-    },
-  );
+  route(app, 'GET /barriers/:id/guest-qrs', { schema: { params: idParams } }, async (request) => {
+    const user = currentUser(request);
+    const barrier = await findOwnBarrier(ctx, user, request.params.id);
+    const rows = await ctx.db
+      .selectFrom('guest_passes')
+      .selectAll()
+      .where('barrier_id', '=', barrier.id)
+      .where('issuer_id', '=', user.id)
+      .orderBy('created_at', 'desc')
+      .limit(LIST_LIMIT)
+      .execute();
+    return rows.map(toGuestPass);
+  });
 
-  app.post<{ Body: { token: string } }>(
-    '/barriers/use-guest-qr',
+  route(
+    app,
+    'POST /barriers/use-guest-qr',
     { schema: { body: body({ token: str(200, 1) }, ['token']) } },
-    async (request): Promise<GuestPassRedeemReply> => {
+    async (request) => {
       const user = currentUser(request);
       const tokenHash = sha256(request.body.token.trim());
       const at = nowIso();

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { Barrier, BarrierLogEntry, BarrierOpenReply, BleTokenReply } from '../../src/core/types';
+import type { BarrierLogEntry } from '../../contract';
 import type { AppContext } from '../context';
 import { currentUser } from '../http/authenticate';
 import { ApiError } from '../http/errors';
 import { MSG } from '../http/messages';
+import { route } from '../http/route';
 import { idParams } from '../http/schemas';
 import { nowIso } from '../lib/time';
 import { barriersOfUser, findOwnBarrier, toBarrier } from './access';
@@ -11,70 +12,56 @@ import { issueBleToken } from './bleTokens';
 
 const LOG_LIMIT = 50;
 
-type IdRoute = { Params: { id: string } };
-
 export function barrierRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/barriers/my', async (request): Promise<Barrier[]> => {
-    return (await barriersOfUser(ctx, currentUser(request))).map(toBarrier);
+  route(app, 'GET /barriers/my', async (request) =>
+    (await barriersOfUser(ctx, currentUser(request))).map(toBarrier),
+  );
+
+  route(app, 'POST /barriers/:id/open', { schema: { params: idParams } }, async (request) => {
+    const user = currentUser(request);
+    const barrier = await findOwnBarrier(ctx, user, request.params.id);
+    const at = nowIso();
+    const isOnline = barrier.is_online === 1;
+    await ctx.barrierEvents.record({
+      barrierId: barrier.id,
+      userId: user.id,
+      method: 'internet',
+      success: isOnline,
+      at,
+    });
+    if (!isOnline) throw new ApiError(503, MSG.barrierOffline);
+    return { success: true, barrierId: barrier.id, openedAt: at };
   });
 
-  app.post<IdRoute>(
-    '/barriers/:id/open',
-    { schema: { params: idParams } },
-    async (request): Promise<BarrierOpenReply> => {
-      const user = currentUser(request);
-      const barrier = await findOwnBarrier(ctx, user, request.params.id);
-      const at = nowIso();
-      const isOnline = barrier.is_online === 1;
-      await ctx.barrierEvents.record({
-        barrierId: barrier.id,
-        userId: user.id,
-        method: 'internet',
-        success: isOnline,
-        at,
-      });
-      if (!isOnline) throw new ApiError(503, MSG.barrierOffline);
-      return { success: true, barrierId: barrier.id, openedAt: at };
-    },
-  );
+  route(app, 'GET /barriers/:id/logs', { schema: { params: idParams } }, async (request) => {
+    const barrier = await findOwnBarrier(ctx, currentUser(request), request.params.id);
+    const rows = await ctx.db
+      .selectFrom('barrier_events')
+      .leftJoin('users', 'users.id', 'barrier_events.user_id')
+      .select([
+        'barrier_events.id',
+        'barrier_events.method',
+        'barrier_events.success',
+        'barrier_events.created_at',
+        'users.full_name',
+      ])
+      .where('barrier_events.barrier_id', '=', barrier.id)
+      .orderBy('barrier_events.created_at', 'desc')
+      .orderBy('barrier_events.id', 'desc')
+      .limit(LOG_LIMIT)
+      .execute();
+    return rows.map((row) => ({
+      id: row.id,
+      method: row.method as BarrierLogEntry['method'],
+      success: row.success === 1,
+      ...(row.full_name ? { user: { fullName: row.full_name } } : {}),
+      createdAt: row.created_at,
+    }));
+  });
 
-  app.get<IdRoute>(
-    '/barriers/:id/logs',
-    { schema: { params: idParams } },
-    async (request): Promise<BarrierLogEntry[]> => {
-      const barrier = await findOwnBarrier(ctx, currentUser(request), request.params.id);
-      const rows = await ctx.db
-        .selectFrom('barrier_events')
-        .leftJoin('users', 'users.id', 'barrier_events.user_id')
-        .select([
-          'barrier_events.id',
-          'barrier_events.method',
-          'barrier_events.success',
-          'barrier_events.created_at',
-          'users.full_name',
-        ])
-        .where('barrier_events.barrier_id', '=', barrier.id)
-        .orderBy('barrier_events.created_at', 'desc')
-        .orderBy('barrier_events.id', 'desc')
-        .limit(LOG_LIMIT)
-        .execute();
-      return rows.map((row) => ({
-        id: row.id,
-        method: row.method as BarrierLogEntry['method'],
-        success: row.success === 1,
-        ...(row.full_name ? { user: { fullName: row.full_name } } : {}),
-        createdAt: row.created_at,
-      }));
-    },
-  );
-
-  app.post<IdRoute>(
-    '/barriers/:id/bluetooth-token',
-    { schema: { params: idParams } },
-    async (request): Promise<BleTokenReply> => {
-      const user = currentUser(request);
-      const barrier = await findOwnBarrier(ctx, user, request.params.id);
-      return issueBleToken(ctx.keys.bleSigningKey, barrier.id, user.id);
-    },
-  );
+  route(app, 'POST /barriers/:id/bluetooth-token', { schema: { params: idParams } }, async (request) => {
+    const user = currentUser(request);
+    const barrier = await findOwnBarrier(ctx, user, request.params.id);
+    return issueBleToken(ctx.keys.bleSigningKey, barrier.id, user.id);
+  });
 }

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { Delivery } from '../../src/core/types';
+import type { Delivery } from '../../contract';
 import { findOwnBarrier } from '../barriers/access';
 import type { AppContext } from '../context';
 import type { DeliveryRow } from '../db/schema';
 import { currentUser } from '../http/authenticate';
 import { badRequest, forbidden, notFound } from '../http/errors';
+import { route } from '../http/route';
 import { MSG } from '../http/messages';
 import { enforceRateLimit } from '../http/rateLimit';
 import { body, idValue, str } from '../http/schemas';
@@ -13,15 +14,6 @@ import { nowIso } from '../lib/time';
 import { newTrackingCode, normalizeTrackingCode } from './trackingCodes';
 
 const LIST_LIMIT = 100;
-
-interface CreateBody {
-  courierName: string;
-  courierPhone?: string;
-  packageDescription: string;
-  notes?: string;
-  barrierId?: string | number;
-  recipientId?: string | number;
-}
 
 function toDelivery(row: DeliveryRow): Delivery {
   return {
@@ -38,7 +30,7 @@ function toDelivery(row: DeliveryRow): Delivery {
 }
 
 export function deliveryRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/delivery/my', async (request): Promise<Delivery[]> => {
+  route(app, 'GET /delivery/my', async (request) => {
     const rows = await ctx.db
       .selectFrom('deliveries')
       .selectAll()
@@ -50,10 +42,11 @@ export function deliveryRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // Anyone holding a code may follow it, so the reply leaves out the recipient's notes and the courier's phone.
-  app.get<{ Params: { code: string } }>(
-    '/delivery/track/:code',
+  route(
+    app,
+    'GET /delivery/track/:code',
     { schema: { params: body({ code: str(40, 1) }, ['code']) } },
-    async (request): Promise<Delivery> => {
+    async (request) => {
       enforceRateLimit(ctx, request, 'track', ctx.config.rateLimit.trackLookups);
       const row = await ctx.db
         .selectFrom('deliveries')
@@ -72,8 +65,9 @@ export function deliveryRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.post<{ Body: CreateBody }>(
-    '/delivery',
+  route(
+    app,
+    'POST /delivery',
     {
       schema: {
         body: body(
@@ -89,7 +83,7 @@ export function deliveryRoutes(app: FastifyInstance, ctx: AppContext): void {
         ),
       },
     },
-    async (request, reply): Promise<Delivery> => {
+    async (request, reply) => {
       const user = currentUser(request);
       const input = request.body;
       if (!input.courierName.trim()) throw badRequest(MSG.courierNameRequired);

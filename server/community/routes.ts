@@ -1,20 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import type { Announcement, ModuleEntry } from '../../src/core/types';
 import type { AppContext } from '../context';
 import { currentUser } from '../http/authenticate';
 import { notFound } from '../http/errors';
+import { route } from '../http/route';
 import { MSG } from '../http/messages';
 import { idParams } from '../http/schemas';
 import { nowIso } from '../lib/time';
 import type { UserRow } from '../db/schema';
 
 export function communityRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const modules = async (): Promise<ModuleEntry[]> => {
+  const modules = async () => {
     const rows = await ctx.db.selectFrom('modules').selectAll().orderBy('sort_order').execute();
     return rows.map((row) => ({ key: row.key, label: row.label, isEnabled: row.is_enabled === 1 }));
   };
-  app.get('/settings/modules', modules);
-  app.get('/config/modules', modules);
+  route(app, 'GET /settings/modules', modules);
+  route(app, 'GET /config/modules', modules);
 
   // Announcements of the caller's compound and those addressed to every compound.
   const visibleAnnouncements = (user: UserRow) =>
@@ -27,7 +27,7 @@ export function communityRoutes(app: FastifyInstance, ctx: AppContext): void {
       )
       .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', nowIso())]));
 
-  app.get('/announcements/active', async (request): Promise<(Announcement & { isViewed: boolean })[]> => {
+  route(app, 'GET /announcements/active', async (request) => {
     const user = currentUser(request);
     const rows = await visibleAnnouncements(user)
       .leftJoin('announcement_views', (join) =>
@@ -51,22 +51,18 @@ export function communityRoutes(app: FastifyInstance, ctx: AppContext): void {
     }));
   });
 
-  app.post<{ Params: { id: string } }>(
-    '/announcements/:id/view',
-    { schema: { params: idParams } },
-    async (request, reply) => {
-      const user = currentUser(request);
-      const announcement = await visibleAnnouncements(user)
-        .select('id')
-        .where('id', '=', request.params.id)
-        .executeTakeFirst();
-      if (!announcement) throw notFound(MSG.announcementNotFound);
-      await ctx.db
-        .insertInto('announcement_views')
-        .values({ announcement_id: announcement.id, user_id: user.id, viewed_at: nowIso() })
-        .onConflict((oc) => oc.columns(['announcement_id', 'user_id']).doNothing())
-        .execute();
-      return reply.status(204).send();
-    },
-  );
+  route(app, 'POST /announcements/:id/view', { schema: { params: idParams } }, async (request, reply) => {
+    const user = currentUser(request);
+    const announcement = await visibleAnnouncements(user)
+      .select('id')
+      .where('id', '=', request.params.id)
+      .executeTakeFirst();
+    if (!announcement) throw notFound(MSG.announcementNotFound);
+    await ctx.db
+      .insertInto('announcement_views')
+      .values({ announcement_id: announcement.id, user_id: user.id, viewed_at: nowIso() })
+      .onConflict((oc) => oc.columns(['announcement_id', 'user_id']).doNothing())
+      .execute();
+    return reply.status(204).send();
+  });
 }

@@ -3,7 +3,11 @@ export const str = (maxLength: number, minLength = 0) => ({ type: 'string', minL
 export const int = (minimum: number, maximum: number) => ({ type: 'integer', minimum, maximum }) as const;
 export const idValue = { anyOf: [str(64, 1), { type: 'integer' }] } as const;
 
-export function body(properties: Record<string, object>, required: string[] = []) {
+/** An object schema that keeps its property names and required list, so routes can check them. */
+export function body<
+  const P extends Record<string, object>,
+  const R extends readonly (keyof P & string)[] = [],
+>(properties: P, required: R = [] as unknown as R) {
   return { type: 'object', properties, required } as const;
 }
 

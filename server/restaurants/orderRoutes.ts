@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { Order, OrderPaymentMethod } from '../../src/core/types';
+import type { OrderRequest } from '../../contract';
 import type { AppContext } from '../context';
 import { writeTransaction } from '../db/database';
 import type { OrderLineRow, RestaurantTableRow } from '../db/schema';
 import { currentUser } from '../http/authenticate';
 import { badRequest, notFound } from '../http/errors';
+import { route } from '../http/route';
 import { MSG } from '../http/messages';
 import { body, idValue, int, str } from '../http/schemas';
 import { newId } from '../lib/ids';
@@ -12,14 +13,6 @@ import { nowIso } from '../lib/time';
 import { loadOrders } from './records';
 
 const ORDER_LIMIT = 100;
-
-interface OrderBody {
-  items: { menuItemId: string | number; quantity: number; notes?: string }[];
-  paymentMethod: OrderPaymentMethod;
-  tableId?: string;
-  restaurantId?: string | number;
-  tableNumber?: string;
-}
 
 const ORDER_SCHEMA = body(
   {
@@ -38,7 +31,7 @@ const ORDER_SCHEMA = body(
 
 export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   // A table is named by its QR id, or by the restaurant and the number (or QR id) typed or scanned.
-  const resolveTable = async (order: OrderBody): Promise<RestaurantTableRow> => {
+  const resolveTable = async (order: OrderRequest): Promise<RestaurantTableRow> => {
     if (order.tableId) {
       const table = await ctx.db
         .selectFrom('restaurant_tables')
@@ -66,76 +59,73 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     return table;
   };
 
-  app.post<{ Body: OrderBody }>(
-    '/restaurants/orders',
-    { schema: { body: ORDER_SCHEMA } },
-    async (request, reply): Promise<Order> => {
-      const user = currentUser(request);
-      const { items, paymentMethod } = request.body;
-      if (items.length === 0) throw badRequest(MSG.orderEmpty);
-      const table = await resolveTable(request.body);
+  route(app, 'POST /restaurants/orders', { schema: { body: ORDER_SCHEMA } }, async (request, reply) => {
+    const user = currentUser(request);
+    const { items, paymentMethod } = request.body;
+    if (items.length === 0) throw badRequest(MSG.orderEmpty);
+    const table = await resolveTable(request.body);
 
-      // Prices come from the menu, never from the client.
-      const menuItems = await ctx.db
-        .selectFrom('menu_items')
-        .selectAll()
-        .where('restaurant_id', '=', table.restaurant_id)
-        .where(
-          'id',
-          'in',
-          items.map((item) => String(item.menuItemId)),
-        )
+    // Prices come from the menu, never from the client.
+    const menuItems = await ctx.db
+      .selectFrom('menu_items')
+      .selectAll()
+      .where('restaurant_id', '=', table.restaurant_id)
+      .where(
+        'id',
+        'in',
+        items.map((item) => String(item.menuItemId)),
+      )
+      .execute();
+    const byId = new Map(menuItems.map((item) => [item.id, item]));
+    const orderId = newId('ord');
+    const lines: OrderLineRow[] = items.map((item, index) => {
+      const menuItem = byId.get(String(item.menuItemId));
+      if (!menuItem) throw badRequest(MSG.orderItemUnknown);
+      if (menuItem.is_available !== 1) throw badRequest(MSG.orderItemUnavailable(menuItem.name));
+      return {
+        id: newId('oln'),
+        order_id: orderId,
+        line_no: index + 1,
+        menu_item_id: menuItem.id,
+        item_name: menuItem.name,
+        unit_price_qepik: menuItem.price_qepik,
+        quantity: item.quantity,
+        notes: item.notes?.trim() || null,
+      };
+    });
+    const at = nowIso();
+    await writeTransaction(ctx.db, async (tx) => {
+      await tx
+        .insertInto('orders')
+        .values({
+          id: orderId,
+          user_id: user.id,
+          restaurant_id: table.restaurant_id,
+          table_id: table.id,
+          table_number: table.table_number,
+          payment_method: paymentMethod,
+          status: 'pending',
+          total_qepik: lines.reduce((sum, line) => sum + line.unit_price_qepik * line.quantity, 0),
+          created_at: at,
+          status_changed_at: at,
+        })
         .execute();
-      const byId = new Map(menuItems.map((item) => [item.id, item]));
-      const orderId = newId('ord');
-      const lines: OrderLineRow[] = items.map((item, index) => {
-        const menuItem = byId.get(String(item.menuItemId));
-        if (!menuItem) throw badRequest(MSG.orderItemUnknown);
-        if (menuItem.is_available !== 1) throw badRequest(MSG.orderItemUnavailable(menuItem.name));
-        return {
-          id: newId('oln'),
-          order_id: orderId,
-          line_no: index + 1,
-          menu_item_id: menuItem.id,
-          item_name: menuItem.name,
-          unit_price_qepik: menuItem.price_qepik,
-          quantity: item.quantity,
-          notes: item.notes?.trim() || null,
-        };
-      });
-      const at = nowIso();
-      await writeTransaction(ctx.db, async (tx) => {
-        await tx
-          .insertInto('orders')
-          .values({
-            id: orderId,
-            user_id: user.id,
-            restaurant_id: table.restaurant_id,
-            table_id: table.id,
-            table_number: table.table_number,
-            payment_method: paymentMethod,
-            status: 'pending',
-            total_qepik: lines.reduce((sum, line) => sum + line.unit_price_qepik * line.quantity, 0),
-            created_at: at,
-            status_changed_at: at,
-          })
-          .execute();
-        await tx.insertInto('order_lines').values(lines).execute();
-      });
-      const [order] = await loadOrders(ctx.db, { userId: user.id }, { orderId, limit: 1 });
-      reply.status(201);
-      return order;
-    },
-  );
+      await tx.insertInto('order_lines').values(lines).execute();
+    });
+    const [order] = await loadOrders(ctx.db, { userId: user.id }, { orderId, limit: 1 });
+    reply.status(201);
+    return order;
+  });
 
-  app.get('/restaurants/orders/my', async (request): Promise<Order[]> =>
+  route(app, 'GET /restaurants/orders/my', async (request) =>
     loadOrders(ctx.db, { userId: currentUser(request).id }, { limit: ORDER_LIMIT }),
   );
 
-  app.get<{ Params: { orderId: string } }>(
-    '/restaurants/orders/:orderId',
+  route(
+    app,
+    'GET /restaurants/orders/:orderId',
     { schema: { params: body({ orderId: str(64, 1) }, ['orderId']) } },
-    async (request): Promise<Order> => {
+    async (request) => {
       const [order] = await loadOrders(
         ctx.db,
         { userId: currentUser(request).id },

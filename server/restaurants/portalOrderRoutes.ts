@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Order, OrderStatus, PortalLoginReply } from '../../src/core/types';
+import type { OrderStatus } from '../../contract';
 import type { AppContext } from '../context';
 import type { StaffRow } from '../db/schema';
 import { badRequest, conflict, notFound, unauthorized } from '../http/errors';
+import { route } from '../http/route';
 import { MSG } from '../http/messages';
 import { body, str } from '../http/schemas';
 import { nowIso } from '../lib/time';
@@ -90,7 +91,7 @@ export async function portalOrderRoutes(app: FastifyInstance, ctx: AppContext): 
     staffOf.set(request, staff);
   });
 
-  app.get('/restaurants/portal/me', async (request): Promise<Omit<PortalLoginReply, 'token'>> => {
+  route(app, 'GET /restaurants/portal/me', async (request) => {
     const staff = currentStaff(request);
     const restaurant = await ratedRestaurants(ctx.db)
       .where('restaurants.id', '=', staff.restaurant_id)
@@ -98,10 +99,11 @@ export async function portalOrderRoutes(app: FastifyInstance, ctx: AppContext): 
     return { staff: toStaffMember(staff), restaurant: toRestaurant(restaurant) };
   });
 
-  app.get<{ Querystring: { status?: string } }>(
-    '/restaurants/portal/orders',
+  route(
+    app,
+    'GET /restaurants/portal/orders',
     { schema: { querystring: body({ status: str(100, 1) }) } },
-    async (request): Promise<Order[]> => {
+    async (request) => {
       const { status } = request.query;
       return loadOrders(
         ctx.db,
@@ -114,15 +116,16 @@ export async function portalOrderRoutes(app: FastifyInstance, ctx: AppContext): 
     },
   );
 
-  app.patch<{ Params: { id: string }; Body: { status: OrderStatus } }>(
-    '/restaurants/portal/orders/:id',
+  route(
+    app,
+    'PATCH /restaurants/portal/orders/:id',
     {
       schema: {
         params: body({ id: str(64, 1) }, ['id']),
         body: body({ status: { type: 'string', enum: ORDER_STATUSES } }, ['status']),
       },
     },
-    async (request): Promise<Order> => {
+    async (request) => {
       const restaurantId = currentStaff(request).restaurant_id;
       const { id } = request.params;
       const target = request.body.status;

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { PortalLoginReply, StaffMember } from '../../src/core/types';
+import type { StaffMember } from '../../contract';
 import type { StaffRow } from '../db/schema';
 import type { AppContext } from '../context';
 import { unauthorized } from '../http/errors';
+import { route } from '../http/route';
 import { MSG } from '../http/messages';
 import { enforceRateLimit } from '../http/rateLimit';
 import { body, str } from '../http/schemas';
@@ -26,10 +27,11 @@ export function toStaffMember(row: StaffRow): StaffMember {
 }
 
 export function portalRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post<{ Body: { email: string; password: string } }>(
-    '/restaurants/portal/login',
+  route(
+    app,
+    'POST /restaurants/portal/login',
     { schema: { body: body({ email: str(254), password: str(256) }, ['email', 'password']) } },
-    async (request): Promise<PortalLoginReply> => {
+    async (request) => {
       const email = request.body.email.trim().toLowerCase();
       enforceRateLimit(ctx, request, 'portal', ctx.config.rateLimit.authAttempts, [`email:${email}`]);
       const staff = await ctx.db

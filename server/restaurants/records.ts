@@ -5,7 +5,7 @@ import type {
   OrderPaymentMethod,
   OrderStatus,
   Restaurant,
-} from '../../src/core/types';
+} from '../../contract';
 import type { Db } from '../db/database';
 import type { MenuItemRow, OrderLineRow, OrderRow, RestaurantRow } from '../db/schema';
 import { toAzn } from '../lib/money';

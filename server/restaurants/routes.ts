@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { MenuCategory, MenuReply, Restaurant, Review, TableMenuReply } from '../../src/core/types';
+import type { MenuCategory, Restaurant } from '../../contract';
 import type { AppContext } from '../context';
 import { currentUser } from '../http/authenticate';
 import { badRequest, notFound } from '../http/errors';
+import { route } from '../http/route';
 import { MSG } from '../http/messages';
 import { body, idParams, int, str } from '../http/schemas';
 import { newId } from '../lib/ids';
@@ -14,8 +15,6 @@ const REVIEW_LIMIT = 100;
 
 // Menus change only through the seed or an administrator; a minute of staleness is acceptable.
 const MENU_TTL_MS = 60_000;
-
-type IdRoute = { Params: { id: string } };
 
 export function restaurantRoutes(app: FastifyInstance, ctx: AppContext): void {
   const findRestaurant = async (id: string): Promise<Restaurant> => {
@@ -39,24 +38,19 @@ export function restaurantRoutes(app: FastifyInstance, ctx: AppContext): void {
     return categories;
   };
 
-  app.get('/restaurants', async (): Promise<Restaurant[]> =>
-    (await ratedRestaurants(ctx.db).execute()).map(toRestaurant),
-  );
+  route(app, 'GET /restaurants', async () => (await ratedRestaurants(ctx.db).execute()).map(toRestaurant));
 
-  app.get<IdRoute>(
-    '/restaurants/:id/menu',
-    { schema: { params: idParams } },
-    async (request): Promise<MenuReply> => {
-      const categories = await menuOf(request.params.id);
-      if (!categories) throw notFound(MSG.restaurantNotFound);
-      return { categories };
-    },
-  );
+  route(app, 'GET /restaurants/:id/menu', { schema: { params: idParams } }, async (request) => {
+    const categories = await menuOf(request.params.id);
+    if (!categories) throw notFound(MSG.restaurantNotFound);
+    return { categories };
+  });
 
-  app.get<{ Params: { tableId: string } }>(
-    '/restaurants/table/:tableId',
+  route(
+    app,
+    'GET /restaurants/table/:tableId',
     { schema: { params: body({ tableId: str(100, 1) }, ['tableId']) } },
-    async (request): Promise<TableMenuReply> => {
+    async (request) => {
       const table = await ctx.db
         .selectFrom('restaurant_tables')
         .selectAll()
@@ -72,37 +66,34 @@ export function restaurantRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.get<IdRoute>(
-    '/restaurants/:id/reviews',
-    { schema: { params: idParams } },
-    async (request): Promise<Review[]> => {
-      const restaurant = await findRestaurant(request.params.id);
-      const rows = await ctx.db
-        .selectFrom('reviews')
-        .selectAll()
-        .where('restaurant_id', '=', String(restaurant.id))
-        .orderBy('created_at', 'desc')
-        .limit(REVIEW_LIMIT)
-        .execute();
-      return rows.map((row) => ({
-        id: row.id,
-        authorName: row.author_name,
-        rating: row.rating,
-        ...(row.comment ? { comment: row.comment } : {}),
-        createdAt: row.created_at,
-      }));
-    },
-  );
+  route(app, 'GET /restaurants/:id/reviews', { schema: { params: idParams } }, async (request) => {
+    const restaurant = await findRestaurant(request.params.id);
+    const rows = await ctx.db
+      .selectFrom('reviews')
+      .selectAll()
+      .where('restaurant_id', '=', String(restaurant.id))
+      .orderBy('created_at', 'desc')
+      .limit(REVIEW_LIMIT)
+      .execute();
+    return rows.map((row) => ({
+      id: row.id,
+      authorName: row.author_name,
+      rating: row.rating,
+      ...(row.comment ? { comment: row.comment } : {}),
+      createdAt: row.created_at,
+    }));
+  });
 
-  app.post<IdRoute & { Body: { rating: number; comment?: string; authorName: string } }>(
-    '/restaurants/:id/reviews',
+  route(
+    app,
+    'POST /restaurants/:id/reviews',
     {
       schema: {
         params: idParams,
         body: body({ rating: int(1, 5), comment: str(1000), authorName: str(80) }, ['rating', 'authorName']),
       },
     },
-    async (request, reply): Promise<Review> => {
+    async (request, reply) => {
       const user = currentUser(request);
       const restaurant = await findRestaurant(request.params.id);
       const authorName = request.body.authorName.trim();

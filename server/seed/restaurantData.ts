@@ -1,4 +1,4 @@
-import type { WorkingHours } from '../../src/core/types';
+import type { WorkingHours } from '../../contract';
 
 export interface SeedMenuItem {
   name: string;

@@ -1,15 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import type { BalanceReply, Payment, Plan, Subscription, Transaction } from '../../src/core/types';
+import type { BalanceReply } from '../../contract';
 import type { AppContext } from '../context';
 import { writeTransaction } from '../db/database';
 import { currentUser } from '../http/authenticate';
 import { ApiError, badRequest, notFound } from '../http/errors';
+import { route } from '../http/route';
 import { MSG } from '../http/messages';
 import { body, str } from '../http/schemas';
 import { toAzn, toQepik } from '../lib/money';
 import { nowIso } from '../lib/time';
 import { postEntry } from './ledger';
-import { activeSubscription, subscribe, toSubscription, type BillingCycle } from './subscriptions';
+import { activeSubscription, subscribe, toSubscription } from './subscriptions';
 
 const LIST_LIMIT = 100;
 const CURRENCY = 'AZN';
@@ -25,9 +26,9 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { balance: toAzn(wallet?.balance_qepik ?? 0), currency: CURRENCY };
   };
 
-  app.get('/wallet/balance', async (request) => balanceOf(currentUser(request).id));
+  route(app, 'GET /wallet/balance', async (request) => balanceOf(currentUser(request).id));
 
-  app.get('/wallet/transactions', async (request): Promise<Transaction[]> => {
+  route(app, 'GET /wallet/transactions', async (request) => {
     const rows = await ctx.db
       .selectFrom('wallet_transactions')
       .selectAll()
@@ -45,10 +46,11 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
     }));
   });
 
-  app.post<{ Body: { amount: number } }>(
-    '/wallet/topup',
+  route(
+    app,
+    'POST /wallet/topup',
     { schema: { body: body({ amount: AMOUNT }, ['amount']) } },
-    async (request): Promise<BalanceReply> => {
+    async (request) => {
       const user = currentUser(request);
       const amountQepik = toQepik(request.body.amount);
       if (amountQepik === null) throw badRequest(MSG.amountPrecision);
@@ -66,7 +68,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.get('/wallet/plans', async (): Promise<Plan[]> => {
+  route(app, 'GET /wallet/plans', async () => {
     const rows = await ctx.db.selectFrom('plans').selectAll().orderBy('sort_order').execute();
     return rows.map((row) => ({
       key: row.key,
@@ -77,14 +79,15 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
     }));
   });
 
-  app.get('/wallet/subscription', async (request, reply): Promise<Subscription | undefined> => {
+  route(app, 'GET /wallet/subscription', async (request, reply) => {
     const row = await activeSubscription(ctx.db, currentUser(request).id, nowIso());
     if (!row) return reply.status(204).send();
     return toSubscription(row);
   });
 
-  app.post<{ Body: { plan: string; billingCycle: BillingCycle; paymentMethod: 'wallet' } }>(
-    '/wallet/subscription',
+  route(
+    app,
+    'POST /wallet/subscription',
     {
       schema: {
         body: body(
@@ -115,7 +118,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.delete('/wallet/subscription', async (request) => {
+  route(app, 'DELETE /wallet/subscription', async (request) => {
     const user = currentUser(request);
     const at = nowIso();
     const cancelled = await writeTransaction(ctx.db, async (tx) => {
@@ -132,7 +135,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { subscription: toSubscription(cancelled) };
   });
 
-  app.get('/wallet/payments', async (request): Promise<Payment[]> => {
+  route(app, 'GET /wallet/payments', async (request) => {
     const rows = await ctx.db
       .selectFrom('payments')
       .selectAll()
@@ -157,10 +160,11 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
   const notConfigured = async () => {
     throw new ApiError(503, MSG.gatewayNotConfigured);
   };
-  app.post('/wallet/pay/payriff/init', gatewayInit, notConfigured);
-  app.post('/wallet/pay/kapital/init', gatewayInit, notConfigured);
-  app.post(
-    '/wallet/pay/payriff/status',
+  route(app, 'POST /wallet/pay/payriff/init', gatewayInit, notConfigured);
+  route(app, 'POST /wallet/pay/kapital/init', gatewayInit, notConfigured);
+  route(
+    app,
+    'POST /wallet/pay/payriff/status',
     { schema: { body: body({ gatewayOrderId: str(100, 1) }, ['gatewayOrderId']) } },
     notConfigured,
   );

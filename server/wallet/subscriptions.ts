@@ -1,4 +1,4 @@
-import type { Subscription } from '../../src/core/types';
+import type { Subscription } from '../../contract';
 import type { Db } from '../db/database';
 import type { PaymentRow, PlanRow, SubscriptionRow } from '../db/schema';
 import { newId } from '../lib/ids';

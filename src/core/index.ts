@@ -27,4 +27,4 @@ export {
   type PersistedKey,
 } from './persistedKeys';
 export { userInitials } from './userInitials';
-export type * from './types';
+export type * from '../../contract';

@@ -1,4 +1,4 @@
-import type { User } from './types';
+import type { User } from '../../contract';
 
 /** Up to two upper-case initials of the name's blank-separated words; "?" when there are none. */
 export function userInitials(user: Pick<User, 'fullName'> | null | undefined): string {

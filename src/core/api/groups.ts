@@ -1,4 +1,4 @@
-import type { Id } from '../types';
+import type { Id } from '../../../contract';
 import { ApiService } from './ApiService';
 import { seg } from './pathSegment';
 

@@ -1,4 +1,4 @@
-import type { Id } from '../types';
+import type { Id } from '../../../contract';
 
 /**
  * A value placed in a path as exactly one segment: every byte of its UTF-8 form except letters,

@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import type { User } from '../types';
+import type { User } from '../../../contract';
 import { loginThunk, logoutThunk } from './thunks';
 
 export interface AuthState {

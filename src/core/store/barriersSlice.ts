@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import type { Barrier, Id } from '../types';
+import type { Barrier, Id } from '../../../contract';
 import { logoutThunk } from './thunks';
 
 export interface BarriersState {

@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import type { Id } from '../types';
+import type { Id } from '../../../contract';
 import { logoutThunk } from './thunks';
 
 export interface FavoritesState {

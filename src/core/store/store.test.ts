@@ -1,7 +1,7 @@
 import { startTinyServer } from '../../testing/tinyServer';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 import { API_BASE } from '../config';
-import type { Barrier } from '../types';
+import type { Barrier } from '../../../contract';
 import {
   createAppStore,
   lockApp,

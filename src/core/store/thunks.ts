@@ -2,7 +2,7 @@ import { createAsyncThunk } from '@reduxjs/toolkit';
 
 import { ApiService } from '../api/ApiService';
 import { persisted, SESSION_KEYS } from '../persistedKeys';
-import type { LoginReply } from '../types';
+import type { LoginReply } from '../../../contract';
 
 export interface Credentials {
   phone: string;

@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import type { BalanceReply, Transaction } from '../types';
+import type { BalanceReply, Transaction } from '../../../contract';
 import { logoutThunk } from './thunks';
 
 export interface WalletState {

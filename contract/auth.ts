@@ -41,6 +41,10 @@ export interface UserReply {
   user: User;
 }
 
+export interface PreRegistrationQuery {
+  phone: string;
+}
+
 export interface PreRegistrationReply {
   isPreRegistered: boolean;
   name?: string;
@@ -78,3 +82,6 @@ export interface PortalLoginReply {
   staff: StaffMember;
   restaurant: Restaurant;
 }
+
+/** The panel's own session check: who is signed in, for which restaurant. */
+export type PortalMeReply = Omit<PortalLoginReply, 'token'>;

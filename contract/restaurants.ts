@@ -77,14 +77,6 @@ export interface ReviewCreateRequest {
   authorName: string;
 }
 
-export interface CartLine {
-  id: Id;
-  name: string;
-  price: number;
-  qty: number;
-  note: string;
-}
-
 export type OrderPaymentMethod = 'cash' | 'card' | 'online';
 
 export interface OrderRequestLine {
@@ -124,10 +116,11 @@ export interface Order {
   paymentMethod?: OrderPaymentMethod;
 }
 
-/** Result of classifying a scanned QR text. */
-export interface QrDetection {
-  type: 'menu' | 'order' | 'guest' | 'barrier' | 'web';
-  screen: 'Menu' | 'OrderStatus' | 'GuestQrScan' | 'BarrierList';
-  params: Record<string, string>;
-  label: string;
+/** The panel's order filter: statuses separated by commas. */
+export interface PortalOrdersQuery {
+  status?: string;
+}
+
+export interface PortalOrderUpdateRequest {
+  status: OrderStatus;
 }

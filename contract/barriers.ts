@@ -77,13 +77,3 @@ export interface GuestPassRedeemReply {
   barrierName?: string;
   barrier?: { id: Id; name: string };
 }
-
-/** Built on the device from barrier log entries; never stored. */
-export interface NotificationEntry {
-  id: string;
-  type: 'barrier';
-  title: string;
-  body: string;
-  time: string;
-  success: boolean;
-}

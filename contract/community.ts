@@ -10,6 +10,8 @@ export interface Announcement {
   isPinned: boolean;
   imageUrl?: string;
   createdAt: string;
+  /** Whether the signed-in user has opened it. */
+  isViewed?: boolean;
 }
 
 export type DeliveryStatus = 'pending' | 'at_gate' | 'delivered' | 'returned';
@@ -25,6 +27,12 @@ export interface Delivery {
   barrierId?: Id;
   createdAt: string;
 }
+
+/** What anyone holding a tracking code may see: no courier phone, notes or barrier. */
+export type TrackedDelivery = Pick<
+  Delivery,
+  'id' | 'trackingCode' | 'status' | 'courierName' | 'packageDescription' | 'createdAt'
+>;
 
 /** The form's text values are sent as typed, empty ones included. */
 export interface DeliveryCreateRequest {

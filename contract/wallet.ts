@@ -1,3 +1,4 @@
+import type { BalanceReply } from './barriers';
 import type { Id } from './common';
 
 /** "credit" is money in; "debit" money out. */
@@ -43,6 +44,15 @@ export interface SubscribeRequest {
   plan: string;
   billingCycle: BillingCycle;
   paymentMethod: 'wallet';
+}
+
+/** The new plan and the balance left after its charge. */
+export interface SubscribeReply extends BalanceReply {
+  subscription: Subscription;
+}
+
+export interface SubscriptionCancelReply {
+  subscription: Subscription;
 }
 
 export type PaymentStatus = 'completed' | 'pending' | 'failed' | 'refunded' | 'processing';
