@@ -13,21 +13,36 @@ const NATIVE_LIBRARIES = [
   'expo-linking',
 ];
 
+const nativeOnlyInPlatform = {
+  paths: NATIVE_LIBRARIES.map((name) => ({ name, message: 'Reach the platform through src/platform.' })),
+};
+
+const apiOnlyThroughGroups = {
+  group: ['**/api/ApiService'],
+  message: 'Reach the backend through the typed API groups of src/core.',
+};
+
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'data/*', 'node_modules/*'] },
+  { ignores: ['dist/*', 'dist-e2e/*', 'data/*', 'node_modules/*'] },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
+      'no-restricted-imports': ['error', { ...nativeOnlyInPlatform, patterns: [apiOnlyThroughGroups] }],
+    },
+  },
+  {
+    files: ['src/core/api/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', nativeOnlyInPlatform] },
+  },
+  {
+    // The records both sides share live in contract/; the server never reaches into the app.
+    files: ['server/**/*.{ts,mjs,js}', 'contract/**/*.ts'],
+    rules: {
       'no-restricted-imports': [
         'error',
-        {
-          paths: NATIVE_LIBRARIES.map((name) => ({
-            name,
-            message: 'Reach the platform through src/platform.',
-          })),
-        },
+        { patterns: [{ group: ['**/src/**', '../src', '../../src'], message: 'Share through contract/.' }] },
       ],
     },
   },

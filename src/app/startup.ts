@@ -1,5 +1,5 @@
 import {
-  ApiService,
+  authApi,
   persisted,
   lockApp,
   setBiometricEnabled,
@@ -10,7 +10,6 @@ import {
   setUser,
   type AppStore,
   type Id,
-  type User,
 } from '../core';
 
 /** A saved favourites list; anything but a JSON array counts as none, so one bad value cannot end start-up. */
@@ -52,8 +51,7 @@ export async function runStartup(store: AppStore): Promise<void> {
   const hasToken = await restore(store).catch(() => false);
   if (!hasToken) return;
   try {
-    const reply = (await ApiService.get('/auth/me')) as { user?: User } & User;
-    store.dispatch(setUser(reply.user ?? reply));
+    store.dispatch(setUser(await authApi.me()));
   } catch {
     // The home screen fetches the user again; a refused session has already been cleared.
   }

@@ -1,23 +1,31 @@
-import { createAppStore } from './store';
-
-/** The one store of the running app. */
-export const store = createAppStore();
-
 export * from './store';
 export { useAppDispatch, useAppSelector } from './store/hooks';
-export { ApiService, setApiLogoutCallback } from './api/ApiService';
 export { ApiError } from './api/ApiError';
 export {
   announcementsApi,
+  authApi,
   barrierApi,
   configApi,
   deliveryApi,
   guestQrApi,
+  orderApi,
   paymentGatewayApi,
+  portalApi,
+  restaurantApi,
+  settingsApi,
   subscriptionApi,
+  walletApi,
 } from './api/groups';
 export { seg } from './api/pathSegment';
-export { asList, asRecord } from './api/replies';
+export {
+  asList,
+  asRecord,
+  placedOrderId,
+  redeemedBarrierName,
+  type HeldBleToken,
+  type PortalSignIn,
+} from './api/replies';
+export { setApiLogoutCallback } from './api/session';
 export { API_BASE, WEB_URL, PORTAL_URL, SUPPORT_EMAIL, PIN_SALT } from './config';
 export {
   PERSISTED_KEYS,

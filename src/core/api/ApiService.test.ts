@@ -4,6 +4,7 @@ import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 import { API_BASE } from '../config';
 import { barrierApi, deliveryApi } from './groups';
 import { ApiService } from './ApiService';
+import { setApiLogoutCallback } from './session';
 import { createAppStore, setPinEnabled, setToken, lockApp } from '../store';
 
 let fakes: FakePlatform;
@@ -126,6 +127,17 @@ describe('token refresh', () => {
     expect(fakes.secureStore.snapshot()).toMatchObject({ zm_token: 'T-new-1', zm_refresh: 'R-new-1' });
   });
 
+  test.each([
+    ['a signed-in store takes the new token', 'T-old', 'T-new-1'],
+    ['a signed-out store stays signed out', null, null],
+  ])('after a refresh %s', async (_, before, after) => {
+    sessionBackend();
+    const store = createAppStore();
+    if (before) store.dispatch(setToken(before));
+    await ApiService.get('/x');
+    expect(store.getState().auth.token).toBe(after);
+  });
+
   test('a second 401 after the refresh fails without refreshing again', async () => {
     const state = sessionBackend({ repeatStatus: 401 });
     await expect(ApiService.get('/x')).rejects.toMatchObject({ message: 'Token,etibarsızdır' });
@@ -150,7 +162,7 @@ describe('token refresh', () => {
     fakes.secureStore.data.delete('zm_refresh');
     const state = sessionBackend();
     const signedOut = jest.fn();
-    ApiService.setLogoutCallback(signedOut);
+    setApiLogoutCallback(signedOut);
     await expect(ApiService.get('/x')).rejects.toThrow('Token, etibarsızdır');
     expect(state.refreshes).toBe(0);
     expect(signedOut).toHaveBeenCalledTimes(1);
@@ -167,7 +179,7 @@ describe('token refresh', () => {
   test('ten requests whose refresh fails sign the user out once', async () => {
     sessionBackend({ refreshStatus: 400 });
     const signedOut = jest.fn();
-    ApiService.setLogoutCallback(signedOut);
+    setApiLogoutCallback(signedOut);
     const results = await Promise.allSettled(Array.from({ length: 10 }, (_, i) => ApiService.get(`/r${i}`)));
     expect(results.every((r) => r.status === 'rejected')).toBe(true);
     expect(signedOut).toHaveBeenCalledTimes(1);

@@ -1,8 +1,9 @@
+import type { RefreshReply, RefreshRequest } from '../../../contract';
 import { platform, type HttpMethod, type HttpResponse } from '../../platform';
 import { API_BASE } from '../config';
-import { persisted, SESSION_KEYS } from '../persistedKeys';
 import { ApiError } from './ApiError';
 import { failureMessage, parseBody, repeatFailureMessage } from './replyMessage';
+import { session } from './session';
 
 type Headers = Record<string, string>;
 
@@ -19,14 +20,9 @@ const isSuccess = (status: number) => status >= 200 && status <= 299;
 
 /** The one client through which the app talks to the backend. */
 class ApiServiceClass {
-  private logoutCallback: (() => void) | null = null;
   private pendingRefresh: Promise<boolean> | null = null;
   private lastRefresh: Promise<boolean> = Promise.resolve(false);
   private refreshGeneration = 0;
-
-  setLogoutCallback(callback: (() => void) | null): void {
-    this.logoutCallback = callback;
-  }
 
   get(path: string): Promise<unknown> {
     return this.request('GET', path);
@@ -44,8 +40,8 @@ class ApiServiceClass {
     return this.request('DELETE', path);
   }
 
-  async getAccessToken(): Promise<string | null> {
-    return persisted.get('token');
+  getAccessToken(): Promise<string | null> {
+    return session.accessToken();
   }
 
   async getHeaders(): Promise<Headers> {
@@ -122,7 +118,7 @@ class ApiServiceClass {
 
   private async runRefresh(): Promise<boolean> {
     try {
-      const refreshToken = await persisted.get('refresh');
+      const refreshToken = await session.refreshToken();
       if (!refreshToken) {
         await this._clearSession();
         return false;
@@ -131,15 +127,15 @@ class ApiServiceClass {
         method: 'POST',
         url: `${API_BASE}/auth/refresh`,
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ refreshToken }),
+        body: JSON.stringify({ refreshToken } satisfies RefreshRequest),
       });
       if (!isSuccess(reply.status)) throw new Error('refresh refused');
-      const tokens = JSON.parse(reply.body) as { accessToken?: unknown; refreshToken?: unknown };
+      const tokens = JSON.parse(reply.body) as Partial<Record<keyof RefreshReply, unknown>>;
       if (typeof tokens.accessToken !== 'string' || !tokens.accessToken) throw new Error('no access token');
-      await persisted.set('token', tokens.accessToken);
-      if (typeof tokens.refreshToken === 'string' && tokens.refreshToken) {
-        await persisted.set('refresh', tokens.refreshToken);
-      }
+      await session.renew(
+        tokens.accessToken,
+        typeof tokens.refreshToken === 'string' ? tokens.refreshToken : undefined,
+      );
       return true;
     } catch {
       await this._clearSession().catch(() => undefined);
@@ -147,14 +143,9 @@ class ApiServiceClass {
     }
   }
 
-  async _clearSession(): Promise<void> {
-    await persisted.removeAll(SESSION_KEYS);
-    this.logoutCallback?.();
+  _clearSession(): Promise<void> {
+    return session.clear();
   }
 }
 
 export const ApiService = new ApiServiceClass();
-
-export function setApiLogoutCallback(callback: (() => void) | null): void {
-  ApiService.setLogoutCallback(callback);
-}

@@ -1,46 +1,139 @@
-import type { Id } from '../../../contract';
-import { ApiService } from './ApiService';
-import { seg } from './pathSegment';
+import type {
+  Announcement,
+  Barrier,
+  BarrierLogEntry,
+  Delivery,
+  DeliveryCreateRequest,
+  GuestPass,
+  GuestPassCreateRequest,
+  Id,
+  LoginRequest,
+  MenuReply,
+  ModuleEntry,
+  Order,
+  OrderRequest,
+  Payment,
+  Plan,
+  ProfileUpdateRequest,
+  RegisterRequest,
+  Restaurant,
+  Review,
+  ReviewCreateRequest,
+  SubscribeRequest,
+  TableMenuReply,
+  Transaction,
+} from '../../../contract';
+import { callApi } from './call';
+import {
+  asList,
+  asRecord,
+  balanceFrom,
+  bleTokenFrom,
+  portalSignInFrom,
+  subscriptionFrom,
+  userFrom,
+} from './replies';
+
+/*
+ * The only way from the app to the backend. Each operation names its contract key, so its body and
+ * reply are checked against the server's; replies the app accepts in several shapes are normalised
+ * here, once per kind.
+ */
+
+const bareList = <T>(reply: unknown): T[] => (Array.isArray(reply) ? (reply as T[]) : []);
+
+export const authApi = {
+  login: (credentials: LoginRequest) => callApi('POST /auth/login', { body: credentials }),
+  logout: () => callApi('POST /auth/logout'),
+  me: async () => userFrom(await callApi('GET /auth/me')),
+  checkPreRegistration: (phone: string) => callApi('GET /auth/check-prereg', { query: { phone } }),
+  register: (body: RegisterRequest) => callApi('POST /auth/register', { body }),
+  /** The raw reply: the profile screen decides whether it holds a whole user. */
+  updateProfile: (body: ProfileUpdateRequest): Promise<unknown> => callApi('PATCH /auth/profile', { body }),
+};
+
+export const portalApi = {
+  login: async (email: string, password: string) =>
+    portalSignInFrom(await callApi('POST /restaurants/portal/login', { body: { email, password } })),
+};
 
 export const announcementsApi = {
-  getActive: () => ApiService.get('/announcements/active'),
-  markViewed: (id: Id) => ApiService.post(`/announcements/${seg(id)}/view`, {}),
+  getActive: async () => asList<Announcement>(await callApi('GET /announcements/active')),
+  markViewed: (id: Id) => callApi('POST /announcements/:id/view', { params: { id } }),
 };
 
 export const deliveryApi = {
-  getMy: () => ApiService.get('/delivery/my'),
-  track: (code: string) => ApiService.get(`/delivery/track/${seg(code)}`),
-  create: (data: object) => ApiService.post('/delivery', data),
+  getMy: async () => asList<Delivery>(await callApi('GET /delivery/my')),
+  track: (code: string) => callApi('GET /delivery/track/:code', { params: { code } }),
+  create: (data: DeliveryCreateRequest) => callApi('POST /delivery', { body: data }),
 };
 
 export const guestQrApi = {
-  create: (barrierId: Id, data: object) => ApiService.post(`/barriers/${seg(barrierId)}/guest-qr`, data),
-  list: (barrierId: Id) => ApiService.get(`/barriers/${seg(barrierId)}/guest-qrs`),
-  use: (token: string) => ApiService.post('/barriers/use-guest-qr', { token }),
+  create: (barrierId: Id, data: GuestPassCreateRequest) =>
+    callApi('POST /barriers/:id/guest-qr', { params: { id: barrierId }, body: data }),
+  list: async (barrierId: Id) =>
+    asList<GuestPass>(await callApi('GET /barriers/:id/guest-qrs', { params: { id: barrierId } })),
+  /** The raw reply: what a redemption opened is read with `redeemedBarrierName`. */
+  use: (token: string): Promise<unknown> => callApi('POST /barriers/use-guest-qr', { body: { token } }),
 };
 
 export const barrierApi = {
-  list: () => ApiService.get('/barriers/my'),
-  open: (id: Id) => ApiService.post(`/barriers/${seg(id)}/open`, {}),
-  logs: (id: Id) => ApiService.get(`/barriers/${seg(id)}/logs`),
+  list: async () => asList<Barrier>(await callApi('GET /barriers/my')),
+  open: (id: Id) => callApi('POST /barriers/:id/open', { params: { id } }),
+  /** Newest first, as the backend sends them; a `logs` list is accepted beside `data`. */
+  logs: async (id: Id) =>
+    asList<BarrierLogEntry>(await callApi('GET /barriers/:id/logs', { params: { id } }), 'data', 'logs'),
+  bluetoothToken: async (id: Id) =>
+    bleTokenFrom(await callApi('POST /barriers/:id/bluetooth-token', { params: { id } })),
+};
+
+export const settingsApi = {
+  /** The module switches; a reply that is not a list counts as none. */
+  getModules: async () => bareList<ModuleEntry>(await callApi('GET /settings/modules')),
 };
 
 export const configApi = {
-  getModules: () => ApiService.get('/config/modules'),
+  getModules: async () => bareList<ModuleEntry>(await callApi('GET /config/modules')),
+};
+
+export const restaurantApi = {
+  list: async () => asList<Restaurant>(await callApi('GET /restaurants')),
+  menu: async (id: Id) => asRecord<MenuReply>(await callApi('GET /restaurants/:id/menu', { params: { id } })),
+  reviews: async (id: Id) =>
+    asList<Review>(await callApi('GET /restaurants/:id/reviews', { params: { id } })),
+  postReview: (id: Id, review: ReviewCreateRequest) =>
+    callApi('POST /restaurants/:id/reviews', { params: { id }, body: review }),
+  table: async (tableId: Id) =>
+    asRecord<TableMenuReply>(await callApi('GET /restaurants/table/:tableId', { params: { tableId } })),
+};
+
+export const orderApi = {
+  /** The raw reply: the new order's id is read with `placedOrderId`. */
+  place: (order: OrderRequest): Promise<unknown> => callApi('POST /restaurants/orders', { body: order }),
+  get: async (orderId: Id) =>
+    asRecord<Order>(await callApi('GET /restaurants/orders/:orderId', { params: { orderId } })),
+  my: async () => bareList<Order>(await callApi('GET /restaurants/orders/my')),
+};
+
+export const walletApi = {
+  balance: async () => balanceFrom(await callApi('GET /wallet/balance')),
+  transactions: async () => asList<Transaction>(await callApi('GET /wallet/transactions')),
+  topUp: (amount: number) => callApi('POST /wallet/topup', { body: { amount } }),
 };
 
 export const subscriptionApi = {
-  get: () => ApiService.get('/wallet/subscription'),
-  getPlans: () => ApiService.get('/wallet/plans'),
-  subscribe: (data: object) => ApiService.post('/wallet/subscription', data),
-  cancel: () => ApiService.delete('/wallet/subscription'),
-  getPayments: () => ApiService.get('/wallet/payments'),
+  get: async () => subscriptionFrom(await callApi('GET /wallet/subscription')),
+  getPlans: async () => asList<Plan>(await callApi('GET /wallet/plans')),
+  subscribe: (data: SubscribeRequest) => callApi('POST /wallet/subscription', { body: data }),
+  cancel: () => callApi('DELETE /wallet/subscription'),
+  getPayments: async () => asList<Payment>(await callApi('GET /wallet/payments')),
 };
 
 export const paymentGatewayApi = {
   initPayriff: (amount: number, description: string) =>
-    ApiService.post('/wallet/pay/payriff/init', { amount, description }),
-  checkPayriff: (gatewayOrderId: string) => ApiService.post('/wallet/pay/payriff/status', { gatewayOrderId }),
+    callApi('POST /wallet/pay/payriff/init', { body: { amount, description } }),
+  checkPayriff: (gatewayOrderId: string) =>
+    callApi('POST /wallet/pay/payriff/status', { body: { gatewayOrderId } }),
   initKapital: (amount: number, description: string) =>
-    ApiService.post('/wallet/pay/kapital/init', { amount, description }),
+    callApi('POST /wallet/pay/kapital/init', { body: { amount, description } }),
 };

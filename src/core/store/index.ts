@@ -1,6 +1,6 @@
 import { combineReducers, configureStore, createListenerMiddleware } from '@reduxjs/toolkit';
 
-import { setApiLogoutCallback } from '../api/ApiService';
+import { setApiLogoutCallback } from '../api/session';
 import { persisted } from '../persistedKeys';
 import { authSlice } from './authSlice';
 import { barriersSlice } from './barriersSlice';
@@ -51,17 +51,23 @@ function persistedWrites() {
   return listener.middleware;
 }
 
-/** Makes a store and points the backend client's session-end callback at it. */
+/** Makes a store and points the backend client's session callbacks at it. */
 export function createAppStore() {
   const created = configureStore({
     reducer: rootReducer,
     middleware: (getDefault) => getDefault().prepend(persistedWrites()),
   });
-  setApiLogoutCallback(() => {
-    created.dispatch(clearAuth());
-    created.dispatch(setPinEnabled(false));
-    created.dispatch(unlockApp());
-  });
+  setApiLogoutCallback(
+    () => {
+      created.dispatch(clearAuth());
+      created.dispatch(setPinEnabled(false));
+      created.dispatch(unlockApp());
+    },
+    (accessToken) => {
+      // Only a signed-in store follows a refresh; one that has signed out stays out.
+      if (created.getState().auth.token) created.dispatch(setToken(accessToken));
+    },
+  );
   return created;
 }
 

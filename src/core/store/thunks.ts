@@ -1,8 +1,8 @@
 import { createAsyncThunk } from '@reduxjs/toolkit';
 
-import { ApiService } from '../api/ApiService';
-import { persisted, SESSION_KEYS } from '../persistedKeys';
 import type { LoginReply } from '../../../contract';
+import { authApi } from '../api/groups';
+import { session } from '../api/session';
 
 export interface Credentials {
   phone: string;
@@ -15,9 +15,8 @@ export const loginThunk = createAsyncThunk<LoginReply, Credentials, { rejectValu
   'auth/login',
   async ({ phone, password }, { rejectWithValue }) => {
     try {
-      const reply = (await ApiService.post('/auth/login', { phone, password })) as LoginReply;
-      await persisted.set('token', reply.accessToken);
-      await persisted.set('refresh', reply.refreshToken);
+      const reply = await authApi.login({ phone, password });
+      await session.start(reply);
       return reply;
     } catch (error) {
       return rejectWithValue(messageOf(error));
@@ -26,6 +25,6 @@ export const loginThunk = createAsyncThunk<LoginReply, Credentials, { rejectValu
 );
 
 export const logoutThunk = createAsyncThunk('auth/logout', async () => {
-  await ApiService.post('/auth/logout', {}).catch(() => undefined);
-  await persisted.removeAll(SESSION_KEYS);
+  await authApi.logout().catch(() => undefined);
+  await session.end();
 });

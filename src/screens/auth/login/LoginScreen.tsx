@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import logoMark from '../../../assets/logo-mark.png';
-import { ApiService, PORTAL_URL, loginThunk, useAppDispatch, useAppSelector } from '../../../core';
+import { PORTAL_URL, portalApi, loginThunk, useAppDispatch, useAppSelector } from '../../../core';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
 import { AuthField } from '../shared/AuthField';
@@ -27,7 +27,6 @@ import {
   failureText,
   phoneFormError,
   portalAddress,
-  portalSession,
   portalTitle,
   type LoginMode,
 } from './loginLogic';
@@ -83,11 +82,7 @@ export function LoginScreen() {
     }
     setIsPanelBusy(true);
     try {
-      const reply = await ApiService.post('/restaurants/portal/login', {
-        email: emailForm.email,
-        password: emailForm.password,
-      });
-      const { token, staff, restaurant } = portalSession(reply);
+      const { token, staff, restaurant } = await portalApi.login(emailForm.email, emailForm.password);
       if (!token) throw new Error('Token alınmadı');
       navigation.navigate('PortalWebView', {
         url: portalAddress(PORTAL_URL, token, staff, restaurant),

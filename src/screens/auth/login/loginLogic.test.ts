@@ -1,11 +1,4 @@
-import {
-  failureText,
-  phoneFormError,
-  emailFormError,
-  portalAddress,
-  portalSession,
-  portalTitle,
-} from './loginLogic';
+import { failureText, phoneFormError, emailFormError, portalAddress, portalTitle } from './loginLogic';
 
 describe('form checks', () => {
   test.each([
@@ -34,22 +27,7 @@ describe('form checks', () => {
   });
 });
 
-describe('staff sign-in reply', () => {
-  const staff = { id: 's1', fullName: 'Elvin' };
-  const restaurant = { id: 'r1', name: 'Dolma Evi' };
-
-  test.each([
-    ['at the top level', { token: 'pt', staff, restaurant }],
-    ['inside data', { data: { token: 'pt', staff, restaurant } }],
-    ['split between both', { token: 'pt', data: { staff, restaurant } }],
-  ])('is read %s', (_, reply) => {
-    expect(portalSession(reply)).toEqual({ token: 'pt', staff, restaurant });
-  });
-
-  test.each([[{ staff, restaurant }], [{ token: '' }], [null], ['text']])('has no token in %j', (reply) => {
-    expect(portalSession(reply).token).toBeUndefined();
-  });
-
+describe('staff panel address', () => {
   it('puts the session in the fragment, each value percent-encoded as a URI component', () => {
     const url = portalAddress(
       'https://portal.example.az',

@@ -35,26 +35,6 @@ export function failureText(message: string | undefined, mode: LoginMode): strin
   return mode === 'phone' ? 'Nömrə və ya şifrə yanlışdır' : 'E-poçt və ya şifrə yanlışdır';
 }
 
-export interface PortalSession {
-  token: string | undefined;
-  staff: unknown;
-  restaurant: { name?: string } | undefined;
-}
-
-type PortalReply = Partial<Record<'token' | 'staff' | 'restaurant', unknown>> & { data?: PortalReply };
-
-/** The staff sign-in reply's three fields, each taken from the top level or else from `data`. */
-export function portalSession(reply: unknown): PortalSession {
-  const top = (typeof reply === 'object' && reply !== null ? reply : {}) as PortalReply;
-  const inner = (typeof top.data === 'object' && top.data !== null ? top.data : {}) as PortalReply;
-  const token = top.token ?? inner.token;
-  return {
-    token: typeof token === 'string' && token ? token : undefined,
-    staff: top.staff ?? inner.staff,
-    restaurant: (top.restaurant ?? inner.restaurant) as PortalSession['restaurant'],
-  };
-}
-
 /**
  * The panel page with the session in its fragment, which never reaches a server. A record the reply
  * lacks travels as JSON null.

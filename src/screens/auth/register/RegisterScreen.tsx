@@ -10,7 +10,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { ApiService, loginThunk, useAppDispatch } from '../../../core';
+import { authApi, loginThunk, useAppDispatch } from '../../../core';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
 import { AuthField } from '../shared/AuthField';
@@ -19,18 +19,12 @@ import { PasswordStrength } from './PasswordStrength';
 import {
   INITIAL_REGISTER_FORM,
   MIN_CHECK_LENGTH,
-  prereqCheckPath,
   registerFormError,
   registrationName,
   type RegisterForm,
 } from './registerLogic';
 
 type FieldName = keyof RegisterForm;
-
-interface PreRegistrationReply {
-  isPreRegistered?: boolean;
-  name?: string;
-}
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : '');
 
@@ -66,8 +60,8 @@ export function RegisterScreen() {
   const checkPreRegistration = async () => {
     if (form.phone.length < MIN_CHECK_LENGTH) return;
     try {
-      const reply = (await ApiService.get(prereqCheckPath(form.phone))) as PreRegistrationReply | null;
-      if (reply?.isPreRegistered === true) {
+      const reply = await authApi.checkPreRegistration(form.phone);
+      if (reply.isPreRegistered === true) {
         const name = reply.name ?? '';
         setIsPreRegistered(true);
         setPreRegisteredName(name);
@@ -95,7 +89,7 @@ export function RegisterScreen() {
     }
     setIsBusy(true);
     try {
-      await ApiService.post('/auth/register', { fullName, phone: form.phone, password: form.password });
+      await authApi.register({ fullName, phone: form.phone, password: form.password });
       platform.toast.show({
         type: 'success',
         text1: isPreRegistered ? 'Hesabınız aktiv edildi!' : 'Qeydiyyat uğurlu!',

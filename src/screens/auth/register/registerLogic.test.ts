@@ -1,7 +1,6 @@
 import {
   INITIAL_REGISTER_FORM,
   passwordStrength,
-  prereqCheckPath,
   registerFormError,
   registrationName,
 } from './registerLogic';
@@ -38,10 +37,6 @@ describe('registration rules', () => {
     ['', '', ''],
   ])('name typed %p with pre-registered %p → %p', (typed, preRegistered, expected) => {
     expect(registrationName(typed, preRegistered)).toBe(expected);
-  });
-
-  it('sends the phone percent-encoded, plus sign included', () => {
-    expect(prereqCheckPath('+994 70&x')).toBe('/auth/check-prereg?phone=%2B994%2070%26x');
   });
 });
 

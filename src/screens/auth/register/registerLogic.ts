@@ -12,8 +12,6 @@ export const INITIAL_REGISTER_FORM: RegisterForm = { fullName: '', phone: '+994'
 /** The shortest phone (the prefilled "+994" included) worth asking the backend about. */
 export const MIN_CHECK_LENGTH = 10;
 
-export const prereqCheckPath = (phone: string) => `/auth/check-prereg?phone=${encodeURIComponent(phone)}`;
-
 /** The name to register: the typed one trimmed, else the name the pre-registration check returned. */
 export function registrationName(typed: string, preRegisteredName: string): string {
   return typed.trim() || preRegisteredName;

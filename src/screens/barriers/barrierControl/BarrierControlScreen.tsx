@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiService, asList, barrierApi, seg, type Barrier, type BarrierLogEntry } from '../../../core';
+import { barrierApi, type Barrier, type BarrierLogEntry } from '../../../core';
 import type { RootStackParamList } from '../../../navigation/types';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
@@ -15,8 +15,7 @@ import { OpenButton } from './OpenButton';
 
 const CONTENT_MAX_WIDTH = 720;
 
-const fetchLogs = async (id: Barrier['id']) =>
-  asList<BarrierLogEntry>(await barrierApi.logs(id)).slice(0, LOG_LIMIT);
+const fetchLogs = async (id: Barrier['id']) => (await barrierApi.logs(id)).slice(0, LOG_LIMIT);
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : '');
 
@@ -101,7 +100,7 @@ function BarrierControl({ barrier }: { barrier: Barrier }) {
     runExclusive('ble', async () => {
       try {
         // The token is for the Bluetooth screen; here only its issue is confirmed.
-        await ApiService.post(`/barriers/${seg(barrier.id)}/bluetooth-token`, {});
+        await barrierApi.bluetoothToken(barrier.id);
         platform.alert.show('📡 Bluetooth', 'Token alındı. BLE inteqrasiyası hazırlanır.');
       } catch (error) {
         platform.alert.show('❌ Xəta', messageOf(error) || 'Bluetooth token alınmadı');

@@ -1,5 +1,4 @@
 import { isController, mergeFoundDevice, scanEndText } from './bleDevices';
-import { tokenFromReply } from './bleToken';
 import { signalLevel } from './signalStrength';
 
 describe('controller filter', () => {
@@ -43,18 +42,4 @@ test.each([
   [null, 1, 'danger'],
 ])('RSSI %p lights %p bars in %p', (rssi, bars, color) => {
   expect(signalLevel(rssi)).toEqual({ bars, color });
-});
-
-describe('token of a bluetooth-token reply', () => {
-  test.each([
-    ['`token` first', { token: 't1', bleToken: 'b1' }, 't1'],
-    ['`bleToken` when `token` is empty', { token: '', bleToken: 'b1' }, 'b1'],
-    ['`bleToken` alone', { bleToken: 'b1' }, 'b1'],
-    ['a bare text reply', 'bare', 'bare'],
-    ['the whole reply otherwise', { key: 'k', exp: 1 }, { key: 'k', exp: 1 }],
-    ['none for an empty text', '', null],
-    ['none for no reply', null, null],
-  ])('%s', (_, reply, expected) => {
-    expect(tokenFromReply(reply)).toEqual(expected);
-  });
 });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ApiService, seg, type Id } from '../../../core';
+import { barrierApi, type HeldBleToken, type Id } from '../../../core';
 import { platform, type BleManager } from '../../../platform';
 import {
   isController,
@@ -10,7 +10,6 @@ import {
   type FoundDevice,
 } from './bleDevices';
 import { encodeOpenCommand } from './bleOpenCommand';
-import { tokenFromReply, type HeldBleToken } from './bleToken';
 
 /** The controllers' Nordic UART Service and the RX characteristic the client writes to. */
 export const NUS_SERVICE_UUID = '6e400001-b5a3-f393-e0a9-e50e24dcca9e';
@@ -67,9 +66,9 @@ export function useBleBarrier(barrierId: Id | undefined, userId: Id | undefined)
     const fetchBleToken = async () => {
       setIsFetchingToken(true);
       try {
-        const reply = await ApiService.post(`/barriers/${seg(barrierId)}/bluetooth-token`, {});
+        const token = await barrierApi.bluetoothToken(barrierId);
         if (!isCurrent) return;
-        setToken(tokenFromReply(reply));
+        setToken(token);
         setStatus('Token alındı, skanlamağa hazırsınız');
       } catch (error) {
         if (isCurrent) platform.alert.show('Xəta', `BLE token alına bilmədi: ${messageOf(error)}`);

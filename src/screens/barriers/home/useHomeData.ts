@@ -4,20 +4,17 @@ import { useStore } from 'react-redux';
 
 import {
   announcementsApi,
-  ApiService,
-  asList,
-  asRecord,
+  authApi,
   barrierApi,
   persisted,
   setBalance,
   setBarriers,
+  settingsApi,
   setUser,
   useAppDispatch,
-  type BalanceReply,
-  type Barrier,
+  walletApi,
   type ModuleEntry,
   type RootState,
-  type User,
 } from '../../../core';
 import { azHour } from './greeting';
 import { newAnnouncementCount, notificationCount } from './homeBadges';
@@ -41,8 +38,7 @@ export function useHomeData() {
 
   const countAnnouncements = useCallback(async () => {
     try {
-      const reply = await announcementsApi.getActive();
-      const active = Array.isArray(reply) ? (reply as { createdAt?: string }[]) : [];
+      const active = await announcementsApi.getActive();
       setAnnouncements(newAnnouncementCount(active, await readKey('annLastSeen')));
     } catch {
       // The badge keeps its last count.
@@ -60,15 +56,15 @@ export function useHomeData() {
     const allowed = store.getState().auth.user?.allowedModules;
     if (!store.getState().auth.user) {
       try {
-        dispatch(setUser(asRecord<User>(await ApiService.get('/auth/me'), 'user')));
+        dispatch(setUser(await authApi.me()));
       } catch {
         // Signed-in screens work without the profile; the next focus asks again.
       }
     }
     await Promise.allSettled([
-      ApiService.get('/wallet/balance').then((reply) => dispatch(setBalance(reply as BalanceReply))),
-      barrierApi.list().then((reply) => dispatch(setBarriers(asList<Barrier>(reply)))),
-      ApiService.get('/settings/modules').then(
+      walletApi.balance().then((reply) => dispatch(setBalance(reply))),
+      barrierApi.list().then((list) => dispatch(setBarriers(list))),
+      settingsApi.getModules().then(
         (reply) => applyModules(gridModules(reply, allowed)),
         () => applyModules(FALLBACK_MODULES),
       ),
