@@ -22,10 +22,6 @@ export const barriersSlice = createSlice({
     setPrimaryBarrier(state, action: PayloadAction<Id>) {
       state.primaryId = action.payload;
     },
-    updateBarrierStatus(state, action: PayloadAction<{ id: Id; isOnline: boolean }>) {
-      const barrier = state.list.find((b) => b.id === action.payload.id);
-      if (barrier) barrier.isOnline = action.payload.isOnline;
-    },
   },
   extraReducers: (builder) => {
     builder.addCase(logoutThunk.fulfilled, () => initialState);

@@ -10,8 +10,8 @@ import { securitySlice } from './securitySlice';
 import { walletSlice } from './walletSlice';
 
 export const { setToken, setUser, clearAuth, setPermissionsDone } = authSlice.actions;
-export const { setPinEnabled, setBiometricEnabled, setIsLocked, lockApp, unlockApp } = securitySlice.actions;
-export const { setBarriers, setPrimaryBarrier, updateBarrierStatus } = barriersSlice.actions;
+export const { setPinEnabled, setBiometricEnabled, lockApp, unlockApp } = securitySlice.actions;
+export const { setBarriers, setPrimaryBarrier } = barriersSlice.actions;
 export const { setBalance, setTransactions } = walletSlice.actions;
 export const { setLang } = langSlice.actions;
 export const { toggleFavoriteRestaurant, toggleFavoriteBarrier, setFavorites } = favoritesSlice.actions;

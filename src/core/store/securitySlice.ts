@@ -20,9 +20,6 @@ export const securitySlice = createSlice({
     setBiometricEnabled(state, action: PayloadAction<boolean>) {
       state.biometricEnabled = action.payload;
     },
-    setIsLocked(state, action: PayloadAction<boolean>) {
-      state.isLocked = action.payload;
-    },
     lockApp(state) {
       state.isLocked = true;
     },

@@ -18,7 +18,6 @@ import {
   setUser,
   toggleFavoriteBarrier,
   toggleFavoriteRestaurant,
-  updateBarrierStatus,
   setLang,
 } from './index';
 
@@ -67,14 +66,6 @@ describe('barriers', () => {
     expect(store.getState().barriers).toMatchObject({ primaryId: 2, list: [barrier(3)] });
     store.dispatch(setBarriers([]));
     expect(store.getState().barriers.primaryId).toBe(2);
-  });
-
-  test('updateBarrierStatus changes the first matching barrier only', () => {
-    const store = createAppStore();
-    store.dispatch(setBarriers([barrier(1), barrier('1'), barrier(1)]));
-    store.dispatch(updateBarrierStatus({ id: 1, isOnline: false }));
-    store.dispatch(updateBarrierStatus({ id: 9, isOnline: false }));
-    expect(store.getState().barriers.list.map((b) => b.isOnline)).toEqual([false, true, true]);
   });
 });
 
