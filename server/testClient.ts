@@ -10,7 +10,7 @@ export interface Client {
   call<T = any>(
     method: string,
     path: string,
-    options?: { token?: string; body?: unknown },
+    options?: { token?: string; body?: unknown; headers?: Record<string, string> },
   ): Promise<Reply<T>>;
   /** Signs in and returns the session's tokens and user. */
   login(phone?: string, password?: string): Promise<{ accessToken: string; refreshToken: string; user: any }>;
@@ -27,13 +27,14 @@ export type Fetch = (
 /** Speaks to a running test server the way the app does: JSON, bearer token, the app's headers. */
 export function clientFor(apiBase: string, send: Fetch = fetch): Client {
   const client: Client = {
-    async call(method, path, { token, body } = {}) {
+    async call(method, path, { token, body, headers } = {}) {
       const request = () =>
         send(apiBase + path, {
           method,
           headers: {
             'Content-Type': 'application/json',
             ...(token ? { Authorization: `Bearer ${token}` } : {}),
+            ...headers,
           },
           body: body === undefined ? undefined : JSON.stringify(body),
         });

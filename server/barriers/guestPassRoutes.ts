@@ -36,6 +36,7 @@ export function guestPassRoutes(app: FastifyInstance, ctx: AppContext): void {
     app,
     'POST /barriers/:id/guest-qr',
     {
+      idempotentIn: ctx,
       schema: {
         params: idParams,
         body: body(

@@ -69,6 +69,7 @@ export function deliveryRoutes(app: FastifyInstance, ctx: AppContext): void {
     app,
     'POST /delivery',
     {
+      idempotentIn: ctx,
       schema: {
         body: body(
           {

@@ -319,8 +319,24 @@ function sqlNonNegative(column: string) {
   return sql`${sql.ref(column)} >= 0`;
 }
 
+const idempotencyKeys: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema
+      .createTable('idempotency_keys')
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+      .addColumn('key', 'text', (c) => c.notNull())
+      .addColumn('request_hash', 'text', (c) => c.notNull())
+      .addColumn('status_code', 'integer')
+      .addColumn('reply_sealed', 'text')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('idempotency_keys_pk', ['user_id', 'key'])
+      .execute();
+  },
+};
+
 const MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
+  '002_idempotency_keys': idempotencyKeys,
 };
 
 const provider: MigrationProvider = {

@@ -248,6 +248,16 @@ export interface ImageRow {
   data_base64: string;
 }
 
+/** The first reply to a client's idempotency key; no status yet means the request is still running. */
+export interface IdempotencyKeyRow {
+  user_id: string;
+  key: string;
+  request_hash: string;
+  status_code: number | null;
+  reply_sealed: string | null;
+  created_at: string;
+}
+
 export interface Database {
   compounds: CompoundRow;
   users: UserRow;
@@ -274,4 +284,5 @@ export interface Database {
   announcement_views: AnnouncementViewRow;
   deliveries: DeliveryRow;
   images: ImageRow;
+  idempotency_keys: IdempotencyKeyRow;
 }

@@ -9,6 +9,9 @@ export const MSG = {
   serverError: 'Serverdə xəta baş verdi. Bir az sonra yenidən cəhd edin',
   tooManyAttempts: 'Çox sayda cəhd edildi. Bir az sonra yenidən cəhd edin',
   unauthorized: 'Sessiyanın vaxtı bitib və ya etibarsızdır. Yenidən daxil olun',
+  idempotencyKeyFormat: 'Idempotency-Key başlığı yanlışdır',
+  idempotencyKeyReused: 'Bu Idempotency-Key başqa sorğu üçün artıq istifadə olunub',
+  idempotentRequestRunning: 'Eyni sorğu hələ icra olunur. Bir az sonra yenidən cəhd edin',
 
   badCredentials: 'Nömrə və ya şifrə yanlışdır',
   badStaffCredentials: 'E-poçt və ya şifrə yanlışdır',

@@ -10,6 +10,8 @@ import type {
   QueryOf,
   ReplyOf,
 } from '../../contract';
+import type { AppContext } from '../context';
+import { idempotent } from './idempotency';
 
 type RequiredKeys<T> = { [P in keyof T]-?: object extends Pick<T, P> ? never : P }[keyof T];
 
@@ -62,6 +64,12 @@ export type Handler<K extends OperationKey> = (
   reply: FastifyReply,
 ) => Promise<Answer<K>>;
 
+interface RouteOptions<K extends OperationKey, S extends RouteSchemas> {
+  schema?: S & CheckedSchemas<K, S>;
+  /** Makes the route honour `Idempotency-Key` (see idempotency.ts), keeping replies in this context's database. */
+  idempotentIn?: AppContext;
+}
+
 /**
  * Registers the route of one contract operation: its method and path come from the key, its request
  * types and reply type from the contract, and its schemas are checked against the contract's fields.
@@ -69,14 +77,15 @@ export type Handler<K extends OperationKey> = (
 export function route<K extends OperationKey, S extends RouteSchemas = Record<never, never>>(
   app: FastifyInstance,
   key: K,
-  ...rest: [handler: Handler<K>] | [options: { schema: S & CheckedSchemas<K, S> }, handler: Handler<K>]
+  ...rest: [handler: Handler<K>] | [options: RouteOptions<K, S>, handler: Handler<K>]
 ): void {
-  const [options, handler] = rest.length === 1 ? [undefined, rest[0]] : rest;
+  const [options, given] = rest.length === 1 ? [undefined, rest[0]] : rest;
+  const handler = options?.idempotentIn ? idempotent(options.idempotentIn, key, given) : given;
   const space = key.indexOf(' ');
   app.route({
     method: key.slice(0, space) as MethodOf<K>,
     url: key.slice(space + 1) as PathOf<K>,
-    ...(options ? { schema: options.schema as object } : {}),
+    ...(options?.schema ? { schema: options.schema as object } : {}),
     handler: handler as (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
   });
 }

@@ -59,63 +59,68 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     return table;
   };
 
-  route(app, 'POST /restaurants/orders', { schema: { body: ORDER_SCHEMA } }, async (request, reply) => {
-    const user = currentUser(request);
-    const { items, paymentMethod } = request.body;
-    if (items.length === 0) throw badRequest(MSG.orderEmpty);
-    const table = await resolveTable(request.body);
+  route(
+    app,
+    'POST /restaurants/orders',
+    { idempotentIn: ctx, schema: { body: ORDER_SCHEMA } },
+    async (request, reply) => {
+      const user = currentUser(request);
+      const { items, paymentMethod } = request.body;
+      if (items.length === 0) throw badRequest(MSG.orderEmpty);
+      const table = await resolveTable(request.body);
 
-    // Prices come from the menu, never from the client.
-    const menuItems = await ctx.db
-      .selectFrom('menu_items')
-      .selectAll()
-      .where('restaurant_id', '=', table.restaurant_id)
-      .where(
-        'id',
-        'in',
-        items.map((item) => String(item.menuItemId)),
-      )
-      .execute();
-    const byId = new Map(menuItems.map((item) => [item.id, item]));
-    const orderId = newId('ord');
-    const lines: OrderLineRow[] = items.map((item, index) => {
-      const menuItem = byId.get(String(item.menuItemId));
-      if (!menuItem) throw badRequest(MSG.orderItemUnknown);
-      if (menuItem.is_available !== 1) throw badRequest(MSG.orderItemUnavailable(menuItem.name));
-      return {
-        id: newId('oln'),
-        order_id: orderId,
-        line_no: index + 1,
-        menu_item_id: menuItem.id,
-        item_name: menuItem.name,
-        unit_price_qepik: menuItem.price_qepik,
-        quantity: item.quantity,
-        notes: item.notes?.trim() || null,
-      };
-    });
-    const at = nowIso();
-    await writeTransaction(ctx.db, async (tx) => {
-      await tx
-        .insertInto('orders')
-        .values({
-          id: orderId,
-          user_id: user.id,
-          restaurant_id: table.restaurant_id,
-          table_id: table.id,
-          table_number: table.table_number,
-          payment_method: paymentMethod,
-          status: 'pending',
-          total_qepik: lines.reduce((sum, line) => sum + line.unit_price_qepik * line.quantity, 0),
-          created_at: at,
-          status_changed_at: at,
-        })
+      // Prices come from the menu, never from the client.
+      const menuItems = await ctx.db
+        .selectFrom('menu_items')
+        .selectAll()
+        .where('restaurant_id', '=', table.restaurant_id)
+        .where(
+          'id',
+          'in',
+          items.map((item) => String(item.menuItemId)),
+        )
         .execute();
-      await tx.insertInto('order_lines').values(lines).execute();
-    });
-    const [order] = await loadOrders(ctx.db, { userId: user.id }, { orderId, limit: 1 });
-    reply.status(201);
-    return order;
-  });
+      const byId = new Map(menuItems.map((item) => [item.id, item]));
+      const orderId = newId('ord');
+      const lines: OrderLineRow[] = items.map((item, index) => {
+        const menuItem = byId.get(String(item.menuItemId));
+        if (!menuItem) throw badRequest(MSG.orderItemUnknown);
+        if (menuItem.is_available !== 1) throw badRequest(MSG.orderItemUnavailable(menuItem.name));
+        return {
+          id: newId('oln'),
+          order_id: orderId,
+          line_no: index + 1,
+          menu_item_id: menuItem.id,
+          item_name: menuItem.name,
+          unit_price_qepik: menuItem.price_qepik,
+          quantity: item.quantity,
+          notes: item.notes?.trim() || null,
+        };
+      });
+      const at = nowIso();
+      await writeTransaction(ctx.db, async (tx) => {
+        await tx
+          .insertInto('orders')
+          .values({
+            id: orderId,
+            user_id: user.id,
+            restaurant_id: table.restaurant_id,
+            table_id: table.id,
+            table_number: table.table_number,
+            payment_method: paymentMethod,
+            status: 'pending',
+            total_qepik: lines.reduce((sum, line) => sum + line.unit_price_qepik * line.quantity, 0),
+            created_at: at,
+            status_changed_at: at,
+          })
+          .execute();
+        await tx.insertInto('order_lines').values(lines).execute();
+      });
+      const [order] = await loadOrders(ctx.db, { userId: user.id }, { orderId, limit: 1 });
+      reply.status(201);
+      return order;
+    },
+  );
 
   route(app, 'GET /restaurants/orders/my', async (request) =>
     loadOrders(ctx.db, { userId: currentUser(request).id }, { limit: ORDER_LIMIT }),

@@ -49,7 +49,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(
     app,
     'POST /wallet/topup',
-    { schema: { body: body({ amount: AMOUNT }, ['amount']) } },
+    { idempotentIn: ctx, schema: { body: body({ amount: AMOUNT }, ['amount']) } },
     async (request) => {
       const user = currentUser(request);
       const amountQepik = toQepik(request.body.amount);
@@ -89,6 +89,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
     app,
     'POST /wallet/subscription',
     {
+      idempotentIn: ctx,
       schema: {
         body: body(
           {

@@ -26,6 +26,7 @@ export {
   type PortalSignIn,
 } from './api/replies';
 export { setApiLogoutCallback } from './api/session';
+export { IntentKey, newIdempotencyKey } from './api/intentKey';
 export { API_BASE, WEB_URL, PORTAL_URL, SUPPORT_EMAIL, PIN_SALT } from './config';
 export {
   PERSISTED_KEYS,

@@ -2,7 +2,7 @@ import { startTinyServer, type TinyHandler, type TinyReply } from '../../testing
 import { installPlatform } from '../../platform';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 import { API_BASE } from '../config';
-import { barrierApi, deliveryApi } from './groups';
+import { barrierApi, deliveryApi, walletApi } from './groups';
 import { ApiService } from './ApiService';
 import { setApiLogoutCallback } from './session';
 import { createAppStore, setPinEnabled, setToken, lockApp } from '../store';
@@ -74,6 +74,15 @@ describe('requests', () => {
       '/api/v1/barriers/gate%2F1%20%3Fx/open',
       "/api/v1/delivery/track/ZM-%C3%BC'(1)",
     ]);
+  });
+
+  test('an operation with an intent key sends it as Idempotency-Key, and only then', async () => {
+    await walletApi.topUp(5, 'k-1');
+    await walletApi.topUp(5);
+    const [keyed, plain] = server.received;
+    expect(keyed.headers['idempotency-key']).toBe('k-1');
+    expect(JSON.parse(keyed.body)).toEqual({ amount: 5 });
+    expect(plain.headers['idempotency-key']).toBeUndefined();
   });
 
   test('without a network the platform message reaches the caller unchanged', async () => {

@@ -28,12 +28,13 @@ class ApiServiceClass {
     return this.request('GET', path);
   }
 
-  post(path: string, body: object = {}): Promise<unknown> {
-    return this.request('POST', path, body);
+  /** `extra` adds headers of the request's own, such as its `Idempotency-Key`. */
+  post(path: string, body: object = {}, extra?: Headers): Promise<unknown> {
+    return this.request('POST', path, body, extra);
   }
 
-  patch(path: string, body: object = {}): Promise<unknown> {
-    return this.request('PATCH', path, body);
+  patch(path: string, body: object = {}, extra?: Headers): Promise<unknown> {
+    return this.request('PATCH', path, body, extra);
   }
 
   delete(path: string): Promise<unknown> {
@@ -54,11 +55,16 @@ class ApiServiceClass {
       : { 'Content-Type': 'application/json' };
   }
 
-  private async request(method: HttpMethod, path: string, body?: object): Promise<unknown> {
+  private async request(method: HttpMethod, path: string, body?: object, extra?: Headers): Promise<unknown> {
     const url = API_BASE + path;
     const text = body === undefined ? undefined : JSON.stringify(body);
     const send = async (token: string | null) =>
-      platform.http.send({ method, url, headers: ApiServiceClass.headersFor(token), body: text });
+      platform.http.send({
+        method,
+        url,
+        headers: { ...ApiServiceClass.headersFor(token), ...extra },
+        body: text,
+      });
     try {
       const refreshGeneration = this.refreshGeneration;
       const pendingRefresh = this.pendingRefresh;

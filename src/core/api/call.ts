@@ -24,7 +24,12 @@ type QueryInput<K extends OperationKey> = [QueryOf<K>] extends [undefined]
   ? { query?: never }
   : { query: QueryOf<K> };
 
-export type CallInput<K extends OperationKey> = ParamsInput<K> & BodyInput<K> & QueryInput<K>;
+export type CallInput<K extends OperationKey> = ParamsInput<K> &
+  BodyInput<K> &
+  QueryInput<K> & {
+    /** Sent as `Idempotency-Key`: a retry of the same intent then takes effect once. */
+    idempotencyKey?: string;
+  };
 
 type CallArgs<K extends OperationKey> =
   object extends CallInput<K> ? [input?: CallInput<K>] : [input: CallInput<K>];
@@ -43,11 +48,13 @@ export function pathFor(template: string, params: Record<string, Id> = {}, query
 export function callApi<K extends OperationKey>(key: K, ...[input]: CallArgs<K>): Promise<ReplyOf<K>> {
   const space = key.indexOf(' ');
   const method = key.slice(0, space);
-  const { params, body, query } = (input ?? {}) as {
+  const { params, body, query, idempotencyKey } = (input ?? {}) as {
     params?: Record<string, Id>;
     body?: object;
     query?: object;
+    idempotencyKey?: string;
   };
+  const extra = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
   const path = pathFor(key.slice(space + 1), params, query);
   const sent =
     method === 'GET'
@@ -55,7 +62,7 @@ export function callApi<K extends OperationKey>(key: K, ...[input]: CallArgs<K>)
       : method === 'DELETE'
         ? ApiService.delete(path)
         : method === 'PATCH'
-          ? ApiService.patch(path, body ?? {})
-          : ApiService.post(path, body ?? {});
+          ? ApiService.patch(path, body ?? {}, extra)
+          : ApiService.post(path, body ?? {}, extra);
   return sent as Promise<ReplyOf<K>>;
 }

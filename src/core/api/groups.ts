@@ -65,12 +65,13 @@ export const announcementsApi = {
 export const deliveryApi = {
   getMy: async () => asList<Delivery>(await callApi('GET /delivery/my')),
   track: (code: string) => callApi('GET /delivery/track/:code', { params: { code } }),
-  create: (data: DeliveryCreateRequest) => callApi('POST /delivery', { body: data }),
+  create: (data: DeliveryCreateRequest, idempotencyKey?: string) =>
+    callApi('POST /delivery', { body: data, idempotencyKey }),
 };
 
 export const guestQrApi = {
-  create: (barrierId: Id, data: GuestPassCreateRequest) =>
-    callApi('POST /barriers/:id/guest-qr', { params: { id: barrierId }, body: data }),
+  create: (barrierId: Id, data: GuestPassCreateRequest, idempotencyKey?: string) =>
+    callApi('POST /barriers/:id/guest-qr', { params: { id: barrierId }, body: data, idempotencyKey }),
   list: async (barrierId: Id) =>
     asList<GuestPass>(await callApi('GET /barriers/:id/guest-qrs', { params: { id: barrierId } })),
   /** The raw reply: what a redemption opened is read with `redeemedBarrierName`. */
@@ -109,7 +110,8 @@ export const restaurantApi = {
 
 export const orderApi = {
   /** The raw reply: the new order's id is read with `placedOrderId`. */
-  place: (order: OrderRequest): Promise<unknown> => callApi('POST /restaurants/orders', { body: order }),
+  place: (order: OrderRequest, idempotencyKey?: string): Promise<unknown> =>
+    callApi('POST /restaurants/orders', { body: order, idempotencyKey }),
   get: async (orderId: Id) =>
     asRecord<Order>(await callApi('GET /restaurants/orders/:orderId', { params: { orderId } })),
   my: async () => bareList<Order>(await callApi('GET /restaurants/orders/my')),
@@ -118,13 +120,15 @@ export const orderApi = {
 export const walletApi = {
   balance: async () => balanceFrom(await callApi('GET /wallet/balance')),
   transactions: async () => asList<Transaction>(await callApi('GET /wallet/transactions')),
-  topUp: (amount: number) => callApi('POST /wallet/topup', { body: { amount } }),
+  topUp: (amount: number, idempotencyKey?: string) =>
+    callApi('POST /wallet/topup', { body: { amount }, idempotencyKey }),
 };
 
 export const subscriptionApi = {
   get: async () => subscriptionFrom(await callApi('GET /wallet/subscription')),
   getPlans: async () => asList<Plan>(await callApi('GET /wallet/plans')),
-  subscribe: (data: SubscribeRequest) => callApi('POST /wallet/subscription', { body: data }),
+  subscribe: (data: SubscribeRequest, idempotencyKey?: string) =>
+    callApi('POST /wallet/subscription', { body: data, idempotencyKey }),
   cancel: () => callApi('DELETE /wallet/subscription'),
   getPayments: async () => asList<Payment>(await callApi('GET /wallet/payments')),
 };

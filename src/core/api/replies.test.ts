@@ -1,4 +1,5 @@
 import { pathFor } from './call';
+import { IntentKey } from './intentKey';
 import {
   asList,
   balanceFrom,
@@ -113,5 +114,17 @@ describe('request paths', () => {
     ['/restaurants/portal/orders', {}, { status: undefined }, '/restaurants/portal/orders'],
   ])('%s with %j %j → %s', (template, params, query, expected) => {
     expect(pathFor(template, params, query)).toBe(expected);
+  });
+});
+
+describe('intent keys', () => {
+  test('one key per intent: kept across retries, renewed when it changes or succeeds', () => {
+    const intent = new IntentKey();
+    const first = intent.keyFor('topup:5');
+    expect(intent.keyFor('topup:5')).toBe(first);
+    const other = intent.keyFor('topup:6');
+    expect(other).not.toBe(first);
+    intent.succeeded();
+    expect(intent.keyFor('topup:6')).not.toBe(other);
   });
 });
