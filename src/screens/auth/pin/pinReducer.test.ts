@@ -9,6 +9,14 @@ const verified = (isMatch: boolean, now = T): PinEvent => ({ type: 'verified', i
 const clearDigits: PinEvent = { type: 'clearDigits' };
 /** A wrong PIN typed, checked, refused and its dots cleared. */
 const wrongAttempt = (now = T) => [...type('0000', now), check('0000'), verified(false, now), clearDigits];
+/** A PIN typed in "create", then `second` typed in "confirm" and checked. */
+const createThenConfirm = (first: string, second: string): PinEvent[] => [
+  ...type(first),
+  check(first),
+  { type: 'advance', step: 'confirm' },
+  ...type(second),
+  check(second),
+];
 const repeat = (times: number, events: PinEvent[]) => Array.from({ length: times }, () => events).flat();
 
 const play = (mode: PinMode, events: PinEvent[]) => events.reduce(pinReducer, initialPinState(mode));
@@ -147,7 +155,7 @@ describe('pinReducer', () => {
     [
       'a matching confirmation asks for the PIN to be saved',
       'setup',
-      [...type('2580'), check('2580'), { type: 'advance', step: 'confirm' }, ...type('2580'), check('2580')],
+      createThenConfirm('2580', '2580'),
       { step: 'confirm', successText: '', effects: [{ type: 'save', pin: '2580' }] },
     ],
     [
@@ -159,7 +167,7 @@ describe('pinReducer', () => {
     [
       'a different confirmation shakes, says so and restarts after 550 ms',
       'change',
-      [...type('1111'), check('1111'), { type: 'advance', step: 'confirm' }, ...type('2222'), check('2222')],
+      createThenConfirm('1111', '2222'),
       {
         step: 'confirm',
         errorText: 'PIN uyğun gəlmir — yenidən cəhd edin',
@@ -169,14 +177,7 @@ describe('pinReducer', () => {
     [
       'the restart returns to "create" with no first PIN, the message still up',
       'setup',
-      [
-        ...type('1111'),
-        check('1111'),
-        { type: 'advance', step: 'confirm' },
-        ...type('2222'),
-        check('2222'),
-        { type: 'restart' },
-      ],
+      [...createThenConfirm('1111', '2222'), { type: 'restart' }],
       { step: 'create', firstPin: '', digits: '', errorText: 'PIN uyğun gəlmir — yenidən cəhd edin' },
     ],
   ])('%s', (_, mode, events, expected) => {
