@@ -18,17 +18,8 @@ import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme
 import { encodePin } from './encodePin';
 import { PinDots } from './PinDots';
 import { PinKeypad } from './PinKeypad';
-import {
-  BLOCK_MS,
-  INITIAL_STEP,
-  PIN_DELAYS,
-  PIN_LENGTH,
-  PIN_TEXTS,
-  keypadMetrics,
-  stepTexts,
-  wrongPinOutcome,
-  type PinStep,
-} from './pinRules';
+import { initialPinState, pinReducer, type PinEffect, type PinEvent } from './pinReducer';
+import { PIN_DELAYS, PIN_LENGTH, PIN_TEXTS, keypadMetrics, stepTexts } from './pinRules';
 import { useScreenTimers } from '../../common/useScreenTimers';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PinSetup' | 'PinEntry' | 'PinSetupChange'>;
@@ -43,18 +34,9 @@ export function PinScreen({ route, navigation }: Props) {
   const { width, height } = useWindowDimensions();
   const later = useScreenTimers();
 
-  const [step, setStep] = useState<PinStep>(INITIAL_STEP[mode]);
-  const [digits, setDigits] = useState('');
-  const [errorText, setErrorText] = useState('');
-  const [successText, setSuccessText] = useState('');
-
-  // Key presses and timers read the latest values, not the ones of the render that scheduled them.
-  const stepRef = useRef(step);
-  const digitsRef = useRef('');
-  const successRef = useRef('');
-  const firstPin = useRef('');
-  const wrongCount = useRef(0);
-  const blockedUntil = useRef(0);
+  const [state, setState] = useState(() => initialPinState(mode));
+  // Key presses, timers and replies read the latest state, not the one of the render that started them.
+  const machine = useRef(state);
 
   const [dotScales] = useState(() => Array.from({ length: PIN_LENGTH }, () => new Animated.Value(1)));
   const [shakeX] = useState(() => new Animated.Value(0));
@@ -68,18 +50,6 @@ export function PinScreen({ route, navigation }: Props) {
     ]).start();
   }, [opacity, scale]);
 
-  const changeDigits = (next: string) => {
-    digitsRef.current = next;
-    setDigits(next);
-  };
-  const changeStep = (next: PinStep) => {
-    stepRef.current = next;
-    setStep(next);
-  };
-  const showSuccess = (text: string) => {
-    successRef.current = text;
-    setSuccessText(text);
-  };
   const goBack = () => {
     if (navigation.canGoBack()) navigation.goBack();
   };
@@ -100,57 +70,12 @@ export function PinScreen({ route, navigation }: Props) {
     ).start();
   };
 
-  const finishSuccess = () => {
-    showSuccess(PIN_TEXTS.unlocked);
-    if (mode === 'enter') dispatch(unlockApp());
-    else later(PIN_DELAYS.leave, goBack);
+  const verify = async (pin: string) => {
+    const stored = await persisted.get('pin').catch(() => null);
+    send({ type: 'verified', isMatch: stored !== null && stored === encodePin(pin), now: Date.now() });
   };
 
-  const moveToStep = (next: PinStep) => {
-    changeDigits('');
-    changeStep(next);
-    setErrorText('');
-  };
-
-  const registerWrongPin = () => {
-    wrongCount.current += 1;
-    const outcome = wrongPinOutcome(wrongCount.current);
-    shake();
-    setErrorText(outcome.error);
-    if (outcome.blocksKeypad) blockedUntil.current = Date.now() + BLOCK_MS;
-    later(PIN_DELAYS.clearWrong, () => changeDigits(''));
-  };
-
-  const checkPin = async (pin: string) => {
-    const current = stepRef.current;
-    if (current === 'enter' || current === 'verify-old') {
-      const stored = await persisted.get('pin').catch(() => null);
-      if (stored === null || stored !== encodePin(pin)) {
-        registerWrongPin();
-      } else if (current === 'verify-old') {
-        later(PIN_DELAYS.nextStep, () => moveToStep('create'));
-      } else {
-        showSuccess(PIN_TEXTS.unlocked);
-        later(PIN_DELAYS.finish, finishSuccess);
-      }
-      return;
-    }
-    if (current === 'create') {
-      firstPin.current = pin;
-      later(PIN_DELAYS.nextStep, () => moveToStep('confirm'));
-      return;
-    }
-    if (pin !== firstPin.current) {
-      shake();
-      setErrorText(PIN_TEXTS.mismatch);
-      // The mismatch message stays up over the fresh "create" step until the next key.
-      later(PIN_DELAYS.mismatch, () => {
-        changeDigits('');
-        changeStep('create');
-        firstPin.current = '';
-      });
-      return;
-    }
+  const save = async (pin: string) => {
     try {
       await persisted.set('pin', encodePin(pin));
       await persisted.set('pinEnabled', 'true');
@@ -158,24 +83,36 @@ export function PinScreen({ route, navigation }: Props) {
       return;
     }
     dispatch(setPinEnabled(true));
-    showSuccess(PIN_TEXTS.created);
-    later(PIN_DELAYS.confirmed, goBack);
+    send({ type: 'saved' });
   };
 
-  const handleKey = (key: string) => {
-    if (successRef.current || Date.now() < blockedUntil.current) return;
-    setErrorText('');
-    if (key === '⌫') {
-      changeDigits(digitsRef.current.slice(0, -1));
-      return;
+  const run = (effect: PinEffect) => {
+    switch (effect.type) {
+      case 'pulse':
+        return pulseDot(effect.index);
+      case 'shake':
+        return shake();
+      case 'schedule':
+        return later(effect.ms, () => send(effect.event));
+      case 'verify':
+        return void verify(effect.pin);
+      case 'save':
+        return void save(effect.pin);
+      case 'unlock':
+        return void dispatch(unlockApp());
+      case 'goBack':
+        return later(effect.afterMs, goBack);
     }
-    if (digitsRef.current.length >= PIN_LENGTH) return;
-    const next = digitsRef.current + key;
-    changeDigits(next);
-    pulseDot(next.length - 1);
-    // The PIN is taken now: a "⌫" during the pause removes a dot but not the digit being checked.
-    if (next.length === PIN_LENGTH) later(PIN_DELAYS.check, () => void checkPin(next));
   };
+
+  function send(event: PinEvent) {
+    const next = pinReducer(machine.current, event);
+    machine.current = next;
+    setState(next);
+    next.effects.forEach(run);
+  }
+
+  const handleKey = (key: string) => send({ type: 'key', key, now: Date.now() });
 
   const handleBiometric = async () => {
     try {
@@ -184,7 +121,7 @@ export function PinScreen({ route, navigation }: Props) {
         message: PIN_TEXTS.biometricPrompt,
         cancelLabel: PIN_TEXTS.biometricCancel,
       });
-      if (isRecognised) finishSuccess();
+      if (isRecognised) send({ type: 'finish' });
     } catch {
       // A missing sensor or a failed prompt leaves the keypad to the resident.
     }
@@ -199,6 +136,7 @@ export function PinScreen({ route, navigation }: Props) {
     return () => clearTimeout(timer);
   }, [mode, isBiometricEnabled]);
 
+  const { step, digits, errorText, successText } = state;
   const { title, subtitle } = successText ? { title: successText, subtitle: '' } : stepTexts(step, mode);
   const metrics = keypadMetrics(width, isLarge);
   const hasStepBars = mode !== 'enter' && !successText;

@@ -48,6 +48,20 @@ const toggle = async (name: string, value: boolean) => {
   await settle();
 };
 
+test('section titles stand in Azerbaijani capitals, in order', async () => {
+  await show(setUp());
+  const titles = screen.getAllByText(/^[A-ZÇƏĞİÖŞÜ ]+$/).map((node) => node.props.children);
+  expect(titles).toEqual([
+    'TƏHLÜKƏSİZLİK',
+    'BİLDİRİŞLƏR',
+    'RESTORAN',
+    'ŞLAQBAUM',
+    'PUL KİSƏSİ',
+    'TƏTBİQ',
+    'HESAB',
+  ]);
+});
+
 describe('the lock rows', () => {
   test('"Söndür" removes the hash, turns the PIN and biometric unlock off; "Xeyr" changes nothing', async () => {
     const context = setUp({ isBiometricEnabled: true });
@@ -184,6 +198,17 @@ describe('links', () => {
     await show(setUp());
     fireEvent.press(screen.getByLabelText(label));
     expect(await screen.findByText(new RegExp(`^route:${route} `))).toBeTruthy();
+  });
+
+  test('"Tətbiqi Qiymətləndir" only says the store listing is coming', async () => {
+    const context = setUp();
+    await show(context);
+    fireEvent.press(screen.getByLabelText('Tətbiqi Qiymətləndir'));
+    expect(context.fakes.alert.current()).toMatchObject({
+      title: 'Tezliklə',
+      message: 'Play Store-da tezliklə mövcud olacaq!',
+    });
+    expect(context.fakes.urlOpener.opened).toEqual([]);
   });
 
   test('the documents open in their sheets and close with "✕"', async () => {

@@ -3,35 +3,31 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import packageJson from '../../../../package.json';
-import {
-  SUPPORT_EMAIL,
-  WEB_URL,
-  persisted,
-  useAppDispatch,
-  useAppSelector,
-  userInitials,
-} from '../../../core';
+import { SUPPORT_EMAIL, persisted, useAppDispatch, useAppSelector, userInitials } from '../../../core';
 import type { RootStackParamList } from '../../../navigation/types';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
 import { DocModal } from './DocModal';
-import { PRIVACY_POLICY } from './legal/privacyPolicy';
-import { TERMS_OF_USE } from './legal/termsOfUse';
 import { SettingRow } from './SettingRow';
 import {
-  biometricSubtitle,
   deletionContactMessage,
   roleBadge,
   signOutFromSettings,
   switchBiometric,
   turnPinOff,
-  versionOf,
 } from './settingsActions';
+import {
+  SETTINGS_DOCUMENTS,
+  SETTINGS_SECTIONS,
+  type SettingsAction,
+  type SettingsDocument,
+  type SettingsNotice,
+  type SettingsRow,
+  type SettingsToggle,
+} from './settingsSections';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Settings'>;
 
-const VERSION = versionOf(packageJson);
 const ignore = () => undefined;
 
 const SWITCH_COLOURS = { false: COLORS.border, true: COLORS.primary };
@@ -46,8 +42,7 @@ export function SettingsScreen({ navigation }: Props) {
 
   const [hasSensor, setHasSensor] = useState(false);
   const [isPushOn, setIsPushOn] = useState(true);
-  const [isPrivacyOpen, setIsPrivacyOpen] = useState(false);
-  const [isTermsOpen, setIsTermsOpen] = useState(false);
+  const [openDocument, setOpenDocument] = useState<SettingsDocument | null>(null);
 
   useEffect(() => {
     let isShown = true;
@@ -71,9 +66,6 @@ export function SettingsScreen({ navigation }: Props) {
     ]);
 
   const handleBioToggle = () => void switchBiometric(dispatch, isBiometricEnabled).catch(ignore);
-
-  const handleNoSensor = () =>
-    platform.alert.show('Biometrik Yoxdur', 'Cihazınızda barmaq izi və ya üz tanıma sensoru mövcud deyil.');
 
   const handleNotifToggle = () => {
     const next = !isPushOn;
@@ -103,9 +95,65 @@ export function SettingsScreen({ navigation }: Props) {
 
   const handleOpen = (url: string) => void platform.urlOpener.open(url).catch(ignore);
 
-  const handleRate = () => platform.alert.show('Tezliklə', 'Play Store-da tezliklə mövcud olacaq!');
+  const handleNotice = (notice: SettingsNotice) => platform.alert.show(notice.title, notice.message);
 
-  const rowProps = { isLarge };
+  const toggles: Record<SettingsToggle, { value: boolean; isAvailable: boolean; onChange: () => void }> = {
+    pin: { value: isPinEnabled, isAvailable: true, onChange: handlePinToggle },
+    biometric: { value: isBiometricEnabled, isAvailable: hasSensor, onChange: handleBioToggle },
+    push: { value: isPushOn, isAvailable: true, onChange: handleNotifToggle },
+  };
+  const actions: Record<SettingsAction, () => void> = {
+    logout: handleLogout,
+    deleteAccount: handleDeleteAccount,
+  };
+
+  /** A table row's press, its right side and (for switches) its second line, from this screen's state. */
+  const behaviourOf = (row: SettingsRow): { sub?: string; right?: ReactNode; onPress?: () => void } => {
+    switch (row.kind) {
+      case 'navigate': {
+        const open =
+          row.route === 'PinSetupChange'
+            ? () => navigation.navigate(row.route, row.params)
+            : () => navigation.navigate(row.route);
+        return { onPress: open };
+      }
+      case 'switch': {
+        const toggle = toggles[row.toggle];
+        const missing = row.whenUnavailable;
+        if (missing && !toggle.isAvailable) {
+          return {
+            sub: missing.sub,
+            right: <Text style={styles.faint}>{missing.value}</Text>,
+            onPress: () => handleNotice(missing.notice),
+          };
+        }
+        return {
+          sub: (toggle.value && row.subWhenOn) || row.sub,
+          onPress: row.isRowToggle ? toggle.onChange : undefined,
+          right: (
+            <Switch
+              accessibilityLabel={row.label}
+              value={toggle.value}
+              onValueChange={toggle.onChange}
+              trackColor={SWITCH_COLOURS}
+              thumbColor={COLORS.white}
+            />
+          ),
+        };
+      }
+      case 'link':
+        return {
+          onPress: () => handleOpen(row.url),
+          right: row.value ? <Text style={styles.faint}>{row.value}</Text> : undefined,
+        };
+      case 'document':
+        return { onPress: () => setOpenDocument(row.document) };
+      case 'notice':
+        return { onPress: () => handleNotice(row.notice) };
+      case 'action':
+        return { onPress: actions[row.action] };
+    }
+  };
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -151,170 +199,21 @@ export function SettingsScreen({ navigation }: Props) {
             </Pressable>
           </View>
 
-          <Section title="Təhlükəsizlik" isLarge={isLarge}>
-            <SettingRow
-              {...rowProps}
-              icon="🔒"
-              label="PIN Kodu"
-              sub="Aktiv — Tətbiq qorunur"
-              onPress={handlePinToggle}
-              right={
-                <Switch
-                  accessibilityLabel="PIN Kodu"
-                  value={isPinEnabled}
-                  onValueChange={handlePinToggle}
-                  trackColor={SWITCH_COLOURS}
-                  thumbColor={COLORS.white}
+          {SETTINGS_SECTIONS.map((section) => (
+            <Section key={section.title} title={section.title} isLarge={isLarge}>
+              {section.rows.map((row) => (
+                <SettingRow
+                  key={row.label}
+                  icon={row.icon}
+                  label={row.label}
+                  sub={row.sub}
+                  isDanger={row.isDanger}
+                  isLarge={isLarge}
+                  {...behaviourOf(row)}
                 />
-              }
-            />
-            <SettingRow
-              {...rowProps}
-              icon="🔑"
-              label="PIN-i Dəyiş"
-              sub="Yeni PIN kodu qurun"
-              onPress={() => navigation.navigate('PinSetupChange', { mode: 'change' })}
-            />
-            <SettingRow
-              {...rowProps}
-              icon="⬡"
-              label="Biometrik Giriş"
-              sub={biometricSubtitle(hasSensor, isBiometricEnabled)}
-              onPress={hasSensor ? undefined : handleNoSensor}
-              right={
-                hasSensor ? (
-                  <Switch
-                    accessibilityLabel="Biometrik Giriş"
-                    value={isBiometricEnabled}
-                    onValueChange={handleBioToggle}
-                    trackColor={SWITCH_COLOURS}
-                    thumbColor={COLORS.white}
-                  />
-                ) : (
-                  <Text style={styles.faint}>Mövcud deyil</Text>
-                )
-              }
-            />
-          </Section>
-
-          <Section title="Bildirişlər" isLarge={isLarge}>
-            <SettingRow
-              {...rowProps}
-              icon="🔔"
-              label="Push Bildirişlər"
-              sub="Şlaqbaum, sifariş, elanlar"
-              right={
-                <Switch
-                  accessibilityLabel="Push Bildirişlər"
-                  value={isPushOn}
-                  onValueChange={handleNotifToggle}
-                  trackColor={SWITCH_COLOURS}
-                  thumbColor={COLORS.white}
-                />
-              }
-            />
-            <SettingRow
-              {...rowProps}
-              icon="📱"
-              label="Bildiriş Tarixçəsi"
-              sub="Keçmiş bildirişlər"
-              onPress={() => navigation.navigate('Notifications')}
-            />
-          </Section>
-
-          <Section title="Restoran" isLarge={isLarge}>
-            <SettingRow
-              {...rowProps}
-              icon="🧾"
-              label="Sifarişlərim"
-              sub="Keçmiş restoran sifarişləri"
-              onPress={() => navigation.navigate('OrderHistory')}
-            />
-          </Section>
-
-          <Section title="Şlaqbaum" isLarge={isLarge}>
-            <SettingRow
-              {...rowProps}
-              icon="🏠"
-              label="Şlaqbaumlarım"
-              sub="İdarə et, loglara bax"
-              onPress={() => navigation.navigate('BarrierList')}
-            />
-            <SettingRow
-              {...rowProps}
-              icon="📶"
-              label="Bluetooth (BLE)"
-              sub="Bluetooth ilə avtomatik açma"
-              onPress={() => navigation.navigate('BarrierList')}
-            />
-          </Section>
-
-          <Section title="Pul Kisəsi" isLarge={isLarge}>
-            <SettingRow
-              {...rowProps}
-              icon="💳"
-              label="Pul Kisəsi"
-              sub="Balans, köçürmə"
-              onPress={() => navigation.navigate('Wallet')}
-            />
-            <SettingRow
-              {...rowProps}
-              icon="📊"
-              label="Əməliyyat Tarixçəsi"
-              sub="Keçmiş ödənişlər"
-              onPress={() => navigation.navigate('PaymentHistory')}
-            />
-            <SettingRow
-              {...rowProps}
-              icon="⭐"
-              label="Abunəlik Paketi"
-              sub="Mövcud planlar"
-              onPress={() => navigation.navigate('Subscription')}
-            />
-          </Section>
-
-          <Section title="Tətbiq" isLarge={isLarge}>
-            <SettingRow
-              {...rowProps}
-              icon="❓"
-              label="Dəstək"
-              sub="Yardım üçün bizimlə əlaqə"
-              onPress={() => handleOpen(`mailto:${SUPPORT_EMAIL}`)}
-            />
-            <SettingRow
-              {...rowProps}
-              icon="📄"
-              label="Gizlilik Siyasəti"
-              onPress={() => setIsPrivacyOpen(true)}
-            />
-            <SettingRow
-              {...rowProps}
-              icon="📋"
-              label="İstifadə Şərtləri"
-              onPress={() => setIsTermsOpen(true)}
-            />
-            <SettingRow {...rowProps} icon="⭐" label="Tətbiqi Qiymətləndir" onPress={handleRate} />
-            <SettingRow
-              {...rowProps}
-              icon="ℹ"
-              label="Versiya"
-              sub={`Zelmora v${VERSION} • by.Lumo`}
-              onPress={() => handleOpen(WEB_URL)}
-              right={<Text style={styles.faint}>{`v${VERSION}`}</Text>}
-            />
-          </Section>
-
-          <Section title="Hesab" isLarge={isLarge}>
-            <SettingRow {...rowProps} icon="🔓" label="Çıxış Yap" isDanger onPress={handleLogout} />
-            <SettingRow
-              {...rowProps}
-              icon="🗑"
-              label="Hesabı Sil"
-              sub="Bütün məlumatlar silinəcək"
-              isDanger
-              onPress={handleDeleteAccount}
-            />
-          </Section>
+              ))}
+            </Section>
+          ))}
 
           <View style={styles.footer}>
             <Text style={styles.rights}>© 2026 Zelmora. Bütün hüquqlar qorunur.</Text>
@@ -323,18 +222,15 @@ export function SettingsScreen({ navigation }: Props) {
         </View>
       </ScrollView>
 
-      <DocModal
-        title="Gizlilik Siyasəti"
-        text={PRIVACY_POLICY}
-        isVisible={isPrivacyOpen}
-        onClose={() => setIsPrivacyOpen(false)}
-      />
-      <DocModal
-        title="İstifadə Şərtləri"
-        text={TERMS_OF_USE}
-        isVisible={isTermsOpen}
-        onClose={() => setIsTermsOpen(false)}
-      />
+      {(Object.keys(SETTINGS_DOCUMENTS) as SettingsDocument[]).map((id) => (
+        <DocModal
+          key={id}
+          title={SETTINGS_DOCUMENTS[id].title}
+          text={SETTINGS_DOCUMENTS[id].text}
+          isVisible={openDocument === id}
+          onClose={() => setOpenDocument(null)}
+        />
+      ))}
     </View>
   );
 }

@@ -45,10 +45,5 @@ export function versionOf(manifest: { version?: string }): string {
   return manifest.version || '1.0.0';
 }
 
-export function biometricSubtitle(hasSensor: boolean, isBiometricEnabled: boolean): string {
-  if (!hasSensor) return 'Cihazınızda biometrik sensor yoxdur';
-  return isBiometricEnabled ? 'Barmaq izi / Üz tanıma aktiv' : 'Barmaq izi / Üz tanıma';
-}
-
 export const deletionContactMessage = (supportEmail: string) =>
   `Hesab silmək üçün ${supportEmail} adresinə yazın.`;
