@@ -17,6 +17,7 @@ import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
 import { BusyButton } from '../../common/BusyButton';
 import { BackHeader } from '../shared/BackHeader';
+import { guestShareLink } from '../shared/guestPassText';
 import { GuestQrCard } from './GuestQrCard';
 import {
   buildCreateBody,
@@ -26,7 +27,7 @@ import {
   type GuestPassForm,
 } from './guestPassForm';
 import { qrStatus } from './guestPassStatus';
-import { guestLink, guestShareMessage, type GuestShare } from './guestShareMessage';
+import { guestShareMessage, type GuestShare } from './guestShareMessage';
 import { OptionRow } from './OptionRow';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GuestQr'>;
@@ -79,7 +80,7 @@ export function GuestQrScreen({ route }: Props) {
     try {
       const outcome = await platform.share.share({
         message: guestShareMessage(share),
-        url: guestLink(share.token),
+        url: guestShareLink(share.token),
       });
       if (outcome === 'copied') {
         platform.toast.show({

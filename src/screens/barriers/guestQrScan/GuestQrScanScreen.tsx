@@ -10,8 +10,9 @@ import { COLORS, FONTS, MONO_FONT, RADIUS, SPACING, useIsLargeScreen } from '../
 import { BusyButton } from '../../common/BusyButton';
 import { CommandBox } from '../../common/CommandBox';
 import { BackHeader } from '../shared/BackHeader';
+import { tokenFromRead } from '../shared/guestPassText';
 import { CornerFrame } from './CornerFrame';
-import { redeemedBarrierName, tokenFromRead } from './guestRedeem';
+import { redeemedBarrierName } from './guestRedeem';
 import { SuccessOverlay } from './SuccessOverlay';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GuestQrScan'>;
