@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -16,6 +16,7 @@ import type { RootStackParamList } from '../../../navigation/types';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
 import { BusyButton } from '../../common/BusyButton';
+import { useScreenTimers } from '../../common/useScreenTimers';
 import { BackHeader } from '../shared/BackHeader';
 import { guestShareLink } from '../shared/guestPassText';
 import { GuestQrCard } from './GuestQrCard';
@@ -48,7 +49,7 @@ export function GuestQrScreen({ route }: Props) {
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [isCreating, setIsCreating] = useState(false);
   const [form, setForm] = useState<GuestPassForm>(EMPTY_FORM);
-  const shareTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const later = useScreenTimers();
 
   const loadList = useCallback(async () => {
     if (barrierId === undefined || barrierId === null || barrierId === '') return;
@@ -68,13 +69,6 @@ export function GuestQrScreen({ route }: Props) {
     const loadOnShow = async () => loadList();
     loadOnShow();
   }, [loadList]);
-
-  useEffect(
-    () => () => {
-      if (shareTimer.current) clearTimeout(shareTimer.current);
-    },
-    [],
-  );
 
   const handleShare = async (share: GuestShare) => {
     try {
@@ -103,7 +97,7 @@ export function GuestQrScreen({ route }: Props) {
       const token = asRecord<{ token?: unknown } | null>(reply)?.token;
       if (typeof token === 'string' && token !== '') {
         const share = { token, guestName: form.guestName.trim() || null, barrierName };
-        shareTimer.current = setTimeout(() => handleShare(share), SHARE_DELAY_MS);
+        later(SHARE_DELAY_MS, () => void handleShare(share));
       }
       setForm(EMPTY_FORM);
     } catch (error) {
