@@ -8,7 +8,7 @@ import type { RootStackParamList } from '../../../navigation/types';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
 import { controlButtons, LOG_LIMIT, type ControlMethod, type LastAction } from './barrierControl';
-import { openFailureText } from '../shared/barrierCounts';
+import { openBarrier } from '../shared/openBarrier';
 import { LastActionCard } from './LastActionCard';
 import { LogRow } from './LogRow';
 import { OpenButton } from './OpenButton';
@@ -86,14 +86,13 @@ function BarrierControl({ barrier }: { barrier: Barrier }) {
 
   const handleInternet = () =>
     runExclusive('internet', async () => {
-      try {
-        await barrierApi.open(barrier.id);
-        setLastAction({ method: 'İnternet', at: Date.now(), isSuccess: true });
+      const outcome = await openBarrier(barrier.id);
+      setLastAction({ method: 'İnternet', at: Date.now(), isSuccess: outcome.isOpened });
+      if (outcome.isOpened) {
         platform.alert.show('✅ Açıldı!', `${barrier.name} uğurla açıldı.`);
         loadLogs();
-      } catch (error) {
-        setLastAction({ method: 'İnternet', at: Date.now(), isSuccess: false });
-        platform.alert.show('❌ Uğursuz', openFailureText(messageOf(error)));
+      } else {
+        platform.alert.show('❌ Uğursuz', outcome.failureText);
       }
     });
 
