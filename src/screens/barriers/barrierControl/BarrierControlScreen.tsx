@@ -7,6 +7,7 @@ import { ApiService, asList, barrierApi, seg, type Barrier, type BarrierLogEntry
 import type { RootStackParamList } from '../../../navigation/types';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
+import { BackButton } from '../../common/BackButton';
 import { controlButtons, LOG_LIMIT, type ControlMethod, type LastAction } from './barrierControl';
 import { openBarrier } from '../shared/openBarrier';
 import { LastActionCard } from './LastActionCard';
@@ -107,7 +108,6 @@ function BarrierControl({ barrier }: { barrier: Barrier }) {
       }
     });
 
-  const handleBack = () => navigation.goBack();
   const handleGuestQr = () =>
     navigation.navigate('GuestQr', { barrierId: barrier.id, barrierName: barrier.name });
   const tint = barrier.isOnline ? COLORS.success : COLORS.text3;
@@ -119,15 +119,7 @@ function BarrierControl({ barrier }: { barrier: Barrier }) {
       contentContainerStyle={[styles.content, { paddingTop: insets.top + SPACING.sm }]}
     >
       <View style={styles.hero}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="← Geri"
-          onPress={handleBack}
-          hitSlop={8}
-          style={styles.back}
-        >
-          <Text style={styles.backText}>← Geri</Text>
-        </Pressable>
+        <BackButton isLarge={isLarge} />
         <Animated.View
           style={[
             styles.heroCircle,
@@ -205,8 +197,6 @@ const styles = StyleSheet.create({
     paddingBottom: SPACING.xl,
   },
   hero: { alignItems: 'center', paddingBottom: SPACING.lg },
-  back: { alignSelf: 'flex-start', paddingVertical: SPACING.sm },
-  backText: { ...FONTS.semibold, color: COLORS.primary, fontSize: 15 },
   heroCircle: {
     width: 96,
     height: 96,

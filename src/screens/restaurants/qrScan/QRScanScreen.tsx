@@ -101,7 +101,7 @@ export function QRScanScreen() {
       {isFocused && <QrReader onRead={handleRead} style={StyleSheet.absoluteFill} />}
       <View style={[styles.topOverlay, { paddingTop: insets.top + SPACING.sm }]}>
         <View style={styles.bar}>
-          <BackButton style={styles.back} textStyle={[styles.backText, isLarge && styles.textLarge]} />
+          <BackButton look="onCamera" isLarge={isLarge} />
           <Text style={[styles.title, isLarge && styles.titleLarge]} accessibilityRole="header">
             QR Skan
           </Text>
@@ -141,8 +141,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.md,
     paddingBottom: SPACING.md,
   },
-  back: { alignSelf: 'flex-start', paddingVertical: SPACING.xs },
-  backText: { ...FONTS.semibold, color: COLORS.white, fontSize: 15 },
   title: { ...FONTS.extrabold, color: COLORS.white, fontSize: 22, marginTop: SPACING.xs },
   titleLarge: { fontSize: 28 },
   hint: { ...FONTS.regular, color: COLORS.white, opacity: 0.8, fontSize: 14, marginTop: 2 },
