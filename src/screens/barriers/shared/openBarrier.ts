@@ -7,7 +7,7 @@ export type OpenOutcome = { isOpened: true } | { isOpened: false; failureText: s
 /** The text a screen shows for a refused open: the failure's message, or a fallback when it has none. */
 export const openFailureText = (message: string) => message || 'Xəta baş verdi';
 
-/** Opens a barrier over the internet, also an offline one: the backend decides, every failure is one. */
+/** Asks the backend to open a barrier, an offline one too (the backend decides); any failure is a failure. */
 export async function openBarrier(id: Id): Promise<OpenOutcome> {
   try {
     await barrierApi.open(id);
