@@ -1,10 +1,11 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
+import { APP_LINK_PREFIX, GUEST_LINK_PATTERN } from '../screens/barriers/shared/guestPassText';
 import type { RootStackParamList, RouteName } from './types';
 
-export const LINK_PREFIX = 'zelmora://';
+export const LINK_PREFIX = APP_LINK_PREFIX;
 
-const SCREENS = { GuestQrScan: 'guest/:token' } as const;
+const SCREENS = { GuestQrScan: GUEST_LINK_PATTERN } as const;
 
 /**
  * The deep-link configuration. A link is acted on only when its route is among `shownRoutes()` at

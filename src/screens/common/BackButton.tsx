@@ -1,27 +1,82 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { COLORS, FONTS, RADIUS, SPACING } from '../../theme';
+
+/**
+ * How a screen's back control looks: "← Geri" as a link in the screen's header (`link`, or
+ * `onCamera` over a camera picture), a square "←" key (`square`), or the "Geri Qayıt" button that
+ * is a screen's only way on (`button`).
+ */
+export type BackLook = 'link' | 'onCamera' | 'square' | 'button';
+
+const TEXTS: Record<BackLook, string> = {
+  link: '← Geri',
+  onCamera: '← Geri',
+  square: '←',
+  button: 'Geri Qayıt',
+};
 
 interface Props {
-  /** What it shows, and so its accessibility label. */
-  text?: '← Geri' | '←';
-  style: StyleProp<ViewStyle>;
-  textStyle: StyleProp<TextStyle>;
+  look?: BackLook;
+  isLarge?: boolean;
+  /** Where it stands on the screen: margins, alignment. */
+  style?: StyleProp<ViewStyle>;
 }
 
-/** Leaves the screen for the one that opened it. */
-export function BackButton({ text = '← Geri', style, textStyle }: Props) {
+/** Leaves the screen for the one that opened it; what it shows is also its accessibility label. */
+export function BackButton({ look = 'link', isLarge = false, style }: Props) {
   const navigation = useNavigation();
   const handleBack = () => navigation.goBack();
+  const text = TEXTS[look];
 
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
       onPress={handleBack}
-      style={style}
+      style={({ pressed }) => [styles[look], style, pressed && styles.pressed]}
       hitSlop={8}
     >
-      <Text style={textStyle}>{text}</Text>
+      <Text style={[textStyles[look], isLarge && textStyles[`${look}Large`]]}>{text}</Text>
     </Pressable>
   );
 }
+
+const link = {
+  alignSelf: 'flex-start',
+  paddingVertical: SPACING.xs,
+  paddingRight: SPACING.md,
+  borderRadius: RADIUS.sm,
+} as const;
+
+const styles = StyleSheet.create({
+  link,
+  onCamera: link,
+  square: {
+    width: 40,
+    height: 40,
+    borderRadius: RADIUS.sm,
+    backgroundColor: COLORS.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  button: {
+    backgroundColor: COLORS.primary,
+    borderRadius: RADIUS.md,
+    paddingVertical: SPACING.md - 2,
+    paddingHorizontal: SPACING.xl,
+  },
+  pressed: { opacity: 0.7 },
+});
+
+const textStyles = StyleSheet.create({
+  link: { ...FONTS.semibold, color: COLORS.primary, fontSize: 15 },
+  linkLarge: { fontSize: 18 },
+  onCamera: { ...FONTS.semibold, color: COLORS.white, fontSize: 15 },
+  onCameraLarge: { fontSize: 17 },
+  square: { ...FONTS.bold, color: COLORS.text, fontSize: 20 },
+  squareLarge: {},
+  button: { ...FONTS.bold, color: COLORS.bg, fontSize: 16 },
+  buttonLarge: {},
+});

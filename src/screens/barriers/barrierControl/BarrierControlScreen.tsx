@@ -7,8 +7,9 @@ import { barrierApi, type Barrier, type BarrierLogEntry } from '../../../core';
 import type { RootStackParamList } from '../../../navigation/types';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
+import { BackButton } from '../../common/BackButton';
 import { controlButtons, LOG_LIMIT, type ControlMethod, type LastAction } from './barrierControl';
-import { openFailureText } from '../shared/barrierCounts';
+import { openBarrier } from '../shared/openBarrier';
 import { LastActionCard } from './LastActionCard';
 import { LogRow } from './LogRow';
 import { OpenButton } from './OpenButton';
@@ -85,14 +86,13 @@ function BarrierControl({ barrier }: { barrier: Barrier }) {
 
   const handleInternet = () =>
     runExclusive('internet', async () => {
-      try {
-        await barrierApi.open(barrier.id);
-        setLastAction({ method: 'İnternet', at: Date.now(), isSuccess: true });
+      const outcome = await openBarrier(barrier.id);
+      setLastAction({ method: 'İnternet', at: Date.now(), isSuccess: outcome.isOpened });
+      if (outcome.isOpened) {
         platform.alert.show('✅ Açıldı!', `${barrier.name} uğurla açıldı.`);
         loadLogs();
-      } catch (error) {
-        setLastAction({ method: 'İnternet', at: Date.now(), isSuccess: false });
-        platform.alert.show('❌ Uğursuz', openFailureText(messageOf(error)));
+      } else {
+        platform.alert.show('❌ Uğursuz', outcome.failureText);
       }
     });
 
@@ -107,7 +107,6 @@ function BarrierControl({ barrier }: { barrier: Barrier }) {
       }
     });
 
-  const handleBack = () => navigation.goBack();
   const handleGuestQr = () =>
     navigation.navigate('GuestQr', { barrierId: barrier.id, barrierName: barrier.name });
   const tint = barrier.isOnline ? COLORS.success : COLORS.text3;
@@ -119,15 +118,7 @@ function BarrierControl({ barrier }: { barrier: Barrier }) {
       contentContainerStyle={[styles.content, { paddingTop: insets.top + SPACING.sm }]}
     >
       <View style={styles.hero}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="← Geri"
-          onPress={handleBack}
-          hitSlop={8}
-          style={styles.back}
-        >
-          <Text style={styles.backText}>← Geri</Text>
-        </Pressable>
+        <BackButton isLarge={isLarge} />
         <Animated.View
           style={[
             styles.heroCircle,
@@ -205,8 +196,6 @@ const styles = StyleSheet.create({
     paddingBottom: SPACING.xl,
   },
   hero: { alignItems: 'center', paddingBottom: SPACING.lg },
-  back: { alignSelf: 'flex-start', paddingVertical: SPACING.sm },
-  backText: { ...FONTS.semibold, color: COLORS.primary, fontSize: 15 },
   heroCircle: {
     width: 96,
     height: 96,

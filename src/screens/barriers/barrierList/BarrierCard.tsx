@@ -1,36 +1,32 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Barrier } from '../../../core';
 import { COLORS, FONTS, RADIUS, SPACING, formatDate } from '../../../theme';
 import { BusyButton } from '../../common/BusyButton';
+import { useBarrierOpen, type OpenOutcome } from '../shared/openBarrier';
 
 interface Props {
   barrier: Barrier;
   isLarge: boolean;
-  onOpen: (barrier: Barrier) => Promise<void>;
+  onOpened: (barrier: Barrier, outcome: OpenOutcome) => void;
 }
 
-export function BarrierCard({ barrier, isLarge, onOpen }: Props) {
+export function BarrierCard({ barrier, isLarge, onOpened }: Props) {
   const navigation = useNavigation();
   const [scale] = useState(() => new Animated.Value(1));
-  const [isOpening, setIsOpening] = useState(false);
-  // Blocks a second tap that lands before the spinner has rendered.
-  const isOpeningRef = useRef(false);
+  const { isOpening, open } = useBarrierOpen();
   const statusColor = barrier.isOnline ? COLORS.success : COLORS.danger;
 
-  const handleOpen = async () => {
-    if (isOpeningRef.current) return;
-    isOpeningRef.current = true;
-    setIsOpening(true);
+  const playPress = () =>
     Animated.sequence([
       Animated.timing(scale, { toValue: 0.96, duration: 80, useNativeDriver: true }),
       Animated.timing(scale, { toValue: 1, duration: 120, useNativeDriver: true }),
     ]).start();
-    await onOpen(barrier);
-    isOpeningRef.current = false;
-    setIsOpening(false);
+  const handleOpen = async () => {
+    const outcome = await open(barrier.id, playPress);
+    if (outcome) onOpened(barrier, outcome);
   };
   const handleControl = () => navigation.navigate('BarrierControl', { barrier });
   const handleBluetooth = () => navigation.navigate('BleBarrier', { barrier });

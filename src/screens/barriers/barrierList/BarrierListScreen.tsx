@@ -7,7 +7,8 @@ import { asList, barrierApi, type Barrier } from '../../../core';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
 import { BarrierCard } from './BarrierCard';
-import { barrierCounts, openFailureText } from '../shared/barrierCounts';
+import { barrierCounts } from '../shared/barrierCounts';
+import type { OpenOutcome } from '../shared/openBarrier';
 
 const LIST_MAX_WIDTH = 720;
 
@@ -40,17 +41,12 @@ export function BarrierListScreen() {
     void load();
   };
 
-  const handleOpen = useCallback(async (barrier: Barrier) => {
-    try {
-      await barrierApi.open(barrier.id);
-      platform.toast.show({ type: 'success', text1: '✅ Açıldı!', text2: barrier.name });
-    } catch (error) {
-      platform.toast.show({
-        type: 'error',
-        text1: 'Açılmadı',
-        text2: openFailureText(error instanceof Error ? error.message : ''),
-      });
-    }
+  const handleOpened = useCallback((barrier: Barrier, outcome: OpenOutcome) => {
+    platform.toast.show(
+      outcome.isOpened
+        ? { type: 'success', text1: '✅ Açıldı!', text2: barrier.name }
+        : { type: 'error', text1: 'Açılmadı', text2: outcome.failureText },
+    );
   }, []);
 
   if (isLoading) {
@@ -68,7 +64,7 @@ export function BarrierListScreen() {
       <FlatList
         data={barriers}
         keyExtractor={(barrier) => String(barrier.id)}
-        renderItem={({ item }) => <BarrierCard barrier={item} isLarge={isLarge} onOpen={handleOpen} />}
+        renderItem={({ item }) => <BarrierCard barrier={item} isLarge={isLarge} onOpened={handleOpened} />}
         contentContainerStyle={[styles.content, { paddingTop: insets.top + SPACING.md }]}
         refreshControl={
           <RefreshControl

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { barrierApi, type HeldBleToken, type Id } from '../../../core';
 import { platform, type BleManager } from '../../../platform';
+import { useScreenTimers } from '../../common/useScreenTimers';
 import {
   isController,
   mergeFoundDevice,
@@ -23,7 +24,8 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
  */
 export function useBleBarrier(barrierId: Id | undefined, userId: Id | undefined) {
   const managerRef = useRef<BleManager | null>(null);
-  const scanTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const later = useScreenTimers();
+  const cancelScanEnd = useRef(() => {});
   const devicesRef = useRef<FoundDevice[]>([]);
   const connectingRef = useRef<string | null>(null);
   const [isAdapterOn, setIsAdapterOn] = useState(false);
@@ -39,10 +41,7 @@ export function useBleBarrier(barrierId: Id | undefined, userId: Id | undefined)
     setDevices(next);
   };
 
-  const clearScanTimer = () => {
-    if (scanTimer.current) clearTimeout(scanTimer.current);
-    scanTimer.current = null;
-  };
+  const clearScanTimer = () => cancelScanEnd.current();
 
   useEffect(() => {
     const manager = platform.ble.createManager();
@@ -53,7 +52,6 @@ export function useBleBarrier(barrierId: Id | undefined, userId: Id | undefined)
       setStatus(isOn ? 'Bluetooth aktiv' : 'Bluetooth söndürülüb');
     }, true);
     return () => {
-      clearScanTimer();
       subscription.remove();
       managerRef.current = null;
       manager.destroy();
@@ -106,13 +104,12 @@ export function useBleBarrier(barrierId: Id | undefined, userId: Id | undefined)
     });
     // A new scan re-arms the timer, so an earlier scan's timer cannot end this one early.
     clearScanTimer();
-    scanTimer.current = setTimeout(() => {
-      scanTimer.current = null;
+    cancelScanEnd.current = later(SCAN_DURATION_MS, () => {
       managerRef.current?.stopDeviceScan();
       setIsScanning(false);
       setStatus(scanEndText(devicesRef.current.length));
-    }, SCAN_DURATION_MS);
-  }, [isAdapterOn]);
+    });
+  }, [isAdapterOn, later]);
 
   const stopScan = useCallback(() => {
     clearScanTimer();

@@ -5,7 +5,7 @@ import type { GuestPass } from '../../../core';
 import { demoServerForSuite, signInResident, until } from '../../../testing/demoBackend';
 import { renderScreen } from '../../../testing/renderScreen';
 import { GuestQrScreen } from './GuestQrScreen';
-import { guestLink } from './guestShareMessage';
+import { guestShareLink } from '../shared/guestPassText';
 
 const server = demoServerForSuite();
 afterEach(() => jest.useRealTimers());
@@ -80,7 +80,7 @@ test('creates a pass from the trimmed form, reloads, shares it 300 ms later and 
   await act(async () => void jest.advanceTimersByTime(1));
   const [shared] = fakes.share.shared;
   const token = screen.getByText(/^[A-Za-z0-9_-]{16,}$/).props.children as string;
-  expect(shared.url).toBe(guestLink(token));
+  expect(shared.url).toBe(guestShareLink(token));
   expect(shared.message.split('\n').slice(0, 3)).toEqual([
     '🔓 Zelmora — Müvəqqəti Giriş İcazəsi',
     `📍 Şlaqbaum: ${DEMO_BARRIERS.parking.name}`,

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -16,7 +16,9 @@ import type { RootStackParamList } from '../../../navigation/types';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
 import { BusyButton } from '../../common/BusyButton';
+import { useScreenTimers } from '../../common/useScreenTimers';
 import { BackHeader } from '../shared/BackHeader';
+import { guestShareLink } from '../shared/guestPassText';
 import { GuestQrCard } from './GuestQrCard';
 import {
   buildCreateBody,
@@ -26,7 +28,7 @@ import {
   type GuestPassForm,
 } from './guestPassForm';
 import { qrStatus } from './guestPassStatus';
-import { guestLink, guestShareMessage, type GuestShare } from './guestShareMessage';
+import { guestShareMessage, type GuestShare } from './guestShareMessage';
 import { OptionRow } from './OptionRow';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GuestQr'>;
@@ -47,7 +49,7 @@ export function GuestQrScreen({ route }: Props) {
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [isCreating, setIsCreating] = useState(false);
   const [form, setForm] = useState<GuestPassForm>(EMPTY_FORM);
-  const shareTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const later = useScreenTimers();
 
   const loadList = useCallback(async () => {
     if (barrierId === undefined || barrierId === null || barrierId === '') return;
@@ -68,18 +70,11 @@ export function GuestQrScreen({ route }: Props) {
     loadOnShow();
   }, [loadList]);
 
-  useEffect(
-    () => () => {
-      if (shareTimer.current) clearTimeout(shareTimer.current);
-    },
-    [],
-  );
-
   const handleShare = async (share: GuestShare) => {
     try {
       const outcome = await platform.share.share({
         message: guestShareMessage(share),
-        url: guestLink(share.token),
+        url: guestShareLink(share.token),
       });
       if (outcome === 'copied') {
         platform.toast.show({
@@ -102,7 +97,7 @@ export function GuestQrScreen({ route }: Props) {
       const token = asRecord<{ token?: unknown } | null>(reply)?.token;
       if (typeof token === 'string' && token !== '') {
         const share = { token, guestName: form.guestName.trim() || null, barrierName };
-        shareTimer.current = setTimeout(() => handleShare(share), SHARE_DELAY_MS);
+        later(SHARE_DELAY_MS, () => void handleShare(share));
       }
       setForm(EMPTY_FORM);
     } catch (error) {

@@ -1,7 +1,8 @@
 import { countdown } from './countdown';
 import { buildCreateBody, EMPTY_FORM } from './guestPassForm';
 import { qrStatus } from './guestPassStatus';
-import { guestLink, guestShareMessage } from './guestShareMessage';
+import { guestShareMessage } from './guestShareMessage';
+import { guestShareLink } from '../shared/guestPassText';
 
 const NOW = Date.parse('2026-03-10T12:00:00Z');
 const at = (msFromNow: number) => new Date(NOW + msFromNow).toISOString();
@@ -51,7 +52,7 @@ test.each([
 });
 
 describe('share message', () => {
-  const link = guestLink('tok');
+  const link = guestShareLink('tok');
   test.each([
     [
       'barrier and guest',

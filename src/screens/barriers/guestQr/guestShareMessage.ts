@@ -1,13 +1,9 @@
-import { WEB_URL } from '../../../core';
+import { guestShareLink } from '../shared/guestPassText';
 
 export interface GuestShare {
   token: string;
   guestName?: string | null;
   barrierName?: string | null;
-}
-
-export function guestLink(token: string): string {
-  return `${WEB_URL}/guest/${token}`;
 }
 
 /** The invitation text handed to the share sheet, one line per entry. */
@@ -18,7 +14,7 @@ export function guestShareMessage({ token, guestName, barrierName }: GuestShare)
     ...(guestName ? [`👤 Qonaq: ${guestName}`] : []),
     '',
     'Aşağıdakı linkə klik edin:',
-    guestLink(token),
+    guestShareLink(token),
     '',
     '⏱ Müddəti bitənə qədər şlaqbaumu açmaq üçün istifadə edə bilərsiniz.',
   ].join('\n');

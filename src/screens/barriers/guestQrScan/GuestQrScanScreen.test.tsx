@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DEMO_BARRIERS } from '../../../../server/seed/demoAccounts';
-import { WEB_URL, type GuestPass } from '../../../core';
+import type { GuestPass } from '../../../core';
 import {
   demoServerForSuite,
   signInResident,
@@ -9,6 +9,7 @@ import {
   type ResidentSession,
 } from '../../../testing/demoBackend';
 import { renderScreen } from '../../../testing/renderScreen';
+import { guestQrText, guestShareLink } from '../shared/guestPassText';
 import { GuestQrScanScreen, SUCCESS_OVERLAY_MS } from './GuestQrScanScreen';
 
 const server = demoServerForSuite();
@@ -54,8 +55,8 @@ test('a route token is redeemed once without a tap; the overlay shows for 3000 m
 });
 
 test.each([
-  ['the pass text', (token: string) => `zm-guest:${token}`],
-  ['the shared guest link', (token: string) => `${WEB_URL}/guest/${token}`],
+  ['the pass text', guestQrText],
+  ['the shared guest link', (token: string) => guestShareLink(token)],
   ['the bare token', (token: string) => `  ${token}\n`],
 ])('a camera read of %s redeems the token; later reads in the visit are ignored', async (_, form) => {
   const issuer = await signInResident(server());
@@ -79,7 +80,7 @@ test('after a refused camera read the camera stays quiet but the typed token sti
   expect(session.fakes.alert.current()?.message).not.toBe('');
   session.fakes.alert.press('OK');
 
-  act(() => session.fakes.camera.scan(`zm-guest:${token}`));
+  act(() => session.fakes.camera.scan(guestQrText(token)));
   fireEvent.changeText(screen.getByLabelText('QR token kodu...'), `  ${token}  `);
   fireEvent.press(screen.getByLabelText('→'));
   await until(() => screen.queryByText('Qapı Açıldı!') !== null);

@@ -9,9 +9,11 @@ import { platform } from '../../../platform';
 import { COLORS, FONTS, MONO_FONT, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
 import { BusyButton } from '../../common/BusyButton';
 import { CommandBox } from '../../common/CommandBox';
+import { useScreenTimers } from '../../common/useScreenTimers';
 import { BackHeader } from '../shared/BackHeader';
+import { tokenFromRead } from '../shared/guestPassText';
 import { CornerFrame } from './CornerFrame';
-import { redeemedBarrierName, tokenFromRead } from './guestRedeem';
+import { redeemedBarrierName } from './guestRedeem';
 import { SuccessOverlay } from './SuccessOverlay';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GuestQrScan'>;
@@ -35,6 +37,7 @@ export function GuestQrScanScreen({ navigation, route }: Props) {
   // One camera read per visit, also after a failed redeem; the manual field stays usable.
   const isReadReady = useRef(true);
   const redeemedRouteToken = useRef<string | null>(null);
+  const later = useScreenTimers();
 
   const handleSubmitCode = async (code?: string) => {
     const token = (code ?? manualText).trim();
@@ -74,14 +77,14 @@ export function GuestQrScanScreen({ navigation, route }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [routeToken]);
 
+  // A newer success restarts the overlay's time.
   useEffect(() => {
     if (!success) return;
-    const timer = setTimeout(() => {
+    return later(SUCCESS_OVERLAY_MS, () => {
       setSuccess(null);
       if (navigation.canGoBack()) navigation.goBack();
-    }, SUCCESS_OVERLAY_MS);
-    return () => clearTimeout(timer);
-  }, [success, navigation]);
+    });
+  }, [success, navigation, later]);
 
   const frameSize = isLarge ? 300 : 220;
   const QrReader = platform.camera.QrReader;

@@ -1,10 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { barrierApi, type Barrier, type Id } from '../../../core';
+import type { Barrier, Id } from '../../../core';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SHADOW, SPACING } from '../../../theme';
+import { useIsShown, useScreenTimers } from '../../common/useScreenTimers';
+import { useBarrierOpen } from '../shared/openBarrier';
 import { BarrierChips } from './BarrierChips';
 import { FAILURE_VIBRATION, PRESS_VIBRATION_MS, RESULT_HOLD_MS, type RemotePhase } from './remotePhases';
 import { RemoteButton } from './RemoteButton';
@@ -21,46 +23,20 @@ export function BarrierRemote({ barriers, barrier, isLarge, onChoose }: Props) {
   const navigation = useNavigation();
   const { width } = useWindowDimensions();
   const [phase, setPhase] = useState<RemotePhase>('idle');
-  const [isBusy, setIsBusy] = useState(false);
-  // State updates land a render late; the ref stops a second tap from sending a second request.
-  const isBusyRef = useRef(false);
-  const isMounted = useRef(true);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  useEffect(() => {
-    const pending = timers.current;
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-      pending.forEach(clearTimeout);
-    };
-  }, []);
+  const { isOpening, open } = useBarrierOpen();
+  const later = useScreenTimers();
+  const isShown = useIsShown();
 
   // A running return-to-idle timer is left alone by a new press, so it may end a later phase early.
-  const returnToIdle = (ms: number) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      setPhase('idle');
-    }, ms);
-    timers.current.add(timer);
-  };
+  const returnToIdle = (ms: number) => later(ms, () => setPhase('idle'));
 
   const handleOpen = async () => {
-    if (isBusyRef.current) return;
-    isBusyRef.current = true;
-    setIsBusy(true);
-    platform.vibration.vibrate(PRESS_VIBRATION_MS);
-    setPhase('opening');
-    let isSuccess = true;
-    try {
-      await barrierApi.open(barrier.id);
-    } catch {
-      isSuccess = false;
-    }
-    isBusyRef.current = false;
-    if (!isMounted.current) return;
-    setIsBusy(false);
-    if (isSuccess) {
+    const outcome = await open(barrier.id, () => {
+      platform.vibration.vibrate(PRESS_VIBRATION_MS);
+      setPhase('opening');
+    });
+    if (!outcome || !isShown()) return;
+    if (outcome.isOpened) {
       setPhase('success');
       returnToIdle(RESULT_HOLD_MS.success);
     } else {
@@ -101,7 +77,7 @@ export function BarrierRemote({ barriers, barrier, isLarge, onChoose }: Props) {
       <View style={styles.middle}>
         <RemoteButton
           phase={phase}
-          isBusy={isBusy}
+          isBusy={isOpening}
           isOnline={barrier.isOnline}
           screenWidth={width}
           onPress={handleOpen}

@@ -1,12 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
+import { COLORS, FONTS, SPACING, useIsLargeScreen } from '../../../theme';
+import { BackButton } from '../../common/BackButton';
 
 export function ServiceDisabledScreen() {
-  const navigation = useNavigation();
   const isLarge = useIsLargeScreen();
-  const handleBack = () => navigation.goBack();
   return (
     <View style={styles.screen}>
       <View style={styles.column}>
@@ -15,14 +13,7 @@ export function ServiceDisabledScreen() {
         <Text style={[styles.text, isLarge && styles.textLarge]}>
           {'Bu xidmət hal-hazırda deaktivdir.\nAdministratorla əlaqə saxlayın.'}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Geri Qayıt"
-          onPress={handleBack}
-          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-        >
-          <Text style={styles.buttonText}>Geri Qayıt</Text>
-        </Pressable>
+        <BackButton look="button" style={styles.back} />
       </View>
     </View>
   );
@@ -50,13 +41,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   textLarge: { fontSize: 17, lineHeight: 25 },
-  button: {
-    marginTop: SPACING.xl,
-    backgroundColor: COLORS.primary,
-    borderRadius: RADIUS.md,
-    paddingVertical: SPACING.md - 2,
-    paddingHorizontal: SPACING.xl,
-  },
-  buttonPressed: { opacity: 0.8 },
-  buttonText: { ...FONTS.bold, color: COLORS.bg, fontSize: 16 },
+  back: { marginTop: SPACING.xl },
 });

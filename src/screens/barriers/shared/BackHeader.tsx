@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONTS, RADIUS, SPACING } from '../../../theme';
+import { COLORS, FONTS, SPACING } from '../../../theme';
 import { BackButton } from '../../common/BackButton';
 
 interface Props {
@@ -16,7 +16,7 @@ interface Props {
 export function BackHeader({ title, subtitle, isLarge, right }: Props) {
   return (
     <View style={styles.header}>
-      <BackButton style={styles.back} textStyle={[styles.backText, isLarge && styles.backTextLarge]} />
+      <BackButton isLarge={isLarge} />
       <View style={styles.titleRow}>
         <View style={styles.titles}>
           <Text style={[styles.title, isLarge && styles.titleLarge]} accessibilityRole="header">
@@ -34,14 +34,6 @@ export function BackHeader({ title, subtitle, isLarge, right }: Props) {
 
 const styles = StyleSheet.create({
   header: { paddingBottom: SPACING.md },
-  back: {
-    alignSelf: 'flex-start',
-    paddingVertical: SPACING.xs,
-    paddingRight: SPACING.md,
-    borderRadius: RADIUS.sm,
-  },
-  backText: { ...FONTS.semibold, color: COLORS.primary, fontSize: 15 },
-  backTextLarge: { fontSize: 18 },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginTop: SPACING.sm },
   titles: { flex: 1 },
   title: { ...FONTS.extrabold, color: COLORS.text, fontSize: 24 },

@@ -11,6 +11,3 @@ export function barrierCounts(list: Pick<Barrier, 'isOnline'>[]) {
         : { text: 'Hamısı offline', color: COLORS.text3 },
   };
 }
-
-/** The quick-open failure's second line. */
-export const openFailureText = (message: string) => message || 'Xəta baş verdi';

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { installFakePlatform } from '../../../platform/testing';
 import { renderScreen } from '../../../testing/renderScreen';
-import { WEB_DOMAIN } from './detectQR';
+import { WEB_HOST } from '../../barriers/shared/guestPassText';
 import { NAVIGATE_AFTER_MS, QRScanScreen, REARM_AFTER_MS } from './QRScanScreen';
 
 beforeEach(() => jest.useFakeTimers());
@@ -43,12 +43,17 @@ test('an empty read shows nothing and re-arms the reader after 2000 ms', async (
 
 test.each([
   [false, 'zm-guest:ABC', 'route:GuestQrScan {"token":"ABC"}'],
-  [false, `https://${WEB_DOMAIN}/guest/tok9`, 'route:GuestQrScan {"token":"tok9"}'],
+  [false, `https://${WEB_HOST}/guest/tok9`, 'route:GuestQrScan {"token":"tok9"}'],
+  [
+    false,
+    `https://evil.example/${WEB_HOST}/guest/tok9`,
+    `route:Menu {"tableId":"https://evil.example/${WEB_HOST}/guest/tok9"}`,
+  ],
   [false, 'https://x.az/order/55', 'route:OrderStatus {"orderId":"55"}'],
   [true, 'https://x.az/menu/7', 'route:RestaurantDetail {"scannedTableId":"7"}'],
   [true, '12', 'route:RestaurantDetail {"scannedTableId":"12"}'],
   [true, 'https://x.az/order/55', 'route:OrderStatus {"orderId":"55"}'],
-  [true, `https://${WEB_DOMAIN}/t/9`, 'route:Menu {"tableId":"9"}'],
+  [true, `https://${WEB_HOST}/t/9`, 'route:Menu {"tableId":"9"}'],
   [true, 'https://x.az/menu/', 'route:Menu {"tableId":""}'],
 ])('return table mode %p: %p opens %p', async (returnTableMode, text, route) => {
   const { camera } = openScanner({ returnTableMode });

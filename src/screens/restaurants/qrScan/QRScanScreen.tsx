@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
 import { BackButton } from '../../common/BackButton';
+import { useScreenTimers } from '../../common/useScreenTimers';
 import { detectQR, type QrDetection } from './detectQR';
 import { QrPreviewView } from './QrPreviewView';
 import { ScanFrame } from './ScanFrame';
@@ -38,12 +39,11 @@ export function QRScanScreen() {
   const [detection, setDetection] = useState<QrDetection | null>(null);
   const [fade] = useState(() => new Animated.Value(0));
   const isAccepted = useRef(false);
-  const pendingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const later = useScreenTimers();
+  // The one pending navigation or re-arm.
+  const cancelPending = useRef(() => {});
 
-  const clearPending = () => {
-    if (pendingTimer.current) clearTimeout(pendingTimer.current);
-    pendingTimer.current = null;
-  };
+  const clearPending = () => cancelPending.current();
 
   // Every visit starts idle and armed; leaving cancels a navigation or re-arm that has not fired.
   useFocusEffect(
@@ -76,17 +76,14 @@ export function QRScanScreen() {
     const found = detectQR(data);
     clearPending();
     if (!found) {
-      pendingTimer.current = setTimeout(() => {
+      cancelPending.current = later(REARM_AFTER_MS, () => {
         isAccepted.current = false;
-      }, REARM_AFTER_MS);
+      });
       return;
     }
     setDetection(found);
     Animated.timing(fade, { toValue: 1, duration: 200, useNativeDriver: true }).start();
-    pendingTimer.current = setTimeout(() => {
-      pendingTimer.current = null;
-      openDetection(found);
-    }, NAVIGATE_AFTER_MS);
+    cancelPending.current = later(NAVIGATE_AFTER_MS, () => openDetection(found));
   };
 
   if (!hasCamera) {
@@ -104,7 +101,7 @@ export function QRScanScreen() {
       {isFocused && <QrReader onRead={handleRead} style={StyleSheet.absoluteFill} />}
       <View style={[styles.topOverlay, { paddingTop: insets.top + SPACING.sm }]}>
         <View style={styles.bar}>
-          <BackButton style={styles.back} textStyle={[styles.backText, isLarge && styles.textLarge]} />
+          <BackButton look="onCamera" isLarge={isLarge} />
           <Text style={[styles.title, isLarge && styles.titleLarge]} accessibilityRole="header">
             QR Skan
           </Text>
@@ -144,8 +141,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.md,
     paddingBottom: SPACING.md,
   },
-  back: { alignSelf: 'flex-start', paddingVertical: SPACING.xs },
-  backText: { ...FONTS.semibold, color: COLORS.white, fontSize: 15 },
   title: { ...FONTS.extrabold, color: COLORS.white, fontSize: 22, marginTop: SPACING.xs },
   titleLarge: { fontSize: 28 },
   hint: { ...FONTS.regular, color: COLORS.white, opacity: 0.8, fontSize: 14, marginTop: 2 },

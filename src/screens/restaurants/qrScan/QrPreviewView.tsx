@@ -16,7 +16,7 @@ export function QrPreviewView({ isLarge, topInset }: Props) {
   return (
     <View style={[styles.column, { paddingTop: topInset + SPACING.md }]}>
       <View style={styles.header}>
-        <BackButton text="←" style={styles.back} textStyle={styles.backText} />
+        <BackButton look="square" />
         <Text style={[styles.title, isLarge && styles.titleLarge]} accessibilityRole="header">
           QR Skan
         </Text>
@@ -63,15 +63,6 @@ const styles = StyleSheet.create({
     paddingBottom: SPACING.xl,
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, marginBottom: SPACING.md },
-  back: {
-    width: 40,
-    height: 40,
-    borderRadius: RADIUS.sm,
-    backgroundColor: COLORS.card,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  backText: { ...FONTS.bold, color: COLORS.text, fontSize: 20 },
   title: { ...FONTS.extrabold, color: COLORS.text, fontSize: 24 },
   titleLarge: { fontSize: 30 },
   cameraBox: {

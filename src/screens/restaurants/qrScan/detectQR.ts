@@ -1,4 +1,5 @@
 import { WEB_URL } from '../../../core';
+import { GUEST_QR_PREFIX, guestTokenOf, isOwnWebLink } from '../../barriers/shared/guestPassText';
 
 export type QrKind = 'menu' | 'order' | 'guest' | 'barrier' | 'web';
 
@@ -8,23 +9,18 @@ export type QrDetection =
   | { type: 'guest'; screen: 'GuestQrScan'; params: { token: string }; label: string }
   | { type: 'barrier'; screen: 'BarrierList'; params: undefined; label: string };
 
-/** The host name of the public web address, e.g. "zelmora.az"; its subdomains match too. */
-export const WEB_DOMAIN = WEB_URL.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').split(/[/:?#]/)[0];
-
 const afterLast = (text: string, marker: string) => text.slice(text.lastIndexOf(marker) + marker.length);
 const beforeQuery = (text: string) => text.split('?')[0];
 
-/** A guest link of the service's own host, "<host>/guest/<token>", gives its token. */
-function ownGuestLinkToken(pieces: string[]): string | null {
-  const token = pieces[pieces.length - 1].split(/[?#]/)[0];
-  return pieces.length >= 5 && pieces[pieces.length - 2] === 'guest' && token !== '' ? token : null;
-}
+const guestDetection = (token: string): QrDetection => ({
+  type: 'guest',
+  label: 'Qonaq Giriş QR',
+  screen: 'GuestQrScan',
+  params: { token },
+});
 
 /** Classifies a decoded QR text exactly as read; the first matching rule decides. */
-export function detectQR(
-  text: string | null | undefined,
-  webDomain: string = WEB_DOMAIN,
-): QrDetection | null {
+export function detectQR(text: string | null | undefined, webUrl: string = WEB_URL): QrDetection | null {
   if (!text) return null;
   if (text.includes('/menu/')) {
     const tableId = beforeQuery(afterLast(text, '/menu/'));
@@ -34,23 +30,16 @@ export function detectQR(
     const orderId = beforeQuery(afterLast(text, '/order/'));
     return { type: 'order', label: 'Sifariş Statusu', screen: 'OrderStatus', params: { orderId } };
   }
-  if (text.startsWith('zm-guest:')) {
-    return {
-      type: 'guest',
-      label: 'Qonaq Giriş QR',
-      screen: 'GuestQrScan',
-      params: { token: text.slice(9) },
-    };
-  }
+  if (text.startsWith(GUEST_QR_PREFIX)) return guestDetection(text.slice(GUEST_QR_PREFIX.length));
   if (text.startsWith('zm-barrier:')) {
     return { type: 'barrier', label: 'Şlaqbaum QR', screen: 'BarrierList', params: undefined };
   }
-  if (text.startsWith('http') && webDomain !== '' && text.includes(webDomain)) {
+  // Only the service's own host counts: a link elsewhere that names it must not redeem a pass.
+  if (text.startsWith('http') && isOwnWebLink(text, webUrl)) {
+    // The service's own guest links redeem the pass instead of opening a menu.
+    const token = guestTokenOf(text, webUrl);
+    if (token !== null) return guestDetection(token);
     const pieces = text.split('/');
-    const token = ownGuestLinkToken(pieces);
-    if (token !== null) {
-      return { type: 'guest', label: 'Qonaq Giriş QR', screen: 'GuestQrScan', params: { token } };
-    }
     return {
       type: 'web',
       label: 'Zelmora Link',
