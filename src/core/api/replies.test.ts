@@ -68,8 +68,10 @@ describe('record replies', () => {
   test.each([
     [{ barrierName: 'Giriş', barrier: { name: 'Başqa' } }, 'Giriş'],
     [{ barrierName: '', barrier: { name: 'Başqa' } }, 'Başqa'],
+    [{ barrier: { name: 'Parkinq' } }, 'Parkinq'],
     [{ barrier: null }, null],
-    [{}, null],
+    [{ success: true }, null],
+    [null, null],
   ])('a redemption reply %j names %p', (reply, expected) => {
     expect(redeemedBarrierName(reply)).toBe(expected);
   });

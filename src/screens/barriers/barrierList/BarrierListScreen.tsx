@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { asList, barrierApi, type Barrier } from '../../../core';
+import { barrierApi, type Barrier } from '../../../core';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
 import { BarrierCard } from './BarrierCard';
@@ -21,7 +21,7 @@ export function BarrierListScreen() {
 
   const load = useCallback(async () => {
     try {
-      setBarriers(asList<Barrier>(await barrierApi.list()));
+      setBarriers(await barrierApi.list());
     } catch {
       platform.toast.show({ type: 'error', text1: 'Yüklənmədi', text2: 'Şlaqbaumlar alınmadı' });
     } finally {

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { asList, asRecord, guestQrApi, type GuestPass } from '../../../core';
+import { asRecord, guestQrApi, type GuestPass } from '../../../core';
 import type { RootStackParamList } from '../../../navigation/types';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
@@ -54,7 +54,7 @@ export function GuestQrScreen({ route }: Props) {
   const loadList = useCallback(async () => {
     if (barrierId === undefined || barrierId === null || barrierId === '') return;
     try {
-      const list = asList<GuestPass>(await guestQrApi.list(barrierId));
+      const list = await guestQrApi.list(barrierId);
       setNow(Date.now());
       setPasses(list);
     } catch (error) {

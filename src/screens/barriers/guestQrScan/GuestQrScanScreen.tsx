@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { guestQrApi } from '../../../core';
+import { guestQrApi, redeemedBarrierName } from '../../../core';
 import type { RootStackParamList } from '../../../navigation/types';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, MONO_FONT, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
@@ -13,7 +13,6 @@ import { useScreenTimers } from '../../common/useScreenTimers';
 import { BackHeader } from '../shared/BackHeader';
 import { tokenFromRead } from '../shared/guestPassText';
 import { CornerFrame } from './CornerFrame';
-import { redeemedBarrierName } from './guestRedeem';
 import { SuccessOverlay } from './SuccessOverlay';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GuestQrScan'>;
