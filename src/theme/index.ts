@@ -5,3 +5,4 @@ export { formatDate, type DateMode } from './formatDate';
 export { formatUptime } from './formatUptime';
 export { relativeTime } from './relativeTime';
 export { useIsLargeScreen, isLargeWindow } from './largeScreen';
+export { amountText, qepikText, toQepik } from './money';
