@@ -29,7 +29,7 @@ const THEME: Theme = {
 };
 
 /** The screen behind a route, or none while its screen has not joined the app. */
-function componentOf(route: RouteName): ComponentType<any> | undefined {
+export function componentOf(route: RouteName): ComponentType<any> | undefined {
   if (route === 'Main') return TAB_COMPONENTS.Home || TAB_COMPONENTS.QRScan ? MainTabs : undefined;
   if (route === 'QRScan') return ROUTE_COMPONENTS.QRScan ?? TAB_COMPONENTS.QRScan;
   return ROUTE_COMPONENTS[route];

@@ -12,7 +12,7 @@ import {
 } from '../../../core';
 import { installFakePlatform } from '../../../platform/testing';
 import { demoServerForSuite, directClient, signInResident } from '../../../testing/demoBackend';
-import { renderScreen } from '../../../testing/renderScreen';
+import { expectDeadEnd, renderScreen } from '../../../testing/renderScreen';
 import { SettingsScreen } from './SettingsScreen';
 
 const settle = () => act(async () => undefined);
@@ -155,8 +155,7 @@ describe('profile card', () => {
     await show(setUp());
     expect(screen.getByText('İstifadəçi')).toBeTruthy();
     expect(screen.getByText('?')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Redaktə'));
-    expect(await screen.findByText(/route:Profile/)).toBeTruthy();
+    await expectDeadEnd('Profile', () => fireEvent.press(screen.getByLabelText('Redaktə')));
   });
 });
 
@@ -173,17 +172,24 @@ describe('links', () => {
   });
 
   test.each([
-    ['Bildiriş Tarixçəsi', 'Notifications'],
-    ['Sifarişlərim', 'OrderHistory'],
     ['Şlaqbaumlarım', 'BarrierList'],
     ['Bluetooth (BLE)', 'BarrierList'],
-    ['Pul Kisəsi', 'Wallet'],
-    ['Əməliyyat Tarixçəsi', 'PaymentHistory'],
-    ['Abunəlik Paketi', 'Subscription'],
   ])('"%s" opens %s', async (label, route) => {
     await show(setUp());
     fireEvent.press(screen.getByLabelText(label));
     expect(await screen.findByText(new RegExp(`^route:${route} `))).toBeTruthy();
+  });
+
+  // Screens not built yet; a row moves to the table above once its screen joins the app.
+  test.each([
+    ['Bildiriş Tarixçəsi', 'Notifications'],
+    ['Sifarişlərim', 'OrderHistory'],
+    ['Pul Kisəsi', 'Wallet'],
+    ['Əməliyyat Tarixçəsi', 'PaymentHistory'],
+    ['Abunəlik Paketi', 'Subscription'],
+  ] as const)('"%s" leads to %s, a dead end until its screen is built', async (label, route) => {
+    await show(setUp());
+    await expectDeadEnd(route, () => fireEvent.press(screen.getByLabelText(label)));
   });
 
   test('the documents open in their sheets and close with "✕"', async () => {

@@ -8,7 +8,7 @@ import {
   signInResident,
   type ResidentSession,
 } from '../../../testing/demoBackend';
-import { renderScreen, withNavigationHandle } from '../../../testing/renderScreen';
+import { expectDeadEnd, renderScreen, withNavigationHandle } from '../../../testing/renderScreen';
 import { HomeScreen } from './HomeScreen';
 
 const server = demoServerForSuite();
@@ -26,6 +26,12 @@ function show(session: ResidentSession) {
 async function loaded() {
   await screen.findByText('Xidmətlər');
   await shown?.settled();
+}
+
+/** Leaves the tab for a screen the app has, standing in for one not built yet, so a test can come back. */
+async function leaveForSettings() {
+  act(() => navigation().navigate('Settings'));
+  await screen.findByText(/route:Settings/);
 }
 
 afterEach(async () => {
@@ -71,8 +77,9 @@ describe('HomeScreen', () => {
     expect(screen.queryByRole('button', { name: 'Elanlar' })).toBeNull();
     expect(screen.getAllByText('Tezliklə')).toHaveLength(2);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Çatdırılma' }));
-    expect(await screen.findByText(/route:Delivery/)).toBeTruthy();
+    await expectDeadEnd('Delivery', () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Çatdırılma' })),
+    );
   });
 
   test('a chip chooses the shown barrier for this screen only; a primary id that matches nothing shows the first', async () => {
@@ -159,8 +166,7 @@ describe('HomeScreen', () => {
     await loaded();
     const badge = (label: string) => within(screen.getByRole('button', { name: label })).queryByText(/^\d/);
     expect([badge('🔔')?.props.children, badge('📢')?.props.children]).toEqual(['2', '5']);
-    fireEvent.press(screen.getByRole('button', { name: '📢' }));
-    expect(await screen.findByText(/route:Announcements/)).toBeTruthy();
+    await expectDeadEnd('Announcements', () => fireEvent.press(screen.getByRole('button', { name: '📢' })));
   });
 
   test('"📢" stores the moment as seen, clears its badge and opens the announcements', async () => {
@@ -169,12 +175,12 @@ describe('HomeScreen', () => {
     await loaded();
     expect(within(screen.getByRole('button', { name: '📢' })).getByText('5')).toBeTruthy();
     const before = Date.now();
-    fireEvent.press(screen.getByRole('button', { name: '📢' }));
-    expect(await screen.findByText(/route:Announcements/)).toBeTruthy();
+    await expectDeadEnd('Announcements', () => fireEvent.press(screen.getByRole('button', { name: '📢' })));
     const seen = session.fakes.keyValueStore.snapshot().zm_ann_last_seen;
     expect(seen).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(Date.parse(seen)).toBeGreaterThanOrEqual(before);
 
+    await leaveForSettings();
     act(() => navigation().goBack());
     await loaded();
     expect(session.fakes.http.sent('GET', '/announcements/active')).toHaveLength(2);
@@ -185,8 +191,8 @@ describe('HomeScreen', () => {
     const session = await signInResident(server());
     show(session);
     await loaded();
-    fireEvent.press(screen.getByRole('button', { name: '45.50 AZN' }));
-    expect(await screen.findByText(/route:Wallet/)).toBeTruthy();
+    await expectDeadEnd('Wallet', () => fireEvent.press(screen.getByRole('button', { name: '45.50 AZN' })));
+    await leaveForSettings();
     await administer(server(), (db) => db.updateTable('barriers').set({ is_online: 0 }).execute());
     try {
       act(() => navigation().goBack());
