@@ -1,5 +1,6 @@
 import type { Barrier } from '../../contract';
 import type { AppContext } from '../context';
+import { fromDbBool } from '../db/flags';
 import type { BarrierRow, UserRow } from '../db/schema';
 import { notFound } from '../http/errors';
 import { MSG } from '../http/messages';
@@ -20,7 +21,7 @@ export function toBarrier(row: BarrierRow): Barrier {
     id: row.id,
     name: row.name,
     ...(row.address ? { address: row.address } : {}),
-    isOnline: row.is_online === 1,
+    isOnline: fromDbBool(row.is_online),
     ...(row.last_seen_at ? { lastSeenAt: row.last_seen_at } : {}),
   };
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { toDbBool } from '../db/flags';
 import type { BarrierDirectory } from './directory';
 
 /** How often the simulated controllers report in. */
@@ -23,7 +24,7 @@ export function startControllerHeartbeat(
     running ??= db
       .updateTable('barriers')
       .set({ last_seen_at: new Date().toISOString() })
-      .where('is_online', '=', 1)
+      .where('is_online', '=', toDbBool(true))
       .execute()
       .then(() => directory.invalidate())
       .catch(onError)

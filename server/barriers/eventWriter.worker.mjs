@@ -2,20 +2,13 @@
 // disk, and better-sqlite3 waits synchronously, so on the request thread it would stall every request.
 // Plain JavaScript, because worker threads load files without the TypeScript loader.
 import { parentPort, workerData } from 'node:worker_threads';
-import SQLite from 'better-sqlite3';
+import { openSqlite } from '../db/sqlite.js';
+import { INSERT_EVENT, eventValues } from './eventTable.js';
 
-const sqlite = new SQLite(workerData.file);
-sqlite.pragma('journal_mode = WAL');
-sqlite.pragma('synchronous = FULL');
-sqlite.pragma('foreign_keys = ON');
-sqlite.pragma('busy_timeout = 5000');
-
-const insert = sqlite.prepare(
-  'insert into barrier_events (id, barrier_id, user_id, method, success, created_at) values (?, ?, ?, ?, ?, ?)',
-);
+const sqlite = openSqlite(workerData.file);
+const insert = sqlite.prepare(INSERT_EVENT);
 const writeBatch = sqlite.transaction((rows) => {
-  for (const row of rows)
-    insert.run(row.id, row.barrier_id, row.user_id, row.method, row.success, row.created_at);
+  for (const row of rows) insert.run(eventValues(row));
 });
 
 parentPort.on('message', (message) => {

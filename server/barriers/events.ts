@@ -1,7 +1,10 @@
+import { CompiledQuery } from 'kysely';
 import type { OpenMethod } from '../../contract';
 import type { Db } from '../db/database';
+import { toDbBool } from '../db/flags';
 import type { BarrierEventRow } from '../db/schema';
 import { newId } from '../lib/ids';
+import { INSERT_EVENT, eventValues } from './eventTable';
 
 export interface BarrierEvent {
   barrierId: string;
@@ -17,11 +20,12 @@ export function toEventRow(event: BarrierEvent): BarrierEventRow {
     barrier_id: event.barrierId,
     user_id: event.userId,
     method: event.method,
-    success: event.success ? 1 : 0,
+    success: toDbBool(event.success),
     created_at: event.at,
   };
 }
 
+/** Records an event at once, inside the caller's transaction when `db` is one. */
 export async function recordBarrierEvent(db: Db, event: BarrierEvent): Promise<void> {
-  await db.insertInto('barrier_events').values(toEventRow(event)).execute();
+  await db.executeQuery(CompiledQuery.raw(INSERT_EVENT, eventValues(toEventRow(event))));
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { GuestPass } from '../../contract';
 import type { AppContext } from '../context';
 import { writeTransaction } from '../db/database';
+import { fromDbBool } from '../db/flags';
 import type { GuestPassRow } from '../db/schema';
 import { currentUser } from '../http/authenticate';
 import { ApiError, conflict, notFound } from '../http/errors';
@@ -111,7 +112,7 @@ export function guestPassRoutes(app: FastifyInstance, ctx: AppContext): void {
           return { outcome: 'refused', error };
         };
         if (pass.expires_at <= at) return refuse(new ApiError(410, MSG.guestPassExpired));
-        if (pass.is_online !== 1) return refuse(new ApiError(503, MSG.barrierOffline));
+        if (!fromDbBool(pass.is_online)) return refuse(new ApiError(503, MSG.barrierOffline));
         const used = await tx
           .updateTable('guest_passes')
           .set((eb) => ({ used_count: eb('used_count', '+', 1) }))

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { BarrierLogEntry } from '../../contract';
 import type { AppContext } from '../context';
+import { fromDbBool } from '../db/flags';
 import { currentUser } from '../http/authenticate';
 import { ApiError } from '../http/errors';
 import { MSG } from '../http/messages';
@@ -21,7 +22,7 @@ export function barrierRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = currentUser(request);
     const barrier = await findOwnBarrier(ctx, user, request.params.id);
     const at = nowIso();
-    const isOnline = barrier.is_online === 1;
+    const isOnline = fromDbBool(barrier.is_online);
     await ctx.barrierEvents.record({
       barrierId: barrier.id,
       userId: user.id,
@@ -53,7 +54,7 @@ export function barrierRoutes(app: FastifyInstance, ctx: AppContext): void {
     return rows.map((row) => ({
       id: row.id,
       method: row.method as BarrierLogEntry['method'],
-      success: row.success === 1,
+      success: fromDbBool(row.success),
       ...(row.full_name ? { user: { fullName: row.full_name } } : {}),
       createdAt: row.created_at,
     }));

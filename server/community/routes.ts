@@ -7,11 +7,12 @@ import { MSG } from '../http/messages';
 import { idParams } from '../http/schemas';
 import { nowIso } from '../lib/time';
 import type { UserRow } from '../db/schema';
+import { fromDbBool } from '../db/flags';
 
 export function communityRoutes(app: FastifyInstance, ctx: AppContext): void {
   const modules = async () => {
     const rows = await ctx.db.selectFrom('modules').selectAll().orderBy('sort_order').execute();
-    return rows.map((row) => ({ key: row.key, label: row.label, isEnabled: row.is_enabled === 1 }));
+    return rows.map((row) => ({ key: row.key, label: row.label, isEnabled: fromDbBool(row.is_enabled) }));
   };
   route(app, 'GET /settings/modules', modules);
   route(app, 'GET /config/modules', modules);
@@ -44,7 +45,7 @@ export function communityRoutes(app: FastifyInstance, ctx: AppContext): void {
       title: row.title,
       body: row.body,
       category: row.category,
-      isPinned: row.is_pinned === 1,
+      isPinned: fromDbBool(row.is_pinned),
       ...(row.image_url ? { imageUrl: row.image_url } : {}),
       createdAt: row.created_at,
       isViewed: row.viewed_at !== null,

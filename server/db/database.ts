@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
 import { migrateToLatest } from './migrations';
 import type { Database } from './schema';
+import { openSqlite } from './sqlite';
 import { withStatementCache } from './statementCache';
 
 export type Db = Kysely<Database>;
@@ -14,12 +14,7 @@ export function databaseFile(dataDir: string): string {
 
 export async function openDatabase(dataDir: string): Promise<Db> {
   fs.mkdirSync(dataDir, { recursive: true });
-  const sqlite = new SQLite(databaseFile(dataDir));
-  sqlite.pragma('journal_mode = WAL');
-  // FULL: a committed money movement survives a power loss, not only a process crash.
-  sqlite.pragma('synchronous = FULL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  const sqlite = openSqlite(databaseFile(dataDir));
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   await migrateToLatest(db);
   return db;

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { OrderRequest } from '../../contract';
 import type { AppContext } from '../context';
 import { writeTransaction } from '../db/database';
+import { fromDbBool } from '../db/flags';
 import type { OrderLineRow, RestaurantTableRow } from '../db/schema';
 import { currentUser } from '../http/authenticate';
 import { badRequest, notFound } from '../http/errors';
@@ -85,7 +86,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       const lines: OrderLineRow[] = items.map((item, index) => {
         const menuItem = byId.get(String(item.menuItemId));
         if (!menuItem) throw badRequest(MSG.orderItemUnknown);
-        if (menuItem.is_available !== 1) throw badRequest(MSG.orderItemUnavailable(menuItem.name));
+        if (!fromDbBool(menuItem.is_available)) throw badRequest(MSG.orderItemUnavailable(menuItem.name));
         return {
           id: newId('oln'),
           order_id: orderId,

@@ -7,6 +7,7 @@ import type {
   Restaurant,
 } from '../../contract';
 import type { Db } from '../db/database';
+import { fromDbBool } from '../db/flags';
 import type { MenuItemRow, OrderLineRow, OrderRow, RestaurantRow } from '../db/schema';
 import { toAzn } from '../lib/money';
 
@@ -52,7 +53,7 @@ function toMenuItem(row: MenuItemRow): MenuItem {
     ...(row.description ? { description: row.description } : {}),
     ...(row.image_url ? { imageUrl: row.image_url } : {}),
     ...(row.preparation_minutes ? { preparationMinutes: row.preparation_minutes } : {}),
-    isAvailable: row.is_available === 1,
+    isAvailable: fromDbBool(row.is_available),
   };
 }
 

@@ -1,5 +1,7 @@
 import type { AppContext } from '../context';
+import { recordBarrierEvent } from '../barriers/events';
 import { writeTransaction, type Db } from '../db/database';
+import { toDbBool } from '../db/flags';
 import { imagePath } from '../restaurants/imageRoutes';
 import { newTrackingCode } from '../community/trackingCodes';
 import { newId, randomToken } from '../lib/ids';
@@ -101,7 +103,7 @@ async function seedRestaurants(tx: Db, at: (agoMs: number) => string): Promise<v
             description: item.description ?? null,
             image_url: picture ? imagePath(picture) : null,
             preparation_minutes: item.minutes ?? null,
-            is_available: item.unavailable ? 0 : 1,
+            is_available: toDbBool(!item.unavailable),
             sort_order: itemIndex,
           })
           .execute();
@@ -188,7 +190,9 @@ async function seedModules(tx: Db): Promise<void> {
   ];
   await tx
     .insertInto('modules')
-    .values(modules.map(([key, label], index) => ({ key, label, is_enabled: 1 as const, sort_order: index })))
+    .values(
+      modules.map(([key, label], index) => ({ key, label, is_enabled: toDbBool(true), sort_order: index })),
+    )
     .execute();
 }
 
@@ -239,7 +243,7 @@ async function seedCommunity(tx: Db, at: (agoMs: number) => string): Promise<voi
         title: item.title,
         body: item.body,
         category: item.category,
-        is_pinned: item.pinned ? 1 : 0,
+        is_pinned: toDbBool(item.pinned),
         image_url: null,
         created_at: at(item.ago),
         expires_at: null,
@@ -300,44 +304,40 @@ async function seedBarrierHistory(tx: Db, ctx: AppContext, at: (agoMs: number) =
       barrier: DEMO_BARRIERS.mainGate.id,
       user: DEMO_RESIDENT.id,
       method: 'internet',
-      success: 1,
+      success: true,
       ago: 1 * HOUR,
     },
     {
       barrier: DEMO_BARRIERS.mainGate.id,
       user: DEMO_RESIDENT_2.id,
       method: 'bluetooth',
-      success: 1,
+      success: true,
       ago: 3 * HOUR,
     },
     {
       barrier: DEMO_BARRIERS.parking.id,
       user: DEMO_RESIDENT.id,
       method: 'guest_qr',
-      success: 1,
+      success: true,
       ago: 1 * DAY,
     },
     {
       barrier: DEMO_BARRIERS.backGate.id,
       user: DEMO_RESIDENT.id,
       method: 'internet',
-      success: 0,
+      success: false,
       ago: 2 * DAY,
     },
   ] as const;
-  await tx
-    .insertInto('barrier_events')
-    .values(
-      events.map((event) => ({
-        id: newId('evt'),
-        barrier_id: event.barrier,
-        user_id: event.user,
-        method: event.method,
-        success: event.success,
-        created_at: at(event.ago),
-      })),
-    )
-    .execute();
+  for (const event of events) {
+    await recordBarrierEvent(tx, {
+      barrierId: event.barrier,
+      userId: event.user,
+      method: event.method,
+      success: event.success,
+      at: at(event.ago),
+    });
+  }
 
   const token = randomToken(16);
   await tx
@@ -543,7 +543,7 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
           compound_id: DEMO_COMPOUND.id,
           name: barrier.name,
           address: `${DEMO_COMPOUND.name}, Nərimanov r., Təbriz küç. 44`,
-          is_online: barrier.isOnline ? 1 : 0,
+          is_online: toDbBool(barrier.isOnline),
           last_seen_at: barrier.isOnline ? at(60 * 1000) : at(3 * DAY),
           sort_order: index,
         })),

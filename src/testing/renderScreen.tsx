@@ -37,15 +37,17 @@ interface DeadEnd {
   params: object | undefined;
 }
 
-/** What the screen rendered last asked of the navigation that nothing answered. */
+/** The test's latest render: the routes it mounts and the dead ends a test said it expects. */
 interface Rendered {
   mounted: readonly RouteName[];
   expected: Set<string>;
   deadEnds: DeadEnd[];
-  failures: string[];
 }
 
 let rendered: Rendered | null = null;
+
+/** Navigations of the running test that went nowhere, whichever render they came from. */
+const failures: string[] = [];
 
 /** The routes an action names; a go-back names none, and in the app there is a screen behind it. */
 function targetsOf(action: NavigationAction): DeadEnd[] {
@@ -67,15 +69,15 @@ function handleUnhandled(current: Rendered, action: NavigationAction): void {
     ? `no navigator handled ${action.type}`
     : 'the app mounts no screen for it beside this one (src/navigation/routeComponents.ts), so on a phone the tap does nothing';
   const message = `Navigation to "${target.route}" went nowhere: ${why}. Mark a tap into a screen not built yet with expectDeadEnd("${target.route}", …).`;
-  current.failures.push(message);
+  failures.push(message);
   throw new Error(message);
 }
 
 // A dead end the screen's own code swallowed (a navigation inside a try) still fails its test here.
 afterEach(() => {
-  const failures = rendered?.failures ?? [];
   rendered = null;
-  if (failures.length > 0) throw new Error(failures.join('\n'));
+  const unanswered = failures.splice(0);
+  if (unanswered.length > 0) throw new Error(unanswered.join('\n'));
 });
 
 export interface RenderScreenOptions<R extends RouteName> {
@@ -97,7 +99,7 @@ export function renderScreen<R extends RouteName>(
   const platform = options.platform ?? installFakePlatform();
   const store = options.store ?? createAppStore();
   const name = (options.name ?? 'Login') as RouteName;
-  const current: Rendered = { mounted: mountedRoutes(name), expected: new Set(), deadEnds: [], failures: [] };
+  const current: Rendered = { mounted: mountedRoutes(name), expected: new Set(), deadEnds: [] };
   rendered = current;
   const utils = render(
     <Provider store={store}>
@@ -116,7 +118,7 @@ export function renderScreen<R extends RouteName>(
     </Provider>,
   );
   // What went nowhere; the test fails after it unless it empties this itself.
-  return { ...utils, store, platform, navigationFailures: current.failures };
+  return { ...utils, store, platform, navigationFailures: failures };
 }
 
 /**

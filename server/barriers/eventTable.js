@@ -1,0 +1,15 @@
+// The one definition of a stored barrier event, shared by the event writer's thread and by writers
+// that record an event inside their own transaction. CommonJS, so that thread loads it as it is.
+
+/** @type {readonly (keyof import('../db/schema').BarrierEventRow)[]} */
+const EVENT_COLUMNS = ['id', 'barrier_id', 'user_id', 'method', 'success', 'created_at'];
+
+const INSERT_EVENT = `insert into barrier_events (${EVENT_COLUMNS.join(', ')}) values (${EVENT_COLUMNS.map(() => '?').join(', ')})`;
+
+/**
+ * The insert's parameters for one row, in column order.
+ * @param {import('../db/schema').BarrierEventRow} row
+ */
+const eventValues = (row) => EVENT_COLUMNS.map((column) => row[column]);
+
+module.exports = { EVENT_COLUMNS, INSERT_EVENT, eventValues };
