@@ -3,12 +3,14 @@ import { accountRoutes, publicAuthRoutes } from './auth/routes';
 import { startControllerHeartbeat } from './barriers/controllerHeartbeat';
 import { BarrierDirectory } from './barriers/directory';
 import { BarrierEventJournal } from './barriers/eventJournal';
+import { DirectEventLog } from './barriers/events';
 import { barrierRoutes } from './barriers/routes';
 import { guestPassRoutes } from './barriers/guestPassRoutes';
 import { communityRoutes } from './community/routes';
 import { deliveryRoutes } from './community/deliveryRoutes';
 import type { ServerConfig } from './config';
 import type { AppContext } from './context';
+import { localNotices, postgresNotices } from './db/changeNotices';
 import { databaseFile, openDatabase } from './db/database';
 import { AuthCache } from './http/authCache';
 import { authenticator } from './http/authenticate';
@@ -24,8 +26,8 @@ import { orderRoutes } from './restaurants/orderRoutes';
 import { portalOrderRoutes } from './restaurants/portalOrderRoutes';
 import { portalRoutes } from './restaurants/portalRoutes';
 import { restaurantRoutes } from './restaurants/routes';
-import { loadOrCreateKeys } from './security/keys';
-import { RateLimiter } from './security/rateLimiter';
+import { resolveKeys } from './security/keys';
+import { RateLimiter, startLimiterSweeper } from './security/rateLimiter';
 import { seedDemo } from './seed/demo';
 import { walletRoutes } from './wallet/routes';
 
@@ -36,21 +38,44 @@ export interface BuiltServer {
 }
 
 export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
-  const db = await openDatabase(config.dataDir);
+  const db = await openDatabase({
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    poolSize: config.databasePoolSize,
+  });
+  // Reported through the app's log once it exists; notices can fail before that only by throwing.
+  let logError = (error: unknown, message: string) => console.error(message, error);
+  let notices;
+  try {
+    notices = config.databaseUrl
+      ? await postgresNotices(db, config.databaseUrl, (error) => logError(error, 'change notices failed'))
+      : localNotices();
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
   const context: AppContext = {
     db,
     config,
-    keys: loadOrCreateKeys(config.dataDir),
-    limiter: new RateLimiter(config.rateLimit.windowMs),
-    authCache: new AuthCache(),
-    barrierEvents: new BarrierEventJournal(databaseFile(config.dataDir)),
-    barriers: new BarrierDirectory(db),
+    keys: await resolveKeys(db, config.serverKeys, config.dataDir),
+    limiter: new RateLimiter(db, config.rateLimit.windowMs),
+    authCache: new AuthCache(notices),
+    // SQLite commits on a writer thread of its own; PostgreSQL's server does that work itself.
+    barrierEvents: config.databaseUrl
+      ? new DirectEventLog(db)
+      : new BarrierEventJournal(databaseFile(config.dataDir)),
+    barriers: new BarrierDirectory(db, notices),
+    notices,
   };
   if (config.seedDemo) await seedDemo(context);
 
   const app = Fastify({
     bodyLimit: config.bodyLimitBytes,
-    trustProxy: false,
+    // A hop count trusts that many proxies nearest to the server.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
     logger: {
       level: config.logLevel,
@@ -95,6 +120,11 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     app.log.error({ err: error }, 'order status advance failed'),
   );
 
+  logError = (error, message) => app.log.error({ err: error }, message);
+  const sweeper = startLimiterSweeper(context.limiter, config.rateLimit.windowMs, (error) =>
+    app.log.error({ err: error }, 'rate limit sweep failed'),
+  );
+
   const heartbeat = startControllerHeartbeat(db, context.barriers, (error) =>
     app.log.error({ err: error }, 'controller heartbeat failed'),
   );
@@ -108,7 +138,9 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
         await app.close();
         await advancer.stop();
         await heartbeat.stop();
+        await sweeper.stop();
         await context.barrierEvents.close();
+        await notices.close();
         await db.destroy();
       })();
       return closing;

@@ -8,10 +8,19 @@ export interface RateLimitConfig {
   trackLookups: number;
 }
 
+/** Which proxies' X-Forwarded-For to believe: none, all, the nearest N hops, or these addresses and ranges. */
+export type TrustProxy = boolean | number | string[];
+
 export interface ServerConfig {
   port: number;
   host: string;
   dataDir: string;
+  /** "postgres://…" selects PostgreSQL; without it the SQLite file in `dataDir`. */
+  databaseUrl?: string;
+  databasePoolSize: number;
+  trustProxy: TrustProxy;
+  /** A key set given as a setting (see security/keys.ts); a secret, never logged. */
+  serverKeys?: string;
   seedDemo: boolean;
   demoPassword: string;
   accessTtlSec: number;
@@ -47,11 +56,33 @@ function textSetting(env: Env, name: string, fallback: string): string {
   return raw ? raw : fallback;
 }
 
+function databaseUrlSetting(env: Env): string | undefined {
+  const raw = env.DATABASE_URL?.trim();
+  if (!raw) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(raw)) throw new Error('DATABASE_URL must be a postgres:// address');
+  return raw;
+}
+
+function trustProxySetting(env: Env): TrustProxy {
+  const raw = env.TRUST_PROXY?.trim() ?? '';
+  if (raw === '' || raw === 'false') return false;
+  if (raw === 'true') return true;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  return raw
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   return {
     port: intSetting(env, 'PORT', 8080),
     host: textSetting(env, 'HOST', '127.0.0.1'),
     dataDir: path.resolve(textSetting(env, 'DATA_DIR', './data')),
+    databaseUrl: databaseUrlSetting(env),
+    databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', 10, 1),
+    trustProxy: trustProxySetting(env),
+    serverKeys: env.SERVER_KEYS?.trim() || undefined,
     seedDemo: env.SEED?.trim() === 'demo',
     demoPassword: textSetting(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     accessTtlSec: intSetting(env, 'ACCESS_TOKEN_TTL_SEC', 900, 1),

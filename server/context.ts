@@ -1,6 +1,7 @@
 import type { BarrierDirectory } from './barriers/directory';
-import type { BarrierEventJournal } from './barriers/eventJournal';
+import type { BarrierEventLog } from './barriers/events';
 import type { ServerConfig } from './config';
+import type { ChangeNotices } from './db/changeNotices';
 import type { Db } from './db/database';
 import type { AuthCache } from './http/authCache';
 import type { ServerKeys } from './security/keys';
@@ -13,6 +14,8 @@ export interface AppContext {
   keys: ServerKeys;
   limiter: RateLimiter;
   authCache: AuthCache;
-  barrierEvents: BarrierEventJournal;
+  barrierEvents: BarrierEventLog;
   barriers: BarrierDirectory;
+  /** Tells the other instances what changed, for what they cache (see db/changeNotices.ts). */
+  notices: ChangeNotices;
 }

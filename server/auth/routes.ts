@@ -27,7 +27,7 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: { body: body({ phone: str(32), password: str(256) }, ['phone', 'password']) } },
     async (request) => {
       const phone = normalizePhone(request.body.phone);
-      enforceRateLimit(ctx, request, 'login', authLimit, [`phone:${phone ?? request.body.phone}`]);
+      await enforceRateLimit(ctx, request, 'login', authLimit, [`phone:${phone ?? request.body.phone}`]);
       const user = phone
         ? await ctx.db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst()
         : undefined;
@@ -54,7 +54,7 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: { querystring: body({ phone: str(32) }, ['phone']) } },
     async (request) => {
       const phone = requirePhone(request.query.phone);
-      enforceRateLimit(ctx, request, 'prereg', authLimit, [`phone:${phone}`]);
+      await enforceRateLimit(ctx, request, 'prereg', authLimit, [`phone:${phone}`]);
       const user = await ctx.db
         .selectFrom('users')
         .select(['full_name', 'password_hash'])
@@ -80,7 +80,7 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request, reply) => {
       const phone = requirePhone(request.body.phone);
-      enforceRateLimit(ctx, request, 'register', authLimit, [`phone:${phone}`]);
+      await enforceRateLimit(ctx, request, 'register', authLimit, [`phone:${phone}`]);
       const fullName = request.body.fullName.trim();
       const { password } = request.body;
       if (password.length < 6 || password.length > 128) throw badRequest(MSG.passwordLength);
@@ -173,7 +173,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         .where('id', '=', user.id)
         .returningAll()
         .executeTakeFirstOrThrow();
-      ctx.authCache.forgetUser(user.id);
+      await ctx.authCache.forgetUser(user.id);
       return { user: toUser(updated) };
     },
   );

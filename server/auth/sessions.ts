@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import type { AppContext } from '../context';
-import { writeTransaction } from '../db/database';
+import { forUpdate, writeTransaction } from '../db/database';
 import { ACCESS_TOKEN_TYPE } from '../http/authenticate';
 import { newId, randomToken } from '../lib/ids';
 import { isoAfter, nowIso } from '../lib/time';
@@ -49,6 +49,8 @@ export async function startSession(ctx: AppContext, userId: string): Promise<Iss
   return { accessToken: accessToken(ctx, userId, sessionId), refreshToken };
 }
 
+type Rotation = { tokens: IssuedTokens | null; revokedSession?: string };
+
 /**
  * Rotates a refresh token. A token used before is a replay and ends its whole session, except
  * a retry within the grace period while its successor is still unused: that gets the same successor.
@@ -60,20 +62,23 @@ export async function rotateRefreshToken(
   const now = Date.now();
   const nowText = new Date(now).toISOString();
   const successor = successorOf(ctx, refreshToken);
-  return writeTransaction(ctx.db, async (tx) => {
-    const row = await tx
-      .selectFrom('refresh_tokens')
-      .innerJoin('sessions', 'sessions.id', 'refresh_tokens.session_id')
-      .select([
-        'refresh_tokens.session_id',
-        'refresh_tokens.used_at',
-        'refresh_tokens.expires_at',
-        'sessions.user_id',
-      ])
-      .where('refresh_tokens.token_hash', '=', sha256(refreshToken))
-      .where('sessions.revoked_at', 'is', null)
-      .executeTakeFirst();
-    if (!row || row.expires_at <= nowText) return null;
+  const outcome = await writeTransaction(ctx.db, async (tx): Promise<Rotation> => {
+    // Locked: of simultaneous rotations of one token, the first makes the successor, the others see it used.
+    const row = await forUpdate(
+      tx,
+      tx
+        .selectFrom('refresh_tokens')
+        .innerJoin('sessions', 'sessions.id', 'refresh_tokens.session_id')
+        .select([
+          'refresh_tokens.session_id',
+          'refresh_tokens.used_at',
+          'refresh_tokens.expires_at',
+          'sessions.user_id',
+        ])
+        .where('refresh_tokens.token_hash', '=', sha256(refreshToken))
+        .where('sessions.revoked_at', 'is', null),
+    ).executeTakeFirst();
+    if (!row || row.expires_at <= nowText) return { tokens: null };
 
     if (row.used_at === null) {
       await tx
@@ -91,7 +96,9 @@ export async function rotateRefreshToken(
           used_at: null,
         })
         .execute();
-      return { accessToken: accessToken(ctx, row.user_id, row.session_id), refreshToken: successor };
+      return {
+        tokens: { accessToken: accessToken(ctx, row.user_id, row.session_id), refreshToken: successor },
+      };
     }
 
     const successorRow = await tx
@@ -101,12 +108,15 @@ export async function rotateRefreshToken(
       .executeTakeFirst();
     const withinGrace = now - Date.parse(row.used_at) <= ctx.config.refreshGraceSec * 1000;
     if (withinGrace && successorRow && successorRow.used_at === null) {
-      return { accessToken: accessToken(ctx, row.user_id, row.session_id), refreshToken: successor };
+      return {
+        tokens: { accessToken: accessToken(ctx, row.user_id, row.session_id), refreshToken: successor },
+      };
     }
     await tx.updateTable('sessions').set({ revoked_at: nowText }).where('id', '=', row.session_id).execute();
-    ctx.authCache.forgetSession(row.session_id);
-    return null;
+    return { tokens: null, revokedSession: row.session_id };
   });
+  if (outcome.revokedSession) await ctx.authCache.forgetSession(outcome.revokedSession);
+  return outcome.tokens;
 }
 
 export async function endSession(ctx: AppContext, sessionId: string): Promise<void> {
@@ -116,5 +126,5 @@ export async function endSession(ctx: AppContext, sessionId: string): Promise<vo
     .where('id', '=', sessionId)
     .where('revoked_at', 'is', null)
     .execute();
-  ctx.authCache.forgetSession(sessionId);
+  await ctx.authCache.forgetSession(sessionId);
 }

@@ -1,3 +1,4 @@
+import type { ChangeNotices } from '../db/changeNotices';
 import type { Db } from '../db/database';
 import type { BarrierRow } from '../db/schema';
 import { TtlCache } from '../lib/ttlCache';
@@ -5,11 +6,17 @@ import { TtlCache } from '../lib/ttlCache';
 /** Barrier records change rarely (a heartbeat, an administrator); every request reads them. */
 const TTL_MS = 5000;
 
-/** The barriers of each compound, read from memory; cleared whenever this service changes them. */
+/** The barriers of each compound, read from memory; cleared on every instance whenever one changes them. */
 export class BarrierDirectory {
   private readonly byCompound = new TtlCache<string, BarrierRow[]>(TTL_MS);
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly notices: ChangeNotices,
+  ) {
+    notices.on('barriers', () => this.byCompound.clear());
+    notices.onReset(() => this.byCompound.clear());
+  }
 
   barriersOf(compoundId: string): Promise<BarrierRow[]> {
     return this.byCompound.get(compoundId, () =>
@@ -22,7 +29,8 @@ export class BarrierDirectory {
     );
   }
 
-  invalidate(): void {
-    this.byCompound.clear();
+  /** After a barrier record changed. */
+  invalidate(): Promise<void> {
+    return this.notices.publish('barriers', '*');
   }
 }

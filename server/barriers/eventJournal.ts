@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { BarrierEventRow } from '../db/schema';
-import { toEventRow, type BarrierEvent } from './events';
+import { toEventRow, type BarrierEvent, type BarrierEventLog } from './events';
 
 interface Waiting {
   row: BarrierEventRow;
@@ -17,7 +17,7 @@ type WriterReply = { id: number; ok: true } | { id: number; ok: false; message: 
  * sync and the request thread never waits for the disk. Every caller still waits until its own
  * event is committed.
  */
-export class BarrierEventJournal {
+export class BarrierEventJournal implements BarrierEventLog {
   private waiting: Waiting[] = [];
   private inFlight: { id: number; batch: Waiting[] } | null = null;
   private nextBatchId = 1;

@@ -1,5 +1,5 @@
-// The one definition of a stored barrier event, shared by the event writer's thread and by writers
-// that record an event inside their own transaction. CommonJS, so that thread loads it as it is.
+// A stored barrier event as the SQLite writer thread inserts it, column for column the row that
+// recordBarrierEvent inserts through Kysely. CommonJS, so that thread loads it as it is.
 
 /** @type {readonly (keyof import('../db/schema').BarrierEventRow)[]} */
 const EVENT_COLUMNS = ['id', 'barrier_id', 'user_id', 'method', 'success', 'created_at'];

@@ -47,7 +47,7 @@ export function deliveryRoutes(app: FastifyInstance, ctx: AppContext): void {
     'GET /delivery/track/:code',
     { schema: { params: body({ code: str(40, 1) }, ['code']) } },
     async (request) => {
-      enforceRateLimit(ctx, request, 'track', ctx.config.rateLimit.trackLookups);
+      await enforceRateLimit(ctx, request, 'track', ctx.config.rateLimit.trackLookups);
       const row = await ctx.db
         .selectFrom('deliveries')
         .selectAll()

@@ -1,34 +1,81 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { Kysely, SqliteDialect, sql } from 'kysely';
+import { Kysely, SqliteDialect, sql, type SelectQueryBuilder } from 'kysely';
+import { isPostgres } from './dialect';
 import { migrateToLatest } from './migrations';
+import { isRetryableConflict, postgresDialect } from './postgres';
 import type { Database } from './schema';
 import { openSqlite } from './sqlite';
 import { withStatementCache } from './statementCache';
 
 export type Db = Kysely<Database>;
 
+declare const inTransaction: unique symbol;
+
+/**
+ * The handle `writeTransaction` gives its work, and nothing else does: a function that must run
+ * inside a write transaction takes a `Tx`, so calling it outside one does not compile.
+ */
+export type Tx = Db & { readonly [inTransaction]: true };
+
+/** Any handle but a transaction's: write transactions do not nest. */
+type OutsideTx = Db & { readonly [inTransaction]?: never };
+
+export interface DatabaseSettings {
+  /** The SQLite file's folder, used when there is no `databaseUrl`. */
+  dataDir: string;
+  /** "postgres://…": PostgreSQL instead of the embedded SQLite. */
+  databaseUrl?: string;
+  poolSize: number;
+}
+
 export function databaseFile(dataDir: string): string {
   return path.join(dataDir, 'zelmora.sqlite');
 }
 
-export async function openDatabase(dataDir: string): Promise<Db> {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const sqlite = openSqlite(databaseFile(dataDir));
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  await migrateToLatest(db);
+export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
+  let db: Db;
+  if (settings.databaseUrl) {
+    db = new Kysely<Database>({
+      dialect: postgresDialect({ url: settings.databaseUrl, poolSize: settings.poolSize }),
+    });
+  } else {
+    fs.mkdirSync(settings.dataDir, { recursive: true });
+    const sqlite = openSqlite(databaseFile(settings.dataDir));
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  }
+  try {
+    await migrateToLatest(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
   return db;
 }
 
+const RETRIES = 8;
+
 /**
- * Runs `work` in a transaction that takes the write lock at its start (BEGIN IMMEDIATE),
- * so a read-then-write inside it cannot interleave with another writer.
+ * Runs `work` as one transaction in which a read-then-write cannot interleave with another writer's.
+ * SQLite takes the database's write lock at the start (BEGIN IMMEDIATE), so writers run one at a time.
+ * PostgreSQL runs writers side by side: `work` protects what it reads with conditional updates, `forUpdate`
+ * row locks or `lockKey`, and is run again after a deadlock, so it keeps other side effects until after.
  */
-export async function writeTransaction<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
+export async function writeTransaction<T>(db: OutsideTx, work: (tx: Tx) => Promise<T>): Promise<T> {
+  if (isPostgres(db)) {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await db.transaction().execute((trx) => work(trx as unknown as Tx));
+      } catch (error) {
+        if (attempt >= RETRIES || !isRetryableConflict(error)) throw error;
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 10 * attempt));
+      }
+    }
+  }
   return db.connection().execute(async (conn) => {
     await sql`begin immediate`.execute(conn);
     try {
-      const result = await work(conn);
+      const result = await work(conn as Tx);
       await sql`commit`.execute(conn);
       return result;
     } catch (error) {
@@ -36,4 +83,17 @@ export async function writeTransaction<T>(db: Db, work: (tx: Db) => Promise<T>):
       throw error;
     }
   });
+}
+
+/** The rows `query` reads stay locked until the transaction ends (SQLite's transaction holds them all already). */
+export function forUpdate<Q extends SelectQueryBuilder<any, any, any>>(tx: Tx, query: Q): Q {
+  return isPostgres(tx) ? (query.forUpdate() as Q) : query;
+}
+
+/**
+ * One writer at a time for `key` (e.g. a seed, a key set) until the transaction ends, for work that
+ * checks for rows before creating them. SQLite's write transaction is that already.
+ */
+export async function lockKey(tx: Tx, key: string): Promise<void> {
+  if (isPostgres(tx)) await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(tx);
 }

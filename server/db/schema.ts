@@ -1,6 +1,7 @@
 /**
- * Row shapes of the database. Times are ISO 8601 UTC texts (they sort as text),
- * money is integer qəpik, flags are 0/1 integers: all of it reads the same on SQLite and PostgreSQL.
+ * Row shapes of the database. Times are ISO 8601 UTC texts with milliseconds (stored as text on SQLite,
+ * as timestamptz on PostgreSQL, read back as the same text), money is integer qəpik, flags are 0/1
+ * integers: all of it reads the same on SQLite and PostgreSQL.
  */
 export type Flag = 0 | 1;
 
@@ -258,6 +259,20 @@ export interface IdempotencyKeyRow {
   created_at: string;
 }
 
+/** A fixed-window attempt counter, keyed by a hash of its scope and key (a phone text is never stored). */
+export interface RateLimitRow {
+  key_hash: string;
+  count: number;
+  window_ends_at: string;
+}
+
+/** The signing and sealing keys that every instance on one PostgreSQL database shares. */
+export interface ServerKeysRow {
+  id: string;
+  keys_json: string;
+  created_at: string;
+}
+
 export interface Database {
   compounds: CompoundRow;
   users: UserRow;
@@ -285,4 +300,6 @@ export interface Database {
   deliveries: DeliveryRow;
   images: ImageRow;
   idempotency_keys: IdempotencyKeyRow;
+  rate_limits: RateLimitRow;
+  server_keys: ServerKeysRow;
 }

@@ -29,6 +29,7 @@ export function authenticator(ctx: AppContext) {
     }
     const claims = token ? verifyToken(ctx.keys.tokenKey, token, ACCESS_TOKEN_TYPE) : null;
     if (!claims || typeof claims.sid !== 'string') throw unauthorized();
+    const ticket = ctx.authCache.ticket();
     const user = await ctx.db
       .selectFrom('sessions')
       .innerJoin('users', 'users.id', 'sessions.user_id')
@@ -39,7 +40,7 @@ export function authenticator(ctx: AppContext) {
       .executeTakeFirst();
     if (!user) throw unauthorized();
     request.auth = { sessionId: claims.sid, user };
-    ctx.authCache.set(token, request.auth, claims.exp * 1000);
+    ctx.authCache.set(token, request.auth, claims.exp * 1000, ticket);
   };
 }
 

@@ -4,13 +4,13 @@ import { ApiError } from './errors';
 import { MSG } from './messages';
 
 /** Counts an attempt under `scope` for the caller's IP and each extra key; 429 past `limit`. */
-export function enforceRateLimit(
+export async function enforceRateLimit(
   ctx: AppContext,
   request: FastifyRequest,
   scope: string,
   limit: number,
   extraKeys: string[] = [],
-): void {
+): Promise<void> {
   const keys = [`${scope}:ip:${request.ip}`, ...extraKeys.map((key) => `${scope}:${key}`)];
-  if (!ctx.limiter.allow(keys, limit)) throw new ApiError(429, MSG.tooManyAttempts);
+  if (!(await ctx.limiter.allow(keys, limit))) throw new ApiError(429, MSG.tooManyAttempts);
 }

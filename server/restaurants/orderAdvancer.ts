@@ -1,25 +1,46 @@
 import { writeTransaction, type Db } from '../db/database';
 
-const NEXT_STATUS: [from: string, to: string][] = [
-  ['ready', 'served'],
-  ['preparing', 'ready'],
-  ['confirmed', 'preparing'],
-  ['pending', 'confirmed'],
-];
+const NEXT_STATUS: Record<string, string> = {
+  pending: 'confirmed',
+  confirmed: 'preparing',
+  preparing: 'ready',
+  ready: 'served',
+};
 
-/** Moves every open order one step on once it has spent `intervalMs` in its status. */
-export async function advanceOrders(db: Db, intervalMs: number, now = Date.now()): Promise<void> {
+/** Orders looked at per pass; the rest wait for the next one. */
+const BATCH = 500;
+
+/**
+ * Moves every open order one step on once it has spent `intervalMs` in its status. Each order is
+ * claimed by one conditional update (still in the status it was read in, still due), so instances
+ * running this side by side move every order once per interval.
+ */
+export async function advanceOrders(db: Db, intervalMs: number, now = Date.now()): Promise<number> {
   const cutoff = new Date(now - intervalMs).toISOString();
   const at = new Date(now).toISOString();
-  await writeTransaction(db, async (tx) => {
-    for (const [from, to] of NEXT_STATUS) {
-      await tx
+  const due = await db
+    .selectFrom('orders')
+    .select(['id', 'status'])
+    .where('status', 'in', Object.keys(NEXT_STATUS))
+    .where('status_changed_at', '<=', cutoff)
+    // One order of claims everywhere, so two instances' passes never wait on each other in a circle.
+    .orderBy('id')
+    .limit(BATCH)
+    .execute();
+  if (due.length === 0) return 0;
+  return writeTransaction(db, async (tx) => {
+    let moved = 0;
+    for (const order of due) {
+      const claimed = await tx
         .updateTable('orders')
-        .set({ status: to, status_changed_at: at })
-        .where('status', '=', from)
+        .set({ status: NEXT_STATUS[order.status], status_changed_at: at })
+        .where('id', '=', order.id)
+        .where('status', '=', order.status)
         .where('status_changed_at', '<=', cutoff)
-        .execute();
+        .executeTakeFirst();
+      moved += Number(claimed.numUpdatedRows);
     }
+    return moved;
   });
 }
 
@@ -32,7 +53,7 @@ export function startOrderAdvancer(
   intervalMs: number,
   onError: (error: unknown) => void,
 ): OrderAdvancer {
-  let running: Promise<void> | null = null;
+  let running: Promise<unknown> | null = null;
   const tick = () => {
     if (running) return;
     running = advanceOrders(db, intervalMs)

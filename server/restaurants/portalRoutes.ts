@@ -33,7 +33,7 @@ export function portalRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: { body: body({ email: str(254), password: str(256) }, ['email', 'password']) } },
     async (request) => {
       const email = request.body.email.trim().toLowerCase();
-      enforceRateLimit(ctx, request, 'portal', ctx.config.rateLimit.authAttempts, [`email:${email}`]);
+      await enforceRateLimit(ctx, request, 'portal', ctx.config.rateLimit.authAttempts, [`email:${email}`]);
       const staff = await ctx.db
         .selectFrom('staff')
         .selectAll()

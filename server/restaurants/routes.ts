@@ -24,6 +24,9 @@ export function restaurantRoutes(app: FastifyInstance, ctx: AppContext): void {
   };
 
   const menus = new TtlCache<string, MenuCategory[] | null>(MENU_TTL_MS);
+  // Whichever instance changes a menu publishes its restaurant's id.
+  ctx.notices.on('menus', (restaurantId) => menus.forget(restaurantId));
+  ctx.notices.onReset(() => menus.clear());
   const menuOf = async (restaurantId: string) => {
     const categories = await menus.get(restaurantId, async () => {
       const restaurant = await ctx.db

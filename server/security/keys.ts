@@ -7,6 +7,8 @@ import {
 } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Db } from '../db/database';
+import { isPostgres } from '../db/dialect';
 
 export interface ServerKeys {
   /** Signs access and panel tokens (HMAC-SHA256). */
@@ -29,7 +31,7 @@ interface StoredKeys {
 
 const KEYS_FILE = 'server-keys.json';
 
-function generate(): StoredKeys {
+export function generateKeys(): StoredKeys {
   const { privateKey } = generateKeyPairSync('ed25519');
   return {
     tokenKey: randomBytes(32).toString('base64'),
@@ -39,15 +41,7 @@ function generate(): StoredKeys {
   };
 }
 
-/** Keys are made on the first start and kept, readable by the owner only, in the data folder. */
-export function loadOrCreateKeys(dataDir: string): ServerKeys {
-  const file = path.join(dataDir, KEYS_FILE);
-  if (!fs.existsSync(file)) {
-    const temp = `${file}.${process.pid}.tmp`;
-    fs.writeFileSync(temp, JSON.stringify(generate()), { mode: 0o600 });
-    fs.renameSync(temp, file);
-  }
-  const stored = JSON.parse(fs.readFileSync(file, 'utf8')) as StoredKeys;
+function toServerKeys(stored: StoredKeys): ServerKeys {
   const bleSigningKey = createPrivateKey(stored.bleSigningKeyPem);
   return {
     tokenKey: Buffer.from(stored.tokenKey, 'base64'),
@@ -56,6 +50,64 @@ export function loadOrCreateKeys(dataDir: string): ServerKeys {
     bleSigningKey,
     blePublicKey: createPublicKey(bleSigningKey),
   };
+}
+
+/** Keys are made on the first start and kept, readable by the owner only, in the data folder. */
+export function loadOrCreateKeys(dataDir: string): ServerKeys {
+  const file = path.join(dataDir, KEYS_FILE);
+  if (!fs.existsSync(file)) {
+    const temp = `${file}.${process.pid}.tmp`;
+    fs.writeFileSync(temp, JSON.stringify(generateKeys()), { mode: 0o600 });
+    fs.renameSync(temp, file);
+  }
+  return toServerKeys(JSON.parse(fs.readFileSync(file, 'utf8')) as StoredKeys);
+}
+
+/** The `SERVER_KEYS` text of a key set: base64url of its JSON. */
+export function keysSetting(stored: StoredKeys): string {
+  return Buffer.from(JSON.stringify(stored)).toString('base64url');
+}
+
+/** Keys given as a setting; a malformed value is refused without repeating any of it. */
+export function keysFromSetting(text: string): ServerKeys {
+  try {
+    const stored = JSON.parse(Buffer.from(text.trim(), 'base64url').toString('utf8')) as StoredKeys;
+    const keys = toServerKeys(stored);
+    if ([keys.tokenKey, keys.refreshKey, keys.sealKey].some((key) => key.length !== 32)) throw new Error();
+    return keys;
+  } catch {
+    throw new Error('SERVER_KEYS is not a key set (make one with: npm run keys --workspace server)');
+  }
+}
+
+const SHARED_KEYS_ID = 'current';
+
+/** Keys kept in the database: the first instance to start makes them, every other one reads them. */
+export async function loadOrCreateSharedKeys(db: Db): Promise<ServerKeys> {
+  await db
+    .insertInto('server_keys')
+    .values({
+      id: SHARED_KEYS_ID,
+      keys_json: JSON.stringify(generateKeys()),
+      created_at: new Date().toISOString(),
+    })
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
+  const row = await db
+    .selectFrom('server_keys')
+    .select('keys_json')
+    .where('id', '=', SHARED_KEYS_ID)
+    .executeTakeFirstOrThrow();
+  return toServerKeys(JSON.parse(row.keys_json) as StoredKeys);
+}
+
+/**
+ * The keys in force: the `SERVER_KEYS` setting when given; otherwise the database's on PostgreSQL,
+ * which several instances share, and the data folder's on SQLite, which has one instance.
+ */
+export async function resolveKeys(db: Db, setting: string | undefined, dataDir: string): Promise<ServerKeys> {
+  if (setting) return keysFromSetting(setting);
+  return isPostgres(db) ? loadOrCreateSharedKeys(db) : loadOrCreateKeys(dataDir);
 }
 
 /** The raw 32-byte Ed25519 public key as base64url, the form a controller is provisioned with. */

@@ -1,28 +1,73 @@
-/** Fixed-window counters kept in memory; a restart forgives everyone. */
-export class RateLimiter {
-  private readonly windows = new Map<string, { count: number; resetAt: number }>();
+import { sql } from 'kysely';
+import type { Db } from '../db/database';
+import { sha256 } from './sealed';
 
-  constructor(private readonly windowMs: number) {}
+/**
+ * Fixed-window attempt counters kept in the database, so every instance counts the same attempts.
+ * A key's window starts with its first attempt; ended windows are deleted by `sweep`, so distinct
+ * keys (every made-up phone text) cost a row for one window and no memory at all.
+ */
+export class RateLimiter {
+  constructor(
+    private readonly db: Db,
+    private readonly windowMs: number,
+  ) {}
 
   /** Counts one attempt against every key; false when any of them is over `limit`. */
-  allow(keys: string[], limit: number, now: number = Date.now()): boolean {
-    if (this.windows.size > 10000) this.sweep(now);
-    let allowed = true;
-    for (const key of keys) {
-      let window = this.windows.get(key);
-      if (!window || window.resetAt <= now) {
-        window = { count: 0, resetAt: now + this.windowMs };
-        this.windows.set(key, window);
-      }
-      window.count += 1;
-      if (window.count > limit) allowed = false;
-    }
-    return allowed;
+  async allow(keys: string[], limit: number, now: number = Date.now()): Promise<boolean> {
+    const at = new Date(now).toISOString();
+    const windowEndsAt = new Date(now + this.windowMs).toISOString();
+    // Sorted, so two requests upserting the same keys lock them in the same order.
+    const hashes = [...new Set(keys.map((key) => sha256(key)))].sort();
+    const windowEnd = sql.ref('rate_limits.window_ends_at');
+    const ended = sql`${windowEnd} <= ${at}`;
+    const counted = await this.db
+      .insertInto('rate_limits')
+      .values(hashes.map((key_hash) => ({ key_hash, count: 1, window_ends_at: windowEndsAt })))
+      .onConflict((oc) =>
+        oc.column('key_hash').doUpdateSet({
+          count: sql`case when ${ended} then 1 else ${sql.ref('rate_limits.count')} + 1 end`,
+          window_ends_at: sql`case when ${ended} then ${sql.ref('excluded.window_ends_at')} else ${windowEnd} end`,
+        }),
+      )
+      .returning('count')
+      .execute();
+    return counted.every((row) => row.count <= limit);
   }
 
-  private sweep(now: number): void {
-    for (const [key, window] of this.windows) {
-      if (window.resetAt <= now) this.windows.delete(key);
-    }
+  /** Deletes the counters whose window has ended. */
+  async sweep(now: number = Date.now()): Promise<void> {
+    await this.db
+      .deleteFrom('rate_limits')
+      .where('window_ends_at', '<=', new Date(now).toISOString())
+      .execute();
   }
+}
+
+export interface LimiterSweeper {
+  stop(): Promise<void>;
+}
+
+/** Deletes ended windows once per window length. */
+export function startLimiterSweeper(
+  limiter: RateLimiter,
+  windowMs: number,
+  onError: (error: unknown) => void,
+): LimiterSweeper {
+  let running: Promise<void> | null = null;
+  const timer = setInterval(() => {
+    running ??= limiter
+      .sweep()
+      .catch(onError)
+      .finally(() => {
+        running = null;
+      });
+  }, windowMs);
+  timer.unref();
+  return {
+    async stop() {
+      clearInterval(timer);
+      await running;
+    },
+  };
 }

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context';
 import { recordBarrierEvent } from '../barriers/events';
-import { writeTransaction, type Db } from '../db/database';
+import { lockKey, writeTransaction, type Db, type Tx } from '../db/database';
 import { toDbBool } from '../db/flags';
 import { imagePath } from '../restaurants/imageRoutes';
 import { newTrackingCode } from '../community/trackingCodes';
@@ -29,7 +29,7 @@ function qepik(azn: number): number {
   return value;
 }
 
-async function seedRestaurants(tx: Db, at: (agoMs: number) => string): Promise<void> {
+async function seedRestaurants(tx: Tx, at: (agoMs: number) => string): Promise<void> {
   for (const [index, restaurant] of SEED_RESTAURANTS.entries()) {
     const [from, to] = restaurant.colours;
     const cover = `${restaurant.tag}-cover.png`;
@@ -138,7 +138,7 @@ async function seedRestaurants(tx: Db, at: (agoMs: number) => string): Promise<v
   }
 }
 
-async function seedPlans(tx: Db): Promise<void> {
+async function seedPlans(tx: Tx): Promise<void> {
   const plans = [
     { key: 'free', name: 'Free', monthly: 0, yearly: 0, features: ['barrier'] },
     {
@@ -178,7 +178,7 @@ async function seedPlans(tx: Db): Promise<void> {
     .execute();
 }
 
-async function seedModules(tx: Db): Promise<void> {
+async function seedModules(tx: Tx): Promise<void> {
   const modules = [
     ['restaurant', 'Restoran'],
     ['barber', 'Bərbər'],
@@ -196,7 +196,7 @@ async function seedModules(tx: Db): Promise<void> {
     .execute();
 }
 
-async function seedCommunity(tx: Db, at: (agoMs: number) => string): Promise<void> {
+async function seedCommunity(tx: Tx, at: (agoMs: number) => string): Promise<void> {
   const announcements = [
     {
       category: 'urgent',
@@ -298,7 +298,7 @@ async function seedCommunity(tx: Db, at: (agoMs: number) => string): Promise<voi
     .execute();
 }
 
-async function seedBarrierHistory(tx: Db, ctx: AppContext, at: (agoMs: number) => string): Promise<void> {
+async function seedBarrierHistory(tx: Tx, ctx: AppContext, at: (agoMs: number) => string): Promise<void> {
   const events = [
     {
       barrier: DEMO_BARRIERS.mainGate.id,
@@ -358,7 +358,7 @@ async function seedBarrierHistory(tx: Db, ctx: AppContext, at: (agoMs: number) =
     .execute();
 }
 
-async function seedWallet(tx: Db, at: (agoMs: number) => string): Promise<void> {
+async function seedWallet(tx: Tx, at: (agoMs: number) => string): Promise<void> {
   const userId = DEMO_RESIDENT.id;
   const ledger = [
     { type: 'credit', amount: 50, description: 'Balans artırılması', ago: 10 * DAY },
@@ -453,7 +453,7 @@ async function seedWallet(tx: Db, at: (agoMs: number) => string): Promise<void> 
   await ensureWallet(tx, DEMO_RESIDENT_2.id);
 }
 
-async function seedPastOrder(tx: Db, at: (agoMs: number) => string): Promise<void> {
+async function seedPastOrder(tx: Tx, at: (agoMs: number) => string): Promise<void> {
   const orderId = newId('ord');
   const placed = at(2 * DAY);
   await tx
@@ -498,19 +498,24 @@ async function seedPastOrder(tx: Db, at: (agoMs: number) => string): Promise<voi
     .execute();
 }
 
-/** Fills an empty database with the demo compound; a database that has it already is left alone. */
+const isSeeded = async (db: Db) =>
+  Boolean(
+    await db.selectFrom('compounds').select('id').where('id', '=', DEMO_COMPOUND.id).executeTakeFirst(),
+  );
+
+/**
+ * Fills an empty database with the demo compound; a database that has it already is left alone, also
+ * when several instances start on it at once.
+ */
 export async function seedDemo(ctx: AppContext): Promise<void> {
-  const seeded = await ctx.db
-    .selectFrom('compounds')
-    .select('id')
-    .where('id', '=', DEMO_COMPOUND.id)
-    .executeTakeFirst();
-  if (seeded) return;
+  if (await isSeeded(ctx.db)) return;
   const passwordHash = await hashPassword(ctx.config.demoPassword);
   const now = Date.now();
   const at = (agoMs: number) => new Date(now - agoMs).toISOString();
 
   await writeTransaction(ctx.db, async (tx) => {
+    await lockKey(tx, 'seed-demo');
+    if (await isSeeded(tx)) return;
     await tx.insertInto('compounds').values(DEMO_COMPOUND).execute();
     const resident = (
       user: { id: string; phone: string; fullName: string },

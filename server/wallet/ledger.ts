@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../db/database';
+import { forUpdate, type Db, type Tx } from '../db/database';
 import { newId } from '../lib/ids';
 
 export interface LedgerEntry {
@@ -19,10 +19,19 @@ export async function ensureWallet(db: Db, userId: string): Promise<void> {
 }
 
 /**
- * Moves money and writes its ledger line; call inside a write transaction. A debit is a
- * conditional update that only applies when the balance covers it: null means insufficient funds.
+ * Holds the user's wallet row until the transaction ends: whatever else the transaction reads about
+ * the user's money or plan (the plan in force, say) cannot change under it on another connection.
  */
-export async function postEntry(db: Db, entry: LedgerEntry): Promise<{ balanceAfterQepik: number } | null> {
+export async function lockWallet(tx: Tx, userId: string): Promise<void> {
+  await ensureWallet(tx, userId);
+  await forUpdate(tx, tx.selectFrom('wallets').select('user_id').where('user_id', '=', userId)).execute();
+}
+
+/**
+ * Moves money and writes its ledger line, inside a write transaction. A debit is a conditional
+ * update that only applies when the balance covers it: null means insufficient funds.
+ */
+export async function postEntry(db: Tx, entry: LedgerEntry): Promise<{ balanceAfterQepik: number } | null> {
   await ensureWallet(db, entry.userId);
   const delta = entry.type === 'credit' ? entry.amountQepik : -entry.amountQepik;
   let update = db

@@ -10,7 +10,7 @@ import { body, str } from '../http/schemas';
 import { toAzn, toQepik } from '../lib/money';
 import { nowIso } from '../lib/time';
 import { postEntry } from './ledger';
-import { activeSubscription, subscribe, toSubscription } from './subscriptions';
+import { activeSubscription, cancelSubscription, subscribe, toSubscription } from './subscriptions';
 
 const LIST_LIMIT = 100;
 const CURRENCY = 'AZN';
@@ -122,16 +122,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(app, 'DELETE /wallet/subscription', async (request) => {
     const user = currentUser(request);
     const at = nowIso();
-    const cancelled = await writeTransaction(ctx.db, async (tx) => {
-      const current = await activeSubscription(tx, user.id, at);
-      if (!current) return undefined;
-      return tx
-        .updateTable('subscriptions')
-        .set({ status: 'cancelled', cancelled_at: at })
-        .where('id', '=', current.id)
-        .returningAll()
-        .executeTakeFirstOrThrow();
-    });
+    const cancelled = await writeTransaction(ctx.db, (tx) => cancelSubscription(tx, user.id, at));
     if (!cancelled) throw notFound(MSG.noActiveSubscription);
     return { subscription: toSubscription(cancelled) };
   });

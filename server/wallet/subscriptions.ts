@@ -1,9 +1,9 @@
 import type { Subscription } from '../../contract';
-import type { Db } from '../db/database';
+import type { Db, Tx } from '../db/database';
 import type { PaymentRow, PlanRow, SubscriptionRow } from '../db/schema';
 import { newId } from '../lib/ids';
 import { MSG } from '../http/messages';
-import { postEntry } from './ledger';
+import { lockWallet, postEntry } from './ledger';
 
 export type BillingCycle = 'monthly' | 'yearly';
 
@@ -61,14 +61,31 @@ function paymentRow(
   };
 }
 
+/** Ends the plan in force, inside a write transaction; undefined when there is none. */
+export async function cancelSubscription(
+  tx: Tx,
+  userId: string,
+  at: string,
+): Promise<SubscriptionRow | undefined> {
+  await lockWallet(tx, userId);
+  const current = await activeSubscription(tx, userId, at);
+  if (!current) return undefined;
+  return tx
+    .updateTable('subscriptions')
+    .set({ status: 'cancelled', cancelled_at: at })
+    .where('id', '=', current.id)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
 export type SubscribeOutcome = { ok: true; subscription: SubscriptionRow } | { ok: false };
 
 /**
- * Charges the wallet and starts the plan; call inside a write transaction. Paying again for the
+ * Charges the wallet and starts the plan, inside a write transaction. Paying again for the
  * plan in force extends it by one more period; another plan replaces it from now.
  */
 export async function subscribe(
-  db: Db,
+  db: Tx,
   userId: string,
   plan: PlanRow,
   cycle: BillingCycle,
@@ -76,6 +93,8 @@ export async function subscribe(
 ): Promise<SubscribeOutcome> {
   const price = cycle === 'monthly' ? plan.monthly_price_qepik : plan.yearly_price_qepik;
   const payment = paymentRow(userId, plan, cycle, price, at);
+  // A free plan moves no money, yet the plan in force read below must not change meanwhile either.
+  await lockWallet(db, userId);
   if (price > 0) {
     const charged = await postEntry(db, {
       userId,
