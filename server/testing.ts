@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import pg from 'pg';
 import { buildServer, type BuiltServer } from './app';
 import { loadConfig, type RateLimitConfig, type ServerConfig } from './config';
 import { rawPublicKey } from './security/keys';
@@ -18,6 +19,9 @@ export interface TestServerOptions {
   corsOrigins?: string[];
   /** Reuse a data folder, e.g. one an earlier test server left. */
   dataDir?: string;
+  /** Reuse a PostgreSQL database (see `createTestDatabase`); the caller drops it. */
+  databaseUrl?: string;
+  trustProxy?: ServerConfig['trustProxy'];
   /** Receives the server's log lines at level "info"; without it the server logs nothing. */
   logStream?: { write(line: string): void };
 }
@@ -36,7 +40,7 @@ export interface TestServer {
   restart(): Promise<TestServer>;
 }
 
-async function listen(config: ServerConfig, cleanup: () => void): Promise<TestServer> {
+async function listen(config: ServerConfig, cleanup: () => Promise<void>): Promise<TestServer> {
   const server = await buildServer(config);
   await server.app.listen({ port: config.port, host: config.host });
   const { port } = server.app.server.address() as AddressInfo;
@@ -49,7 +53,7 @@ async function listen(config: ServerConfig, cleanup: () => void): Promise<TestSe
     server,
     async close() {
       await server.close();
-      cleanup();
+      await cleanup();
     },
     async restart() {
       await server.close();
@@ -58,16 +62,61 @@ async function listen(config: ServerConfig, cleanup: () => void): Promise<TestSe
   };
 }
 
-/** A real server on a free loopback port with a fresh temporary data folder and quiet logs. */
+/**
+ * The PostgreSQL server that test servers run on, from the environment (the test command starts a
+ * throwaway cluster and sets it); without it they run on SQLite.
+ */
+export const TEST_POSTGRES_URL = process.env.TEST_DATABASE_URL?.trim() || undefined;
+
+async function onPostgres(adminUrl: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A fresh, empty database on the test PostgreSQL server; its address. */
+export async function createTestDatabase(adminUrl: string = requirePostgres()): Promise<string> {
+  const name = `zelmora_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  await onPostgres(adminUrl, `create database ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+export async function dropTestDatabase(
+  databaseUrl: string,
+  adminUrl: string = requirePostgres(),
+): Promise<void> {
+  const name = new URL(databaseUrl).pathname.slice(1);
+  await onPostgres(adminUrl, `drop database if exists ${name} with (force)`);
+}
+
+function requirePostgres(): string {
+  if (!TEST_POSTGRES_URL) throw new Error('TEST_DATABASE_URL is not set');
+  return TEST_POSTGRES_URL;
+}
+
+/**
+ * A real server on a free loopback port with a fresh temporary data folder and quiet logs; on a fresh
+ * PostgreSQL database as well when the test command provides PostgreSQL.
+ */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const ownsDataDir = !options.dataDir;
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zelmora-test-'));
+  const ownsDatabase = !options.databaseUrl && TEST_POSTGRES_URL !== undefined;
+  const databaseUrl = options.databaseUrl ?? (ownsDatabase ? await createTestDatabase() : undefined);
   const defaults = loadConfig({});
   const config: ServerConfig = {
     ...defaults,
     port: 0,
     host: '127.0.0.1',
     dataDir,
+    databaseUrl,
+    trustProxy: options.trustProxy ?? defaults.trustProxy,
     seedDemo: options.seed ?? true,
     logLevel: options.logStream ? 'info' : 'silent',
     logStream: options.logStream,
@@ -79,8 +128,14 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     // Suites sign in many times from one address; a test that wants 429 sets a low limit.
     rateLimit: { windowMs: 60000, authAttempts: 100000, trackLookups: 100000, ...options.rateLimit },
   };
-  const cleanup = () => {
+  const cleanup = async () => {
     if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    if (ownsDatabase && databaseUrl) await dropTestDatabase(databaseUrl);
   };
-  return listen(config, cleanup);
+  try {
+    return await listen(config, cleanup);
+  } catch (error) {
+    await cleanup();
+    throw error;
+  }
 }
