@@ -1,0 +1,301 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { sha256 } from './security/sealed';
+import { DEMO_BARRIERS, DEMO_PASSWORD, DEMO_RESIDENT, DEMO_RESIDENT_2 } from './seed/demoAccounts';
+import { clientFor, type Client } from './testClient';
+import { createTestDatabase, dropTestDatabase, TEST_POSTGRES_URL } from './testing';
+
+// Three server processes on one PostgreSQL database, the load spread over them as a balancer would.
+const describeOnPostgres = TEST_POSTGRES_URL ? describe : describe.skip;
+
+const INSTANCES = 3;
+const ADVANCE_MS = 300;
+const AUTH_LIMIT = 5;
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+    probe.on('error', reject);
+  });
+}
+
+async function until<T>(check: () => Promise<T | undefined>, timeoutMs: number, what: string): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`not within ${timeoutMs} ms: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+interface Instance {
+  process: ChildProcess;
+  api: Client;
+  dataDir: string;
+}
+
+async function startInstance(databaseUrl: string): Promise<Instance> {
+  const port = await freePort();
+  // A data folder of its own: nothing may be shared through it.
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelmora-instance-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: path.resolve(__dirname, '..'),
+    env: {
+      ...process.env,
+      DATABASE_URL: databaseUrl,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      WEB_DIR: dataDir,
+      SEED: 'demo',
+      LOG_LEVEL: 'warn',
+      ORDER_ADVANCE_MS: String(ADVANCE_MS),
+      RATE_LIMIT_AUTH: String(AUTH_LIMIT),
+      TRUST_PROXY: 'loopback',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const api = clientFor(`http://127.0.0.1:${port}/api/v1`);
+  await until(
+    async () =>
+      (await api.call('GET', '/health').catch(() => undefined))?.status === 200 ? true : undefined,
+    20000,
+    'the instance answers /health',
+  );
+  return { process: child, api, dataDir };
+}
+
+async function stopInstance({ process: child, dataDir }: Instance): Promise<void> {
+  if (child.exitCode === null) {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  }
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
+
+describeOnPostgres('several instances on one PostgreSQL database', () => {
+  let databaseUrl: string;
+  let db: pg.Pool;
+  let instances: Instance[] = [];
+  /** The instance for the i-th request: round robin. */
+  const on = (i: number) => instances[i % INSTANCES].api;
+  let addressCount = 0;
+  /** A client address of its own, as the reverse proxy forwards it. */
+  const fromNewAddress = () => ({ 'X-Forwarded-For': `198.51.100.${++addressCount}` });
+
+  const login = async (phone: string, instance = 0) => {
+    const reply = await on(instance).call('POST', '/auth/login', {
+      body: { phone, password: DEMO_PASSWORD },
+      headers: fromNewAddress(),
+    });
+    expect(reply.status).toBe(200);
+    return reply.body as { accessToken: string; refreshToken: string };
+  };
+
+  beforeAll(async () => {
+    databaseUrl = await createTestDatabase();
+    db = new pg.Pool({ connectionString: databaseUrl, max: 2 });
+    // All three start at once: migrations, the demo seed and the key set are made exactly once.
+    instances = await Promise.all(Array.from({ length: INSTANCES }, () => startInstance(databaseUrl)));
+  }, 60000);
+
+  afterAll(async () => {
+    await Promise.all(instances.map(stopInstance));
+    await db?.end();
+    if (databaseUrl) await dropTestDatabase(databaseUrl);
+  });
+
+  it('seeded once and share one key set', async () => {
+    const counts = await db.query(
+      "select (select count(*) from compounds)::int as compounds, (select count(*) from server_keys)::int as keys, (select count(*) from users where id like 'usr_demo_%')::int as demo_users",
+    );
+    expect(counts.rows[0]).toEqual({ compounds: 1, keys: 1, demo_users: 3 });
+    const { accessToken } = await login(DEMO_RESIDENT.phone, 0);
+    for (let i = 1; i < INSTANCES; i += 1) {
+      expect((await on(i).call('GET', '/auth/me', { token: accessToken })).status).toBe(200);
+    }
+  });
+
+  it('lets exactly 3 of 50 simultaneous charges through when 3 fit, and the ledger equals the balance', async () => {
+    const api = on(0);
+    const phone = `+99450${Math.floor(1000000 + Math.random() * 8999999)}`;
+    expect(
+      (
+        await api.call('POST', '/auth/register', {
+          body: { fullName: 'Yük Sınağı', phone, password: 'secret123' },
+          headers: fromNewAddress(),
+        })
+      ).status,
+    ).toBe(201);
+    const token = (
+      await api.call('POST', '/auth/login', {
+        body: { phone, password: 'secret123' },
+        headers: fromNewAddress(),
+      })
+    ).body.accessToken;
+    expect((await api.call('POST', '/wallet/topup', { token, body: { amount: 50 } })).status).toBe(200);
+
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        on(i).call('POST', '/wallet/subscription', {
+          token,
+          body: { plan: 'basic', billingCycle: 'monthly', paymentMethod: 'wallet' },
+        }),
+      ),
+    );
+    expect(replies.filter((r) => r.status === 201)).toHaveLength(3);
+    expect(replies.filter((r) => r.status === 402)).toHaveLength(47);
+
+    const balance = (await on(1).call('GET', '/wallet/balance', { token })).body.balance;
+    expect(balance).toBe(5);
+    const ledger = (await on(2).call('GET', '/wallet/transactions', { token })).body as any[];
+    expect(ledger).toHaveLength(4);
+    const sum = ledger.reduce((total, line) => total + (line.type === 'credit' ? 1 : -1) * line.amount, 0);
+    expect(sum).toBe(balance);
+    expect(ledger[0].balanceAfter).toBe(balance);
+    const payments = (await on(0).call('GET', '/wallet/payments', { token })).body as any[];
+    expect(payments.filter((p) => p.status === 'completed')).toHaveLength(3);
+    const plans = await db.query(
+      "select count(*)::int as active from subscriptions s join users u on u.id = s.user_id where u.phone = $1 and s.status = 'active'",
+      [phone],
+    );
+    expect(plans.rows[0].active).toBe(1);
+  });
+
+  it('gives 20 simultaneous refreshes of one token one live successor', async () => {
+    const { refreshToken } = await login(DEMO_RESIDENT_2.phone, 1);
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => on(i).call('POST', '/auth/refresh', { body: { refreshToken } })),
+    );
+    expect(replies.map((r) => r.status)).toEqual(Array(20).fill(200));
+    const successors = new Set(replies.map((r) => r.body.refreshToken));
+    expect(successors.size).toBe(1);
+
+    const [successor] = successors;
+    const live = await db.query(
+      `select count(*)::int as live from refresh_tokens t join sessions s on s.id = t.session_id
+       where s.revoked_at is null and t.used_at is null
+         and t.session_id = (select session_id from refresh_tokens where token_hash = $1)`,
+      [sha256(refreshToken)],
+    );
+    expect(live.rows[0].live).toBe(1);
+    expect((await on(2).call('POST', '/auth/refresh', { body: { refreshToken: successor } })).status).toBe(
+      200,
+    );
+  });
+
+  it('lets one of 10 simultaneous redemptions of a one-use pass through', async () => {
+    const resident = await login(DEMO_RESIDENT.phone, 2);
+    const guest = await login(DEMO_RESIDENT_2.phone, 0);
+    const pass = await on(2).call('POST', `/barriers/${DEMO_BARRIERS.mainGate.id}/guest-qr`, {
+      token: resident.accessToken,
+      body: { maxUses: 1, expiresHours: 1 },
+    });
+    expect(pass.status).toBe(201);
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        on(i).call('POST', '/barriers/use-guest-qr', {
+          token: guest.accessToken,
+          body: { token: pass.body.token },
+        }),
+      ),
+    );
+    expect(replies.filter((r) => r.status === 200)).toHaveLength(1);
+    expect(replies.filter((r) => r.status === 409)).toHaveLength(9);
+  });
+
+  it('moves a placed order one status per interval, though every instance advances orders', async () => {
+    // Every change of an order's status, as the database saw it.
+    await db.query(`
+      create table order_steps (order_id text, from_status text, to_status text, from_at timestamptz, to_at timestamptz);
+      create function log_order_step() returns trigger language plpgsql as $$
+      begin
+        insert into order_steps values (new.id, old.status, new.status, old.status_changed_at, new.status_changed_at);
+        return new;
+      end $$;
+      create trigger order_steps after update on orders for each row execute function log_order_step();
+    `);
+    const { accessToken } = await login(DEMO_RESIDENT.phone, 0);
+    const placed = await on(0).call('POST', '/restaurants/orders', {
+      token: accessToken,
+      body: {
+        items: [{ menuItemId: 'itm_dolma_1_1', quantity: 1 }],
+        paymentMethod: 'cash',
+        tableId: 'tbl_dolma_01',
+      },
+    });
+    expect(placed.status).toBe(201);
+    await until(
+      async () => {
+        const order = await on(1).call('GET', `/restaurants/orders/${placed.body.id}`, {
+          token: accessToken,
+        });
+        return order.body.status === 'served' ? true : undefined;
+      },
+      20000,
+      'the order is served',
+    );
+    const steps = (
+      await db.query(
+        `select from_status, to_status, extract(epoch from to_at - from_at) * 1000 as waited_ms
+         from order_steps where order_id = $1 order by to_at`,
+        [placed.body.id],
+      )
+    ).rows;
+    expect(steps.map((step) => [step.from_status, step.to_status])).toEqual([
+      ['pending', 'confirmed'],
+      ['confirmed', 'preparing'],
+      ['preparing', 'ready'],
+      ['ready', 'served'],
+    ]);
+    for (const step of steps) expect(Number(step.waited_ms)).toBeGreaterThanOrEqual(ADVANCE_MS);
+  });
+
+  it('counts sign-in attempts across instances, per phone and per address', async () => {
+    const phone = `+99450${Math.floor(1000000 + Math.random() * 8999999)}`;
+    const attempt = (i: number, body: object, headers: Record<string, string>) =>
+      on(i).call('POST', '/auth/login', { body, headers });
+
+    // The same phone from a new address each time.
+    for (let i = 0; i < AUTH_LIMIT; i += 1) {
+      expect((await attempt(i, { phone, password: 'wrong-password' }, fromNewAddress())).status).toBe(401);
+    }
+    expect((await attempt(AUTH_LIMIT, { phone, password: 'wrong-password' }, fromNewAddress())).status).toBe(
+      429,
+    );
+
+    // One address trying a new phone each time.
+    const address = fromNewAddress();
+    for (let i = 0; i < AUTH_LIMIT; i += 1) {
+      const other = `+99455${Math.floor(1000000 + Math.random() * 8999999)}`;
+      expect((await attempt(i, { phone: other, password: 'wrong-password' }, address)).status).toBe(401);
+    }
+    const last = await attempt(AUTH_LIMIT, { phone: DEMO_RESIDENT.phone, password: DEMO_PASSWORD }, address);
+    expect(last.status).toBe(429);
+  });
+
+  it('refuses a session on every instance within a second of its end on one', async () => {
+    const { accessToken } = await login(DEMO_RESIDENT.phone, 0);
+    // The other instances have checked the token and hold it in memory.
+    for (let i = 1; i < INSTANCES; i += 1) {
+      expect((await on(i).call('GET', '/auth/me', { token: accessToken })).status).toBe(200);
+    }
+    expect((await on(0).call('POST', '/auth/logout', { token: accessToken })).status).toBe(204);
+    for (let i = 1; i < INSTANCES; i += 1) {
+      await until(
+        async () =>
+          (await on(i).call('GET', '/auth/me', { token: accessToken })).status === 401 ? true : undefined,
+        1000,
+        `instance ${i} refuses the ended session`,
+      );
+    }
+  });
+});
