@@ -11,11 +11,11 @@ sqlite.pragma('foreign_keys = ON');
 sqlite.pragma('busy_timeout = 5000');
 
 const insert = sqlite.prepare(
-  'insert into barrier_events (id, barrier_id, user_id, method, success, created_at) values (?, ?, ?, ?, ?, ?)',
+  'insert into barrier_events (id, barrier_id, user_id, method, success, created_at, guest_name) values (?, ?, ?, ?, ?, ?, ?)',
 );
 const writeBatch = sqlite.transaction((rows) => {
   for (const row of rows)
-    insert.run(row.id, row.barrier_id, row.user_id, row.method, row.success, row.created_at);
+    insert.run(row.id, row.barrier_id, row.user_id, row.method, row.success, row.created_at, row.guest_name);
 });
 
 parentPort.on('message', (message) => {
