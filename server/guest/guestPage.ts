@@ -92,7 +92,7 @@ function validBody(pass: ValidPass): string {
         <h1 id="barrier-name">${e(pass.barrierName)}</h1>
         <dl class="facts">
           <div><dt>Dəvət edən</dt><dd>${e(pass.inviterName)}</dd></div>
-          <div><dt>Bitmə vaxtı</dt><dd>${e(azDateTime(pass.expiresAt))} <span class="muted">(Bakı vaxtı)</span></dd></div>
+          <div><dt>Bitmə vaxtı</dt><dd>${e(azDateTime(pass.expiresAt))}<small>Bakı vaxtı</small></dd></div>
           <div><dt>Qalan giriş</dt><dd id="uses-left">${pass.usesLeft}</dd></div>
         </dl>
         <button id="open" class="open" type="button" aria-label="Şlaqbaumu aç" data-token="${e(pass.token)}">

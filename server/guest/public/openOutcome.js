@@ -10,7 +10,8 @@ const FINAL_STATUSES = [404, 409, 410];
 
 /**
  * The page's answer to a reply: `tone` "success" or "error", the `text` to show, whether the pass is
- * done for (`isFinal`: no button, no QR code) and, after an opening, the uses it has left.
+ * done for (`isFinal`: no button, no QR code) and the uses it has left when the reply tells (none
+ * usable once it is done for).
  * `status` is null when no reply came at all.
  */
 export function openOutcome(status, reply) {
@@ -26,5 +27,6 @@ export function openOutcome(status, reply) {
     };
   }
   const message = typeof reply?.message === 'string' && reply.message !== '' ? reply.message : FAILED;
-  return { tone: 'error', text: message, isFinal: FINAL_STATUSES.includes(status), usesLeft: null };
+  const isFinal = FINAL_STATUSES.includes(status);
+  return { tone: 'error', text: message, isFinal, usesLeft: isFinal ? 0 : null };
 }
