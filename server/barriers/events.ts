@@ -8,10 +8,13 @@ import { INSERT_EVENT, eventValues } from './eventTable';
 
 export interface BarrierEvent {
   barrierId: string;
-  userId: string;
+  /** Null when a guest opened from the guest page, without an account. */
+  userId: string | null;
   method: OpenMethod;
   success: boolean;
   at: string;
+  /** The guest name of the pass a guest pass opening used. */
+  guestName?: string | null;
 }
 
 export function toEventRow(event: BarrierEvent): BarrierEventRow {
@@ -22,6 +25,7 @@ export function toEventRow(event: BarrierEvent): BarrierEventRow {
     method: event.method,
     success: toDbBool(event.success),
     created_at: event.at,
+    guest_name: event.guestName ?? null,
   };
 }
 

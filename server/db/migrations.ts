@@ -334,9 +334,18 @@ const idempotencyKeys: Migration = {
   },
 };
 
+// A revoked pass opens nothing; a guest's own opening has no user, so its event keeps the pass's guest name.
+const guestPassRevoke: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema.alterTable('guest_passes').addColumn('revoked_at', 'text').execute();
+    await db.schema.alterTable('barrier_events').addColumn('guest_name', 'text').execute();
+  },
+};
+
 const MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
   '002_idempotency_keys': idempotencyKeys,
+  '006_guest_pass_revoke': guestPassRevoke,
 };
 
 const provider: MigrationProvider = {
