@@ -59,6 +59,8 @@ export interface GuestPass {
   expiresAt: string;
   barrierId?: Id;
   createdAt?: string;
+  /** Set once the issuer revoked the pass; it then opens nothing. */
+  revokedAt?: string;
 }
 
 export interface GuestPassCreateRequest {
@@ -76,4 +78,16 @@ export interface GuestPassRedeemReply {
   success: true;
   barrierName?: string;
   barrier?: { id: Id; name: string };
+}
+
+/** The guest page's open request: the token its link carries. */
+export interface GuestOpenRequest {
+  token: string;
+}
+
+export interface GuestOpenReply {
+  success: true;
+  barrierName: string;
+  /** Openings the pass still allows after this one. */
+  usesLeft: number;
 }

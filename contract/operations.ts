@@ -18,6 +18,8 @@ import type {
   BarrierLogEntry,
   BarrierOpenReply,
   BleTokenReply,
+  GuestOpenReply,
+  GuestOpenRequest,
   GuestPass,
   GuestPassCreateRequest,
   GuestPassRedeemReply,
@@ -74,6 +76,9 @@ export interface Operations {
   'POST /barriers/:id/guest-qr': { body: GuestPassCreateRequest; reply: GuestPass };
   'GET /barriers/:id/guest-qrs': { reply: GuestPass[] };
   'POST /barriers/use-guest-qr': { body: GuestPassRedeemRequest; reply: GuestPassRedeemReply };
+  'DELETE /barriers/:id/guest-qrs/:passId': { reply: GuestPass };
+  /** Public: the guest page opens the barrier with the pass alone, no account. */
+  'POST /guest/open': { body: GuestOpenRequest; reply: GuestOpenReply };
 
   'GET /settings/modules': { reply: ModuleEntry[] };
   'GET /config/modules': { reply: ModuleEntry[] };

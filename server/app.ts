@@ -20,6 +20,8 @@ import { installJsonBodyParser } from './http/jsonBody';
 import { route } from './http/route';
 import { API_PREFIX, installWebApp } from './http/webApp';
 import { installPortalPage } from './portal/pageRoutes';
+import { guestOpenRoutes } from './guest/openRoutes';
+import { installGuestPage } from './guest/pageRoutes';
 import { imageRoutes } from './restaurants/imageRoutes';
 import { startOrderAdvancer } from './restaurants/orderAdvancer';
 import { orderRoutes } from './restaurants/orderRoutes';
@@ -97,6 +99,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
       publicAuthRoutes(api, context);
       portalRoutes(api, context);
       imageRoutes(api, context);
+      guestOpenRoutes(api, context);
       // The staff panel has its own token and its own authentication.
       await api.register(async (panel) => portalOrderRoutes(panel, context));
       await api.register(async (secured) => {
@@ -114,6 +117,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     { prefix: API_PREFIX },
   );
   installPortalPage(app);
+  installGuestPage(app, context);
   installWebApp(app, config.webDir);
 
   const advancer = startOrderAdvancer(db, config.orderAdvanceMs, (error) =>

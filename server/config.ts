@@ -6,6 +6,10 @@ export interface RateLimitConfig {
   authAttempts: number;
   /** Tracking look-ups per IP. */
   trackLookups: number;
+  /** Openings from the guest page per IP. */
+  guestOpensPerAddress: number;
+  /** Openings from the guest page per pass token. */
+  guestOpensPerPass: number;
 }
 
 /** Which proxies' X-Forwarded-For to believe: none, all, the nearest N hops, or these addresses and ranges. */
@@ -100,6 +104,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       windowMs: intSetting(env, 'RATE_LIMIT_WINDOW_SEC', 60, 1) * 1000,
       authAttempts: intSetting(env, 'RATE_LIMIT_AUTH', 10, 1),
       trackLookups: intSetting(env, 'RATE_LIMIT_TRACK', 30, 1),
+      guestOpensPerAddress: intSetting(env, 'RATE_LIMIT_GUEST_ADDRESS', 30, 1),
+      guestOpensPerPass: intSetting(env, 'RATE_LIMIT_GUEST_PASS', 10, 1),
     },
   };
 }

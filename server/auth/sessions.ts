@@ -77,6 +77,7 @@ export async function rotateRefreshToken(
         ])
         .where('refresh_tokens.token_hash', '=', sha256(refreshToken))
         .where('sessions.revoked_at', 'is', null),
+      ['refresh_tokens'],
     ).executeTakeFirst();
     if (!row || row.expires_at <= nowText) return { tokens: null };
 

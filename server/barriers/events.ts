@@ -6,10 +6,13 @@ import { newId } from '../lib/ids';
 
 export interface BarrierEvent {
   barrierId: string;
-  userId: string;
+  /** Null when a guest opened from the guest page, without an account. */
+  userId: string | null;
   method: OpenMethod;
   success: boolean;
   at: string;
+  /** The guest name of the pass a guest pass opening used. */
+  guestName?: string | null;
 }
 
 export function toEventRow(event: BarrierEvent): BarrierEventRow {
@@ -20,6 +23,7 @@ export function toEventRow(event: BarrierEvent): BarrierEventRow {
     method: event.method,
     success: toDbBool(event.success),
     created_at: event.at,
+    guest_name: event.guestName ?? null,
   };
 }
 

@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { GuestPass } from '../../contract';
 import type { AppContext } from '../context';
-import { writeTransaction } from '../db/database';
-import { fromDbBool } from '../db/flags';
+import { forUpdate, writeTransaction, type Db } from '../db/database';
 import type { GuestPassRow } from '../db/schema';
 import { currentUser } from '../http/authenticate';
-import { ApiError, conflict, notFound } from '../http/errors';
+import { notFound } from '../http/errors';
 import { route } from '../http/route';
 import { MSG } from '../http/messages';
 import { body, idParams, int, str } from '../http/schemas';
@@ -13,12 +12,9 @@ import { newId, randomToken } from '../lib/ids';
 import { isoAfter, nowIso } from '../lib/time';
 import { seal, sha256, unseal } from '../security/sealed';
 import { findOwnBarrier } from './access';
-import { recordBarrierEvent } from './events';
+import { redeemGuestPass } from './guestRedemption';
 
 const LIST_LIMIT = 100;
-
-type Redemption =
-  { outcome: 'opened'; barrier: { id: string; name: string } } | { outcome: 'refused'; error: ApiError };
 
 export function guestPassRoutes(app: FastifyInstance, ctx: AppContext): void {
   const toGuestPass = (row: GuestPassRow): GuestPass => ({
@@ -31,6 +27,7 @@ export function guestPassRoutes(app: FastifyInstance, ctx: AppContext): void {
     expiresAt: row.expires_at,
     barrierId: row.barrier_id,
     createdAt: row.created_at,
+    ...(row.revoked_at ? { revokedAt: row.revoked_at } : {}),
   });
 
   route(
@@ -62,6 +59,7 @@ export function guestPassRoutes(app: FastifyInstance, ctx: AppContext): void {
         used_count: 0,
         expires_at: isoAfter(request.body.expiresHours * 3600 * 1000),
         created_at: nowIso(),
+        revoked_at: null,
       };
       await ctx.db.insertInto('guest_passes').values(row).execute();
       reply.status(201);
@@ -88,43 +86,39 @@ export function guestPassRoutes(app: FastifyInstance, ctx: AppContext): void {
     'POST /barriers/use-guest-qr',
     { schema: { body: body({ token: str(200, 1) }, ['token']) } },
     async (request) => {
+      const opened = await redeemGuestPass(ctx, request.body.token, currentUser(request).id);
+      return { success: true, barrierName: opened.barrier.name, barrier: opened.barrier };
+    },
+  );
+
+  route(
+    app,
+    'DELETE /barriers/:id/guest-qrs/:passId',
+    { schema: { params: body({ id: str(64, 1), passId: str(64, 1) }, ['id', 'passId']) } },
+    async (request) => {
       const user = currentUser(request);
-      const tokenHash = sha256(request.body.token.trim());
-      const at = nowIso();
-      // One transaction holding the write lock: the use count check and its increment cannot interleave.
-      const result = await writeTransaction(ctx.db, async (tx): Promise<Redemption> => {
-        const pass = await tx
+      const barrier = await findOwnBarrier(ctx, user, request.params.id);
+      const ownPass = (query: Db) =>
+        query
           .selectFrom('guest_passes')
-          .innerJoin('barriers', 'barriers.id', 'guest_passes.barrier_id')
-          .select([
-            'guest_passes.id',
-            'guest_passes.expires_at',
-            'barriers.id as barrierId',
-            'barriers.name',
-            'barriers.is_online',
-          ])
-          .where('guest_passes.token_hash', '=', tokenHash)
-          .executeTakeFirst();
-        if (!pass) return { outcome: 'refused', error: notFound(MSG.guestPassInvalid) };
-        const event = { barrierId: pass.barrierId, userId: user.id, method: 'guest_qr' as const, at };
-        const refuse = async (error: ApiError): Promise<Redemption> => {
-          await recordBarrierEvent(tx, { ...event, success: false });
-          return { outcome: 'refused', error };
-        };
-        if (pass.expires_at <= at) return refuse(new ApiError(410, MSG.guestPassExpired));
-        if (!fromDbBool(pass.is_online)) return refuse(new ApiError(503, MSG.barrierOffline));
-        const used = await tx
+          .selectAll()
+          .where('id', '=', request.params.passId)
+          .where('barrier_id', '=', barrier.id)
+          .where('issuer_id', '=', user.id);
+      // Revoking again keeps the first time; another resident's pass does not exist for this one.
+      const row = await writeTransaction(ctx.db, async (tx) => {
+        const pass = await forUpdate(tx, ownPass(tx)).executeTakeFirst();
+        if (!pass || pass.revoked_at !== null) return pass;
+        const revokedAt = nowIso();
+        await tx
           .updateTable('guest_passes')
-          .set((eb) => ({ used_count: eb('used_count', '+', 1) }))
+          .set({ revoked_at: revokedAt })
           .where('id', '=', pass.id)
-          .whereRef('used_count', '<', 'max_uses')
-          .executeTakeFirst();
-        if (used.numUpdatedRows === 0n) return refuse(conflict(MSG.guestPassUsedUp));
-        await recordBarrierEvent(tx, { ...event, success: true });
-        return { outcome: 'opened', barrier: { id: pass.barrierId, name: pass.name } };
+          .execute();
+        return { ...pass, revoked_at: revokedAt };
       });
-      if (result.outcome === 'refused') throw result.error;
-      return { success: true, barrierName: result.barrier.name, barrier: result.barrier };
+      if (!row) throw notFound(MSG.guestPassNotFound);
+      return toGuestPass(row);
     },
   );
 }

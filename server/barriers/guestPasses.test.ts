@@ -1,4 +1,4 @@
-import { DEMO_BARRIERS, DEMO_RESIDENT } from '../seed/demoAccounts';
+import { DEMO_BARRIERS, DEMO_PASSWORD, DEMO_RESIDENT, DEMO_RESIDENT_2 } from '../seed/demoAccounts';
 import type { TestServer } from '../testing';
 import { startSignedIn, type Client } from '../testClient';
 
@@ -106,5 +106,36 @@ describe('guest passes', () => {
       .executeTakeFirstOrThrow();
     expect(JSON.stringify(row)).not.toContain(pass.token);
     expect(row.issuer_id).toBe(DEMO_RESIDENT.id);
+  });
+
+  describe('revoking', () => {
+    const revoke = (passId: string, caller = token, barrierId: string = mainGate.id) =>
+      api.call('DELETE', `/barriers/${barrierId}/guest-qrs/${passId}`, { token: caller });
+
+    it('revokes the issuer’s own pass once; it then opens nothing, in the app or on the guest page', async () => {
+      const pass = (await createPass({ maxUses: 2, expiresHours: 1 })).body;
+      const revoked = await revoke(pass.id);
+      expect(revoked.status).toBe(200);
+      expect(revoked.body).toEqual({ ...pass, revokedAt: expect.any(String) });
+      expect((await revoke(pass.id)).body.revokedAt).toBe(revoked.body.revokedAt);
+
+      const list = await api.call('GET', `/barriers/${mainGate.id}/guest-qrs`, { token });
+      expect(list.body.find((p: any) => p.id === pass.id)).toEqual(revoked.body);
+      expect(await redeem(pass.token)).toEqual({ status: 410, body: { message: 'QR kod ləğv edilib' } });
+      const fromPage = await api.call('POST', '/guest/open', { body: { token: pass.token } });
+      expect(fromPage.status).toBe(410);
+    });
+
+    it('treats another resident’s pass, or a pass under another barrier, as not there', async () => {
+      const pass = (await createPass({ maxUses: 1, expiresHours: 1 })).body;
+      const neighbour = (await api.login(DEMO_RESIDENT_2.phone, DEMO_PASSWORD)).accessToken;
+      expect(await revoke(pass.id, neighbour)).toEqual({
+        status: 404,
+        body: { message: 'Qonaq QR tapılmadı' },
+      });
+      expect((await revoke(pass.id, token, DEMO_BARRIERS.parking.id)).status).toBe(404);
+      expect((await revoke(pass.id, guest)).status).toBe(404);
+      expect((await redeem(pass.token)).status).toBe(200);
+    });
   });
 });

@@ -44,6 +44,8 @@ export function barrierRoutes(app: FastifyInstance, ctx: AppContext): void {
         'barrier_events.method',
         'barrier_events.success',
         'barrier_events.created_at',
+        'barrier_events.user_id',
+        'barrier_events.guest_name',
         'users.full_name',
       ])
       .where('barrier_events.barrier_id', '=', barrier.id)
@@ -56,6 +58,10 @@ export function barrierRoutes(app: FastifyInstance, ctx: AppContext): void {
       method: row.method as BarrierLogEntry['method'],
       success: fromDbBool(row.success),
       ...(row.full_name ? { user: { fullName: row.full_name } } : {}),
+      // A guest who opened from the guest page has no account: the log names the pass's guest.
+      ...(row.user_id === null && row.method === 'guest_qr'
+        ? { user: { fullName: MSG.guestOpener(row.guest_name) } }
+        : {}),
       createdAt: row.created_at,
     }));
   });

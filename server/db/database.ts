@@ -85,9 +85,13 @@ export async function writeTransaction<T>(db: OutsideTx, work: (tx: Tx) => Promi
   });
 }
 
-/** The rows `query` reads stay locked until the transaction ends (SQLite's transaction holds them all already). */
-export function forUpdate<Q extends SelectQueryBuilder<any, any, any>>(tx: Tx, query: Q): Q {
-  return isPostgres(tx) ? (query.forUpdate() as Q) : query;
+/**
+ * The rows `query` reads (of the tables in `of`, or all of them) stay locked until the transaction
+ * ends; SQLite's write transaction holds the whole database already.
+ */
+export function forUpdate<Q extends SelectQueryBuilder<any, any, any>>(tx: Tx, query: Q, of?: string[]): Q {
+  if (!isPostgres(tx)) return query;
+  return (of ? query.forUpdate(of) : query.forUpdate()) as Q;
 }
 
 /**

@@ -336,6 +336,15 @@ const idempotencyKeys: Migration = {
   },
 };
 
+// A revoked pass opens nothing; a guest's own opening has no user, so its event keeps the pass's guest name.
+const guestPassRevoke: Migration = {
+  async up(db: Kysely<any>) {
+    const { time } = columnTypes(db);
+    await db.schema.alterTable('guest_passes').addColumn('revoked_at', time).execute();
+    await db.schema.alterTable('barrier_events').addColumn('guest_name', 'text').execute();
+  },
+};
+
 // What several instances of the service share instead of keeping it in one process.
 const sharedInstanceState: Migration = {
   async up(db: Kysely<any>) {
@@ -364,6 +373,7 @@ const sharedInstanceState: Migration = {
 const MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
   '002_idempotency_keys': idempotencyKeys,
+  '006_guest_pass_revoke': guestPassRevoke,
   '008_shared_instance_state': sharedInstanceState,
 };
 

@@ -55,6 +55,8 @@ export interface BarrierEventRow {
   method: string;
   success: Flag;
   created_at: string;
+  /** The pass's guest name on a guest pass opening. */
+  guest_name: string | null;
 }
 
 export interface GuestPassRow {
@@ -69,6 +71,7 @@ export interface GuestPassRow {
   used_count: number;
   expires_at: string;
   created_at: string;
+  revoked_at: string | null;
 }
 
 export interface ModuleRow {

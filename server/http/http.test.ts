@@ -88,7 +88,7 @@ describe('API transport', () => {
 describe('web app', () => {
   it.each([
     ['/', 'text/html', 'Zelmora'],
-    ['/guest/abc123', 'text/html', 'Zelmora'],
+    ['/wallet/history', 'text/html', 'Zelmora'],
     ['/_expo/app.js', 'text/javascript', 'console.log(1)'],
     ['/_expo/missing.js', 'text/html', 'Zelmora'],
   ])('serves %s', async (pathname, type, content) => {

@@ -51,4 +51,9 @@ export const MSG = {
   courierNameRequired: 'Kuryer adı daxil edin',
   packageRequired: 'Paket təsviri daxil edin',
   recipientMustBeSelf: 'Çatdırılmanı yalnız özünüz üçün qeydiyyatdan keçirə bilərsiniz',
+
+  guestPassRevoked: 'QR kod ləğv edilib',
+  guestPassNotFound: 'Qonaq QR tapılmadı',
+  /** Who a guest's own opening names in the barrier log. */
+  guestOpener: (guestName: string | null) => (guestName ? `Qonaq: ${guestName}` : 'Qonaq'),
 } as const;

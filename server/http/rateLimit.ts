@@ -14,3 +14,13 @@ export async function enforceRateLimit(
   const keys = [`${scope}:ip:${request.ip}`, ...extraKeys.map((key) => `${scope}:${key}`)];
   if (!(await ctx.limiter.allow(keys, limit))) throw new ApiError(429, MSG.tooManyAttempts);
 }
+
+/** Counts an attempt under `scope` for `key` alone, whoever sends it; 429 past `limit`. */
+export async function enforceKeyRateLimit(
+  ctx: AppContext,
+  scope: string,
+  key: string,
+  limit: number,
+): Promise<void> {
+  if (!(await ctx.limiter.allow([`${scope}:${key}`], limit))) throw new ApiError(429, MSG.tooManyAttempts);
+}

@@ -76,6 +76,9 @@ export const guestQrApi = {
     asList<GuestPass>(await callApi('GET /barriers/:id/guest-qrs', { params: { id: barrierId } })),
   /** The raw reply: what a redemption opened is read with `redeemedBarrierName`. */
   use: (token: string): Promise<unknown> => callApi('POST /barriers/use-guest-qr', { body: { token } }),
+  /** Only the issuer's own pass; it then opens nothing. */
+  revoke: (barrierId: Id, passId: Id) =>
+    callApi('DELETE /barriers/:id/guest-qrs/:passId', { params: { id: barrierId, passId } }),
 };
 
 export const barrierApi = {

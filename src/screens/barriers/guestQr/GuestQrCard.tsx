@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { GuestPass } from '../../../core';
-import { COLORS, FONTS, MONO_FONT, RADIUS, SPACING } from '../../../theme';
+import { COLORS, FONTS, formatDate, MONO_FONT, RADIUS, SPACING } from '../../../theme';
 import { countdown } from './countdown';
 import { GUEST_PASS_STATUS, qrStatus } from './guestPassStatus';
 
@@ -10,16 +10,18 @@ interface Props {
   now: number;
   isLarge: boolean;
   onShare: (pass: GuestPass) => void;
+  onRevoke: (pass: GuestPass) => void;
 }
 
-export function GuestQrCard({ pass, now, isLarge, onShare }: Props) {
+export function GuestQrCard({ pass, now, isLarge, onShare, onRevoke }: Props) {
   const status = qrStatus(pass, now);
   const { label, color } = GUEST_PASS_STATUS[status];
   const isActive = status === 'active';
   const handleShare = () => onShare(pass);
+  const handleRevoke = () => onRevoke(pass);
 
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID={`guest-pass-${pass.id}`}>
       <View style={styles.top}>
         <View style={[styles.pill, { borderColor: COLORS[color] }]}>
           <Text style={[styles.pillText, { color: COLORS[color] }]}>{label}</Text>
@@ -32,20 +34,34 @@ export function GuestQrCard({ pass, now, isLarge, onShare }: Props) {
         {pass.token}
       </Text>
       <Text style={[styles.meta, isLarge && styles.textLarge]}>
-        {isActive ? `⏱ ${countdown(pass.expiresAt, now)}` : 'Müddəti bitmişdir'}
+        {isActive
+          ? `⏱ ${countdown(pass.expiresAt, now)}`
+          : status === 'revoked'
+            ? `⊘ ${formatDate(pass.revokedAt)} tarixində ləğv edilib`
+            : 'Müddəti bitmişdir'}
       </Text>
       {pass.guestName ? (
         <Text style={[styles.meta, isLarge && styles.textLarge]}>{`👤 ${pass.guestName}`}</Text>
       ) : null}
       {isActive && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="↗ Link Paylaş"
-          onPress={handleShare}
-          style={styles.share}
-        >
-          <Text style={[styles.shareText, isLarge && styles.textLarge]}>↗ Link Paylaş</Text>
-        </Pressable>
+        <View style={styles.actions}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="↗ Link Paylaş"
+            onPress={handleShare}
+            style={styles.share}
+          >
+            <Text style={[styles.shareText, isLarge && styles.textLarge]}>↗ Link Paylaş</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="✕ Ləğv et"
+            onPress={handleRevoke}
+            style={[styles.share, styles.revoke]}
+          >
+            <Text style={[styles.shareText, styles.revokeText, isLarge && styles.textLarge]}>✕ Ləğv et</Text>
+          </Pressable>
+        </View>
       )}
     </View>
   );
@@ -76,8 +92,8 @@ const styles = StyleSheet.create({
   tokenLarge: { fontSize: 15 },
   meta: { ...FONTS.regular, color: COLORS.text2, fontSize: 13 },
   textLarge: { fontSize: 16 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
   share: {
-    alignSelf: 'flex-start',
     borderRadius: RADIUS.sm,
     borderWidth: 1,
     borderColor: COLORS.primary,
@@ -85,4 +101,6 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.xs,
   },
   shareText: { ...FONTS.semibold, color: COLORS.primary, fontSize: 14 },
+  revoke: { borderColor: COLORS.danger },
+  revokeText: { color: COLORS.danger },
 });

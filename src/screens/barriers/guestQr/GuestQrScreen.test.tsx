@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DEMO_BARRIERS } from '../../../../server/seed/demoAccounts';
 import type { GuestPass } from '../../../core';
@@ -128,4 +128,82 @@ test('a refused create keeps the form and says why', async () => {
   await waitFor(() => expect(fakes.alert.current()?.message).toMatch(/^QR yaradılmadı: .+/));
   expect(screen.getByLabelText('Qonaq adı (istəyə görə)').props.value).toBe('Murad');
   expect(fakes.share.shared).toHaveLength(0);
+});
+
+test('a create whose reply was lost is retried with the same key and makes one pass; a new form gets a new key', async () => {
+  const session = await openScreen(DEMO_BARRIERS.parking);
+  const { fakes } = session;
+  fireEvent.changeText(screen.getByLabelText('Qonaq adı (istəyə görə)'), 'Samir');
+
+  // The request reaches the server, but its reply never comes back.
+  const send = fakes.http.send;
+  fakes.http.send = async (request) => {
+    await send(request);
+    throw new TypeError('Network request failed');
+  };
+  fireEvent.press(screen.getByLabelText('⊡ QR Yarat'));
+  await waitFor(() => expect(fakes.alert.current()?.message).toBe('QR yaradılmadı: Network request failed'));
+  fakes.alert.press('OK');
+  fakes.http.send = send;
+
+  fireEvent.press(screen.getByLabelText('⊡ QR Yarat'));
+  await waitFor(() => expect(screen.getByLabelText('Qonaq adı (istəyə görə)').props.value).toBe(''));
+  fireEvent.changeText(screen.getByLabelText('Qonaq adı (istəyə görə)'), 'Samir');
+  fireEvent.press(screen.getByLabelText('⊡ QR Yarat'));
+  await waitFor(() => expect(fakes.http.sent('POST', '/guest-qr')).toHaveLength(3));
+  await waitFor(() => expect(screen.getByLabelText('Qonaq adı (istəyə görə)').props.value).toBe(''));
+
+  const keys = fakes.http.sent('POST', '/guest-qr').map((request) => request.headers['Idempotency-Key']);
+  expect(keys[0]).toBeTruthy();
+  expect(keys[1]).toBe(keys[0]);
+  expect(keys[2]).not.toBe(keys[0]);
+  const passes = await session.call<GuestPass[]>('GET', `/barriers/${DEMO_BARRIERS.parking.id}/guest-qrs`);
+  expect(passes.filter((pass) => pass.guestName === 'Samir')).toHaveLength(2);
+});
+
+test('revoking asks first, then the pass reads "Ləğv edilib" and offers nothing more', async () => {
+  const session = await signInResident(server());
+  const pass = await session.call<GuestPass>('POST', `/barriers/${DEMO_BARRIERS.backGate.id}/guest-qr`, {
+    guestName: 'Leyla',
+    maxUses: 1,
+    expiresHours: 6,
+  });
+  const { fakes } = await openScreen(DEMO_BARRIERS.backGate);
+  await screen.findByTestId(`guest-pass-${pass.id}`);
+  const card = () => within(screen.getByTestId(`guest-pass-${pass.id}`));
+  fireEvent.press(card().getByLabelText('✕ Ləğv et'));
+  expect(fakes.alert.current()).toMatchObject({
+    title: 'QR-i Ləğv Et',
+    message: 'Leyla üçün QR ləğv edilsin? Qonaq artıq onunla şlaqbaumu aça bilməyəcək.',
+  });
+  fakes.alert.press('Xeyr');
+  expect(fakes.http.sent('DELETE', '/guest-qrs/')).toHaveLength(0);
+
+  fakes.http.setOffline();
+  fireEvent.press(card().getByLabelText('✕ Ləğv et'));
+  fakes.alert.press('Ləğv et');
+  await waitFor(() =>
+    expect(fakes.alert.current()).toMatchObject({
+      title: 'Xəta',
+      message: 'QR ləğv edilmədi: Network request failed',
+    }),
+  );
+  fakes.alert.press('OK');
+  fakes.http.setOffline(null);
+  expect(card().getByText('Aktiv')).toBeTruthy();
+
+  fireEvent.press(card().getByLabelText('✕ Ləğv et'));
+  fakes.alert.press('Ləğv et');
+  await waitFor(() => expect(card().getByText('Ləğv edilib')).toBeTruthy());
+  const revoked = card();
+  expect(
+    fakes.http.sent('DELETE', `/barriers/${DEMO_BARRIERS.backGate.id}/guest-qrs/${pass.id}`),
+  ).toHaveLength(2);
+  expect(fakes.toast.last()).toMatchObject({ type: 'success', text1: 'QR ləğv edildi' });
+  expect(revoked.getByText(/^⊘ \d\d\.\d\d\.\d{4} \d\d:\d\d tarixində ləğv edilib$/)).toBeTruthy();
+  expect(revoked.queryByLabelText('✕ Ləğv et')).toBeNull();
+  expect(revoked.queryByLabelText('↗ Link Paylaş')).toBeNull();
+  expect(await session.call('POST', '/barriers/use-guest-qr', { token: pass.token })).toEqual({
+    message: 'QR kod ləğv edilib',
+  });
 });

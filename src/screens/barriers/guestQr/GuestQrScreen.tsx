@@ -16,7 +16,9 @@ import type { RootStackParamList } from '../../../navigation/types';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
 import { BusyButton } from '../../common/BusyButton';
+import { useIntentKey } from '../../common/useIntentKey';
 import { useScreenTimers } from '../../common/useScreenTimers';
+import { useSingleFlight } from '../../common/useSingleFlight';
 import { BackHeader } from '../shared/BackHeader';
 import { guestShareLink } from '../shared/guestPassText';
 import { GuestQrCard } from './GuestQrCard';
@@ -47,7 +49,9 @@ export function GuestQrScreen({ route }: Props) {
   const [now, setNow] = useState(() => Date.now());
   const [isLoading, setIsLoading] = useState(true);
   const [isRefreshing, setIsRefreshing] = useState(false);
-  const [isCreating, setIsCreating] = useState(false);
+  const { isBusy: isCreating, run: runCreate } = useSingleFlight();
+  // One key per filled form: a retry after a lost reply creates one pass, a changed form a new one.
+  const createKey = useIntentKey();
   const [form, setForm] = useState<GuestPassForm>(EMPTY_FORM);
   const later = useScreenTimers();
 
@@ -88,24 +92,48 @@ export function GuestQrScreen({ route }: Props) {
     }
   };
 
-  const handleCreate = async () => {
-    if (isCreating) return;
-    setIsCreating(true);
-    try {
-      const reply = await guestQrApi.create(barrierId, buildCreateBody(form));
-      await loadList();
-      const token = asRecord<{ token?: unknown } | null>(reply)?.token;
-      if (typeof token === 'string' && token !== '') {
-        const share = { token, guestName: form.guestName.trim() || null, barrierName };
-        later(SHARE_DELAY_MS, () => void handleShare(share));
+  const handleCreate = () =>
+    runCreate(async () => {
+      const body = buildCreateBody(form);
+      try {
+        const reply = await guestQrApi.create(
+          barrierId,
+          body,
+          createKey.keyFor(JSON.stringify([barrierId, body])),
+        );
+        createKey.succeeded();
+        await loadList();
+        const token = asRecord<{ token?: unknown } | null>(reply)?.token;
+        if (typeof token === 'string' && token !== '') {
+          const share = { token, guestName: form.guestName.trim() || null, barrierName };
+          later(SHARE_DELAY_MS, () => void handleShare(share));
+        }
+        setForm(EMPTY_FORM);
+      } catch (error) {
+        platform.alert.show('Xəta', `QR yaradılmadı: ${messageOf(error)}`);
       }
-      setForm(EMPTY_FORM);
+    });
+
+  const revokePass = async (pass: GuestPass) => {
+    try {
+      await guestQrApi.revoke(barrierId, pass.id);
     } catch (error) {
-      platform.alert.show('Xəta', `QR yaradılmadı: ${messageOf(error)}`);
-    } finally {
-      setIsCreating(false);
+      platform.alert.show('Xəta', `QR ləğv edilmədi: ${messageOf(error)}`);
+      return;
     }
+    platform.toast.show({ type: 'success', text1: 'QR ləğv edildi' });
+    await loadList();
   };
+
+  const handleRevoke = (pass: GuestPass) =>
+    platform.alert.show(
+      'QR-i Ləğv Et',
+      `${pass.guestName ? `${pass.guestName} üçün QR` : 'Bu QR'} ləğv edilsin? Qonaq artıq onunla şlaqbaumu aça bilməyəcək.`,
+      [
+        { text: 'Xeyr', style: 'cancel' },
+        { text: 'Ləğv et', style: 'destructive', onPress: () => void revokePass(pass) },
+      ],
+    );
 
   const handleRefresh = () => {
     setIsRefreshing(true);
@@ -191,7 +219,7 @@ export function GuestQrScreen({ route }: Props) {
         <BusyButton
           label="⊡ QR Yarat"
           isBusy={isCreating}
-          onPress={handleCreate}
+          onPress={() => void handleCreate()}
           style={styles.create}
           busyStyle={styles.createBusy}
           textStyle={[styles.createText, isLarge && styles.createTextLarge]}
@@ -216,6 +244,7 @@ export function GuestQrScreen({ route }: Props) {
             now={now}
             isLarge={isLarge}
             onShare={handleSharePass}
+            onRevoke={handleRevoke}
           />
         ))
       )}

@@ -10,14 +10,16 @@ const MINUTE = 60000;
 const HOUR = 60 * MINUTE;
 
 test.each([
-  ['expired with uses left', at(-1), 0, 5, 'expired'],
-  ['expired and used up', at(-HOUR), 5, 5, 'expired'],
-  ['used up with time left', at(HOUR), 2, 2, 'used'],
-  ['over-used', at(HOUR), 3, 2, 'used'],
-  ['time and uses left', at(HOUR), 1, 2, 'active'],
-  ['expiring this very moment', at(0), 0, 1, 'active'],
-])('status: %s', (_, expiresAt, usedCount, maxUses, expected) => {
-  expect(qrStatus({ expiresAt, usedCount, maxUses }, NOW)).toBe(expected);
+  ['expired with uses left', at(-1), 0, 5, undefined, 'expired'],
+  ['expired and used up', at(-HOUR), 5, 5, undefined, 'expired'],
+  ['used up with time left', at(HOUR), 2, 2, undefined, 'used'],
+  ['over-used', at(HOUR), 3, 2, undefined, 'used'],
+  ['time and uses left', at(HOUR), 1, 2, undefined, 'active'],
+  ['expiring this very moment', at(0), 0, 1, undefined, 'active'],
+  ['revoked with time and uses left', at(HOUR), 0, 2, at(-MINUTE), 'revoked'],
+  ['revoked, expired and used up', at(-HOUR), 2, 2, at(-2 * HOUR), 'revoked'],
+])('status: %s', (_, expiresAt, usedCount, maxUses, revokedAt, expected) => {
+  expect(qrStatus({ expiresAt, usedCount, maxUses, revokedAt }, NOW)).toBe(expected);
 });
 
 test.each([

@@ -117,3 +117,39 @@ test('the keyboard submit key sends no second redeem while one runs', async () =
   await until(() => screen.queryByText('Qapı Açıldı!') !== null);
   expect(redeems(session)).toHaveLength(1);
 });
+
+test('one scan spends one entry: the camera seeing the code the route handed over redeems nothing more', async () => {
+  const issuer = await signInResident(server());
+  const pass = await issuer.call<GuestPass>('POST', `/barriers/${DEMO_BARRIERS.parking.id}/guest-qr`, {
+    maxUses: 2,
+    expiresHours: 1,
+  });
+  const session = await openScreen({ token: pass.token });
+  act(() => session.fakes.camera.scan(guestQrText(pass.token)));
+  await until(() => screen.queryByText('Qapı Açıldı!') !== null);
+  act(() => session.fakes.camera.scan(guestQrText(pass.token)));
+  act(() => session.fakes.camera.scan(guestShareLink(pass.token)));
+  await session.settled();
+
+  expect(redeems(session)).toHaveLength(1);
+  const passes = await issuer.call<GuestPass[]>('GET', `/barriers/${DEMO_BARRIERS.parking.id}/guest-qrs`);
+  expect(passes.find((p) => p.id === pass.id)?.usedCount).toBe(1);
+
+  // Typed again on a screen that had nowhere to go back to, it is refused rather than spent; the camera
+  // is still ready for another code.
+  await act(async () => void jest.advanceTimersByTime(SUCCESS_OVERLAY_MS));
+  fireEvent.changeText(screen.getByLabelText('QR token kodu...'), pass.token);
+  fireEvent.press(screen.getByLabelText('→'));
+  expect(session.fakes.alert.current()).toMatchObject({
+    title: 'Xəta',
+    message: 'Bu QR kod artıq istifadə edildi',
+  });
+  session.fakes.alert.press('OK');
+  const other = await issuePass(issuer);
+  act(() => session.fakes.camera.scan(guestQrText(other)));
+  await session.settled();
+  expect(redeems(session).map((r) => r.body)).toEqual([
+    JSON.stringify({ token: pass.token }),
+    JSON.stringify({ token: other }),
+  ]);
+});

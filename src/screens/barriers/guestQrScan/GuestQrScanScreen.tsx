@@ -35,21 +35,21 @@ export function GuestQrScanScreen({ navigation, route }: Props) {
   const [success, setSuccess] = useState<{ barrierName: string | null } | null>(null);
   // One camera read per visit, also after a failed redeem; the manual field stays usable.
   const isReadReady = useRef(true);
-  const redeemedRouteToken = useRef<string | null>(null);
+  // Every token sent during this visit and how it went: the camera still sees the code the scan tab
+  // or a link handed over, and must not spend a second entry of the same pass.
+  const tokensSent = useRef(new Map<string, 'pending' | 'opened' | 'refused'>());
   const later = useScreenTimers();
 
-  const handleSubmitCode = async (code?: string) => {
-    const token = (code ?? manualText).trim();
-    if (token === '') {
-      platform.alert.show('Xəta', 'Zəhmət olmasa QR kodu daxil edin');
-      return;
-    }
+  const redeem = async (token: string) => {
+    tokensSent.current.set(token, 'pending');
     isBusyRef.current = true;
     setIsBusy(true);
     try {
       const reply = await guestQrApi.use(token);
+      tokensSent.current.set(token, 'opened');
       setSuccess({ barrierName: redeemedBarrierName(reply) });
     } catch (error) {
+      tokensSent.current.set(token, 'refused');
       platform.alert.show('Uğursuz', messageOf(error) || 'QR kod etibarsız və ya vaxtı keçib');
     } finally {
       isBusyRef.current = false;
@@ -57,10 +57,34 @@ export function GuestQrScanScreen({ navigation, route }: Props) {
     }
   };
 
+  const askForCode = () => platform.alert.show('Xəta', 'Zəhmət olmasa QR kodu daxil edin');
+
+  /** The typed token; one already opened during this visit is not spent again. */
+  const handleSubmitCode = () => {
+    const token = manualText.trim();
+    if (token === '') return askForCode();
+    const sent = tokensSent.current.get(token);
+    if (sent === 'pending') return;
+    if (sent === 'opened') return platform.alert.show('Xəta', 'Bu QR kod artıq istifadə edildi');
+    void redeem(token);
+  };
+
+  /** A token from the route or the camera: sent at most once per visit, whatever its answer. */
+  const redeemOnce = (code: string) => {
+    const token = code.trim();
+    if (token === '') {
+      askForCode();
+      return true;
+    }
+    if (tokensSent.current.has(token)) return false;
+    void redeem(token);
+    return true;
+  };
+
   const handleRead = (data: string) => {
     if (!isReadReady.current) return;
-    isReadReady.current = false;
-    handleSubmitCode(tokenFromRead(data));
+    // A read of a code already sent leaves the camera ready for another one.
+    if (redeemOnce(tokenFromRead(data))) isReadReady.current = false;
   };
 
   const handleManualSubmit = () => {
@@ -68,10 +92,7 @@ export function GuestQrScanScreen({ navigation, route }: Props) {
   };
 
   useEffect(() => {
-    if (!routeToken || routeToken === redeemedRouteToken.current) return;
-    redeemedRouteToken.current = routeToken;
-    const redeemRouteToken = async () => handleSubmitCode(routeToken);
-    redeemRouteToken();
+    if (routeToken) redeemOnce(routeToken);
     // Only a new token redeems; the handler itself changes with every keystroke.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [routeToken]);

@@ -1,28 +1,25 @@
-import { WEB_URL } from '../../../core';
-
 /*
  * Every text form a guest pass travels in, and the reading of them back into the token to redeem.
- * The backend issues the tokens (URL-safe, never holding "/"); the app never makes one.
+ * The backend issues the tokens (URL-safe, never holding "/"); the app never makes one. The forms the
+ * server's guest page writes too come from the contract.
  */
 
-/** The pass as QR text: this prefix, then the token. */
-export const GUEST_QR_PREFIX = 'zm-guest:';
+import {
+  APP_LINK_PREFIX,
+  GUEST_PATH,
+  GUEST_QR_PREFIX,
+  guestDeepLink,
+  guestQrText,
+} from '../../../../contract/guestPassForms';
+import { WEB_URL } from '../../../core';
 
-/** The app's own link scheme. */
-export const APP_LINK_PREFIX = 'zelmora://';
+export { APP_LINK_PREFIX, GUEST_QR_PREFIX, guestDeepLink, guestQrText };
 
-/** The pass's path, the same under the public web address and in the app's own link. */
-const GUEST_PATH = 'guest';
-
-/** The navigator's pattern for that path. */
+/** The navigator's pattern for the pass's path. */
 export const GUEST_LINK_PATTERN = `${GUEST_PATH}/:token`;
-
-export const guestQrText = (token: string) => `${GUEST_QR_PREFIX}${token}`;
 
 /** The link handed to a guest: the public web address, "/guest/" and the token. */
 export const guestShareLink = (token: string, webUrl: string = WEB_URL) => `${webUrl}/${GUEST_PATH}/${token}`;
-
-export const guestDeepLink = (token: string) => `${APP_LINK_PREFIX}${GUEST_PATH}/${token}`;
 
 interface WebAddress {
   /** Everything between "//" and the path, in lower case: host and port, and userinfo if any. */

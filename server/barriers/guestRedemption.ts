@@ -1,0 +1,80 @@
+import type { AppContext } from '../context';
+import { forUpdate, writeTransaction } from '../db/database';
+import { fromDbBool } from '../db/flags';
+import { ApiError, conflict, notFound } from '../http/errors';
+import { MSG } from '../http/messages';
+import { nowIso } from '../lib/time';
+import { sha256 } from '../security/sealed';
+import { recordBarrierEvent } from './events';
+
+export interface GuestRedemption {
+  barrier: { id: string; name: string };
+  usesLeft: number;
+}
+
+type Outcome = { opened: GuestRedemption } | { refused: ApiError };
+
+/**
+ * Redeems a pass by its token and opens its barrier, for a resident's app (`userId`) or for the guest
+ * on the guest page (null). Every known pass's attempt is logged as a "guest_qr" event with the pass's
+ * guest name; an unknown token leaves no trace. Refusals throw the client's message.
+ */
+export async function redeemGuestPass(
+  ctx: AppContext,
+  token: string,
+  userId: string | null,
+): Promise<GuestRedemption> {
+  const tokenHash = sha256(token.trim());
+  const at = nowIso();
+  // One transaction with the pass locked: the checks and the use count's increment cannot interleave
+  // with another redemption or a revoke.
+  const outcome = await writeTransaction(ctx.db, async (tx): Promise<Outcome> => {
+    const passQuery = tx
+      .selectFrom('guest_passes')
+      .innerJoin('barriers', 'barriers.id', 'guest_passes.barrier_id')
+      .select([
+        'guest_passes.id',
+        'guest_passes.expires_at',
+        'guest_passes.revoked_at',
+        'guest_passes.guest_name',
+        'guest_passes.used_count',
+        'guest_passes.max_uses',
+        'barriers.id as barrierId',
+        'barriers.name',
+        'barriers.is_online',
+      ])
+      .where('guest_passes.token_hash', '=', tokenHash);
+    const pass = await forUpdate(tx, passQuery, ['guest_passes']).executeTakeFirst();
+    if (!pass) return { refused: notFound(MSG.guestPassInvalid) };
+    const event = {
+      barrierId: pass.barrierId,
+      userId,
+      method: 'guest_qr' as const,
+      at,
+      guestName: pass.guest_name,
+    };
+    const refuse = async (error: ApiError): Promise<Outcome> => {
+      await recordBarrierEvent(tx, { ...event, success: false });
+      return { refused: error };
+    };
+    if (pass.revoked_at !== null) return refuse(new ApiError(410, MSG.guestPassRevoked));
+    if (pass.expires_at <= at) return refuse(new ApiError(410, MSG.guestPassExpired));
+    if (!fromDbBool(pass.is_online)) return refuse(new ApiError(503, MSG.barrierOffline));
+    const used = await tx
+      .updateTable('guest_passes')
+      .set((eb) => ({ used_count: eb('used_count', '+', 1) }))
+      .where('id', '=', pass.id)
+      .whereRef('used_count', '<', 'max_uses')
+      .executeTakeFirst();
+    if (used.numUpdatedRows === 0n) return refuse(conflict(MSG.guestPassUsedUp));
+    await recordBarrierEvent(tx, { ...event, success: true });
+    return {
+      opened: {
+        barrier: { id: pass.barrierId, name: pass.name },
+        usesLeft: pass.max_uses - pass.used_count - 1,
+      },
+    };
+  });
+  if ('refused' in outcome) throw outcome.refused;
+  return outcome.opened;
+}
