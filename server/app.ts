@@ -40,13 +40,14 @@ export interface BuiltServer {
 }
 
 export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
+  // Reported through the app's log once it exists.
+  let logError = (error: unknown, message: string) => console.error(message, error);
   const db = await openDatabase({
     dataDir: config.dataDir,
     databaseUrl: config.databaseUrl,
     poolSize: config.databasePoolSize,
+    onError: (error) => logError(error, 'database connection failed'),
   });
-  // Reported through the app's log once it exists; notices can fail before that only by throwing.
-  let logError = (error: unknown, message: string) => console.error(message, error);
   let notices;
   try {
     notices = config.databaseUrl

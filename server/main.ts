@@ -3,6 +3,14 @@ import { loadConfig } from './config';
 import { API_PREFIX } from './http/webApp';
 import { DEMO_PREREGISTERED, DEMO_RESIDENT, DEMO_RESIDENT_2, DEMO_STAFF } from './seed/demoAccounts';
 
+/** Where the data lives, without the address's user name or password. */
+function storageLine(databaseUrl: string | undefined, dataDir: string): string {
+  if (!databaseUrl) return `Data folder: ${dataDir}`;
+  const url = new URL(databaseUrl);
+  const host = url.searchParams.get('host') ?? url.host;
+  return `Database: PostgreSQL ${host}${url.pathname}`;
+}
+
 async function main(): Promise<void> {
   const config = loadConfig();
   const server = await buildServer(config);
@@ -10,7 +18,10 @@ async function main(): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
 
   const origin = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${config.port}`;
-  const lines = [`Zelmora: ${origin}/  (API ${origin}${API_PREFIX})`, `Data folder: ${config.dataDir}`];
+  const lines = [
+    `Zelmora: ${origin}/  (API ${origin}${API_PREFIX})`,
+    storageLine(config.databaseUrl, config.dataDir),
+  ];
   if (config.seedDemo) {
     lines.push(
       `Demo sign-ins (password from DEMO_PASSWORD${process.env.DEMO_PASSWORD ? '' : ', default "demo1234"'}):`,

@@ -22,6 +22,8 @@ export interface TestServerOptions {
   /** Reuse a PostgreSQL database (see `createTestDatabase`); the caller drops it. */
   databaseUrl?: string;
   trustProxy?: ServerConfig['trustProxy'];
+  /** A key set as the `SERVER_KEYS` setting gives it. */
+  serverKeys?: string;
   /** Receives the server's log lines at level "info"; without it the server logs nothing. */
   logStream?: { write(line: string): void };
 }
@@ -117,6 +119,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     dataDir,
     databaseUrl,
     trustProxy: options.trustProxy ?? defaults.trustProxy,
+    serverKeys: options.serverKeys,
     seedDemo: options.seed ?? true,
     logLevel: options.logStream ? 'info' : 'silent',
     logStream: options.logStream,

@@ -27,6 +27,8 @@ export interface DatabaseSettings {
   /** "postgres://…": PostgreSQL instead of the embedded SQLite. */
   databaseUrl?: string;
   poolSize: number;
+  /** Failures outside any query, such as a broken idle connection. */
+  onError?: (error: unknown) => void;
 }
 
 export function databaseFile(dataDir: string): string {
@@ -37,7 +39,11 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
   let db: Db;
   if (settings.databaseUrl) {
     db = new Kysely<Database>({
-      dialect: postgresDialect({ url: settings.databaseUrl, poolSize: settings.poolSize }),
+      dialect: postgresDialect({
+        url: settings.databaseUrl,
+        poolSize: settings.poolSize,
+        onError: settings.onError,
+      }),
     });
   } else {
     fs.mkdirSync(settings.dataDir, { recursive: true });

@@ -47,10 +47,14 @@ export const pgTypes = {
 export interface PostgresSettings {
   url: string;
   poolSize: number;
+  /** An idle connection that broke (a server restart, say): the pool drops it and makes new ones. */
+  onError?: (error: unknown) => void;
 }
 
-export function postgresPool({ url, poolSize }: PostgresSettings): pg.Pool {
-  return new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
+export function postgresPool({ url, poolSize, onError }: PostgresSettings): pg.Pool {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
+  pool.on('error', (error) => onError?.(error));
+  return pool;
 }
 
 export function postgresDialect(settings: PostgresSettings): PostgresDialect {
