@@ -51,4 +51,9 @@ export const MSG = {
   courierNameRequired: 'Kuryer adı daxil edin',
   packageRequired: 'Paket təsviri daxil edin',
   recipientMustBeSelf: 'Çatdırılmanı yalnız özünüz üçün qeydiyyatdan keçirə bilərsiniz',
+
+  amountTooSmall: 'Məbləğ ən azı 0.01 AZN olmalıdır',
+  topUpNotConfigured: 'Balans artırma üçün ödəniş mənbəyi qoşulmayıb (konfiqurasiya edilməyib)',
+  paidPlanActive:
+    'Ödənişli planınız hələ qüvvədədir. Pulsuz plana keçmək üçün əvvəlcə cari abunəliyi ləğv edin',
 } as const;
