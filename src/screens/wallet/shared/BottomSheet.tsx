@@ -1,0 +1,64 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { COLORS, RADIUS, SPACING } from '../../../theme';
+
+interface Props {
+  isVisible: boolean;
+  /** A tap on the dimmed area above the panel, or the system back action. */
+  onClose: () => void;
+  isLarge: boolean;
+  children: ReactNode;
+}
+
+/** A panel that slides up from the bottom over a dimmed screen; on a tablet it keeps a phone's width. */
+export function BottomSheet({ isVisible, onClose, isLarge, children }: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal visible={isVisible} transparent animationType="slide" onRequestClose={onClose}>
+      <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Bağla"
+          onPress={onClose}
+          style={styles.dimmed}
+          testID="sheet-backdrop"
+        />
+        <View
+          accessibilityViewIsModal
+          style={[styles.panel, isLarge && styles.panelLarge, { paddingBottom: insets.bottom + SPACING.lg }]}
+        >
+          <View style={styles.handle} />
+          {children}
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: '#000000a6' },
+  dimmed: { flex: 1 },
+  panel: {
+    backgroundColor: COLORS.bg2,
+    borderTopLeftRadius: RADIUS.xl,
+    borderTopRightRadius: RADIUS.xl,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    borderColor: COLORS.border,
+    paddingHorizontal: SPACING.lg,
+    paddingTop: SPACING.sm,
+    width: '100%',
+    alignSelf: 'center',
+  },
+  panelLarge: { maxWidth: 560 },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: RADIUS.full,
+    backgroundColor: COLORS.border,
+    marginBottom: SPACING.md,
+  },
+});
