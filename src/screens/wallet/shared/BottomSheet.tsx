@@ -27,6 +27,7 @@ export function BottomSheet({ isVisible, onClose, isLarge, children }: Props) {
         />
         <View
           accessibilityViewIsModal
+          testID="sheet-panel"
           style={[styles.panel, isLarge && styles.panelLarge, { paddingBottom: insets.bottom + SPACING.lg }]}
         >
           <View style={styles.handle} />
