@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, KeyboardAvoidingView, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS, RADIUS, SPACING } from '../../../theme';
@@ -12,11 +12,33 @@ interface Props {
   children: ReactNode;
 }
 
+const SLIDE_MS = 260;
+const SLIDE_FROM = 480;
+
+/** The panel's rise each time the sheet opens, while the dimmed screen behind it fades in. */
+function useSlideUp(isVisible: boolean) {
+  const [offset] = useState(() => new Animated.Value(SLIDE_FROM));
+  useEffect(() => {
+    if (!isVisible) return;
+    offset.setValue(SLIDE_FROM);
+    const rise = Animated.timing(offset, {
+      toValue: 0,
+      duration: SLIDE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: true,
+    });
+    rise.start();
+    return () => rise.stop();
+  }, [isVisible, offset]);
+  return offset;
+}
+
 /** A panel that slides up from the bottom over a dimmed screen; on a tablet it keeps a phone's width. */
 export function BottomSheet({ isVisible, onClose, isLarge, children }: Props) {
   const insets = useSafeAreaInsets();
+  const offset = useSlideUp(isVisible);
   return (
-    <Modal visible={isVisible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onClose}>
       <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
         <Pressable
           accessibilityRole="button"

@@ -74,7 +74,9 @@ export function PlanCard({ plan, model, isLarge, onSelect }: Props) {
           onPress={() => onSelect(plan)}
           style={({ pressed }) => [styles.select, { backgroundColor: color }, pressed && styles.pressed]}
         >
-          <Text style={[styles.selectText, textLarge]}>{model.selectLabel}</Text>
+          <Text style={[styles.selectText, { color: model.buttonTextColor }, textLarge]}>
+            {model.selectLabel}
+          </Text>
         </Pressable>
       )}
     </View>

@@ -52,6 +52,15 @@ describe('a plan card', () => {
     expect(planCardModel(plan({ features }), null).features).toEqual(expected);
   });
 
+  test.each([
+    ['free', COLORS.white],
+    ['basic', COLORS.bg],
+    ['premium', COLORS.bg],
+    ['enterprise', COLORS.bg],
+  ])('writes the %s button in a colour that reads on it', (key, expected) => {
+    expect(planCardModel(plan({ key }), null).buttonTextColor).toBe(expected);
+  });
+
   test('charges the price of the chosen cycle', () => {
     expect([computePrice(plan(), 'monthly'), computePrice(plan(), 'yearly')]).toEqual([15, 150]);
   });

@@ -32,8 +32,16 @@ export function isFreePrice(price: unknown): boolean {
 export const computePrice = (plan: Plan, cycle: BillingCycle): number =>
   cycle === 'yearly' ? plan.yearlyPrice : plan.monthlyPrice;
 
+/** Dark text on a light plan colour, white on a dark one such as the free plan's green. */
+export function textOn(color: string): string {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(color.slice(at, at + 2), 16));
+  return (0.299 * r + 0.587 * g + 0.114 * b) / 255 < 0.5 ? COLORS.white : COLORS.bg;
+}
+
 export interface PlanCardModel {
   color: string;
+  /** The text of a button filled with the plan colour. */
+  buttonTextColor: string;
   /** None for a key outside the table. */
   icon: string | null;
   isPopular: boolean;
@@ -52,8 +60,10 @@ export interface PlanCardModel {
 export function planCardModel(plan: Plan, subscription: Subscription | null): PlanCardModel {
   const style = PLAN_STYLES[plan.key];
   const isFree = isFreePrice(plan.monthlyPrice);
+  const color = style?.color ?? COLORS.primary;
   return {
-    color: style?.color ?? COLORS.primary,
+    color,
+    buttonTextColor: textOn(color),
     icon: style?.icon ?? null,
     isPopular: plan.key === POPULAR_PLAN,
     isCurrent: isActiveSubscription(subscription) && subscription.plan === plan.key,

@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
   currency: { ...FONTS.medium, color: COLORS.text2, fontSize: 13, marginTop: 2 },
   buttons: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.lg },
   button: { flex: 1, borderRadius: RADIUS.md, paddingVertical: SPACING.sm + 4, alignItems: 'center' },
-  topUp: { backgroundColor: COLORS.primary },
+  topUp: { backgroundColor: COLORS.primary, borderWidth: 1, borderColor: COLORS.primary },
   plan: { backgroundColor: `${COLORS.purple}1f`, borderWidth: 1, borderColor: `${COLORS.purple}66` },
   pressed: { opacity: 0.75 },
   topUpText: { ...FONTS.bold, color: COLORS.bg, fontSize: 15 },
