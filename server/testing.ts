@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildServer, type BuiltServer } from './app';
-import { loadConfig, type RateLimitConfig, type ServerConfig } from './config';
+import { loadConfig, type RateLimitConfig, type ServerConfig, type TopUpFunding } from './config';
 import { rawPublicKey } from './security/keys';
 import { API_PREFIX } from './http/webApp';
 
@@ -20,6 +20,8 @@ export interface TestServerOptions {
   dataDir?: string;
   /** Receives the server's log lines at level "info"; without it the server logs nothing. */
   logStream?: { write(line: string): void };
+  /** "demo" (top-ups credit at once) unless a test asks for none. */
+  topUpFunding?: TopUpFunding | null;
 }
 
 export interface TestServer {
@@ -84,6 +86,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       trackLookups: 100000,
       ...options.rateLimit,
     },
+    topUpFunding: options.topUpFunding === undefined ? 'demo' : options.topUpFunding,
   };
   const cleanup = () => {
     if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
