@@ -47,14 +47,18 @@ export function BottomSheet({ isVisible, onClose, isLarge, children }: Props) {
           style={styles.dimmed}
           testID="sheet-backdrop"
         />
-        <View
+        <Animated.View
           accessibilityViewIsModal
           testID="sheet-panel"
-          style={[styles.panel, isLarge && styles.panelLarge, { paddingBottom: insets.bottom + SPACING.lg }]}
+          style={[
+            styles.panel,
+            isLarge && styles.panelLarge,
+            { paddingBottom: insets.bottom + SPACING.lg, transform: [{ translateY: offset }] },
+          ]}
         >
           <View style={styles.handle} />
           {children}
-        </View>
+        </Animated.View>
       </KeyboardAvoidingView>
     </Modal>
   );
