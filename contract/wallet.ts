@@ -17,9 +17,12 @@ export interface Transaction {
 }
 
 export interface TopUpRequest {
-  /** AZN, greater than zero. */
+  /** AZN, at least one qəpik and at most `TOP_UP_MAX_AZN`, with at most two decimals. */
   amount: number;
 }
+
+/** The largest single top-up the server accepts, in AZN. */
+export const TOP_UP_MAX_AZN = 10000;
 
 export interface Subscription {
   plan: string;

@@ -150,8 +150,8 @@ export function button(page: Page, label: string | RegExp) {
 /** Signs in through the real login screen with the demo resident's phone and password. */
 export async function signInAsResident(
   page: Page,
-  phone = DEMO_RESIDENT.phone,
-  password = DEMO_PASSWORD,
+  phone: string = DEMO_RESIDENT.phone,
+  password: string = DEMO_PASSWORD,
 ): Promise<void> {
   await page.getByPlaceholder('+994501234567').fill(phone);
   await page.getByPlaceholder('••••••••').fill(password);

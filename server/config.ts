@@ -39,7 +39,16 @@ export interface ServerConfig {
   logStream?: { write(line: string): void };
   bodyLimitBytes: number;
   rateLimit: RateLimitConfig;
+  /** What pays for POST "/wallet/topup"; none means the route refuses to credit anything. */
+  topUpFunding: TopUpFunding | null;
 }
+
+/**
+ * Sources that may fund a top-up. "demo" credits at once with no payment behind it: for the demo
+ * compound and the tests only, since it lets a resident mint balance.
+ */
+export const TOP_UP_FUNDING_SOURCES = ['demo'] as const;
+export type TopUpFunding = (typeof TOP_UP_FUNDING_SOURCES)[number];
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
@@ -78,7 +87,18 @@ function trustProxySetting(env: Env): TrustProxy {
     .filter(Boolean);
 }
 
+/** TOPUP_FUNDING when set; a demo-seeded server funds its residents' top-ups the demo way. */
+function topUpFundingSetting(env: Env, seedDemo: boolean): TopUpFunding | null {
+  const raw = env.TOPUP_FUNDING?.trim();
+  if (!raw) return seedDemo ? 'demo' : null;
+  if (!(TOP_UP_FUNDING_SOURCES as readonly string[]).includes(raw)) {
+    throw new Error(`TOPUP_FUNDING must be one of ${TOP_UP_FUNDING_SOURCES.join(', ')}, got "${raw}"`);
+  }
+  return raw as TopUpFunding;
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
+  const seedDemo = env.SEED?.trim() === 'demo';
   return {
     port: intSetting(env, 'PORT', 8080),
     host: textSetting(env, 'HOST', '127.0.0.1'),
@@ -87,7 +107,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', 10, 1),
     trustProxy: trustProxySetting(env),
     serverKeys: env.SERVER_KEYS?.trim() || undefined,
-    seedDemo: env.SEED?.trim() === 'demo',
+    seedDemo,
     demoPassword: textSetting(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     accessTtlSec: intSetting(env, 'ACCESS_TOKEN_TTL_SEC', 900, 1),
     refreshTtlSec: intSetting(env, 'REFRESH_TOKEN_TTL_SEC', 30 * 24 * 3600, 60),
@@ -107,5 +127,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       guestOpensPerAddress: intSetting(env, 'RATE_LIMIT_GUEST_ADDRESS', 30, 1),
       guestOpensPerPass: intSetting(env, 'RATE_LIMIT_GUEST_PASS', 10, 1),
     },
+    topUpFunding: topUpFundingSetting(env, seedDemo),
   };
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import pg from 'pg';
 import { buildServer, type BuiltServer } from './app';
-import { loadConfig, type RateLimitConfig, type ServerConfig } from './config';
+import { loadConfig, type RateLimitConfig, type ServerConfig, type TopUpFunding } from './config';
 import { rawPublicKey } from './security/keys';
 import { API_PREFIX } from './http/webApp';
 
@@ -26,6 +26,8 @@ export interface TestServerOptions {
   serverKeys?: string;
   /** Receives the server's log lines at level "info"; without it the server logs nothing. */
   logStream?: { write(line: string): void };
+  /** "demo" (top-ups credit at once) unless a test asks for none. */
+  topUpFunding?: TopUpFunding | null;
 }
 
 export interface TestServer {
@@ -136,6 +138,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       trackLookups: 100000,
       ...options.rateLimit,
     },
+    topUpFunding: options.topUpFunding === undefined ? 'demo' : options.topUpFunding,
   };
   const cleanup = async () => {
     if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });

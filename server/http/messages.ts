@@ -56,4 +56,8 @@ export const MSG = {
   guestPassNotFound: 'Qonaq QR tapılmadı',
   /** Who a guest's own opening names in the barrier log. */
   guestOpener: (guestName: string | null) => (guestName ? `Qonaq: ${guestName}` : 'Qonaq'),
+  amountTooSmall: 'Məbləğ ən azı 0.01 AZN olmalıdır',
+  topUpNotConfigured: 'Balans artırma üçün ödəniş mənbəyi qoşulmayıb (konfiqurasiya edilməyib)',
+  paidPlanActive:
+    'Ödənişli planınız hələ qüvvədədir. Pulsuz plana keçmək üçün əvvəlcə cari abunəliyi ləğv edin',
 } as const;

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { BalanceReply } from '../../contract';
+import { TOP_UP_MAX_AZN } from '../../contract/wallet';
 import type { AppContext } from '../context';
 import { writeTransaction } from '../db/database';
 import { currentUser } from '../http/authenticate';
-import { ApiError, badRequest, notFound } from '../http/errors';
+import { ApiError, badRequest, conflict, notFound } from '../http/errors';
 import { route } from '../http/route';
 import { MSG } from '../http/messages';
 import { body, str } from '../http/schemas';
@@ -14,7 +15,7 @@ import { activeSubscription, cancelSubscription, subscribe, toSubscription } fro
 
 const LIST_LIMIT = 100;
 const CURRENCY = 'AZN';
-const AMOUNT = { type: 'number', exclusiveMinimum: 0, maximum: 10000 } as const;
+const AMOUNT = { type: 'number', exclusiveMinimum: 0, maximum: TOP_UP_MAX_AZN } as const;
 
 export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
   const balanceOf = async (userId: string): Promise<BalanceReply> => {
@@ -51,9 +52,12 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
     'POST /wallet/topup',
     { idempotentIn: ctx, schema: { body: body({ amount: AMOUNT }, ['amount']) } },
     async (request) => {
+      // Crediting without a funding source would let any resident mint balance and spend it.
+      if (!ctx.config.topUpFunding) throw new ApiError(503, MSG.topUpNotConfigured);
       const user = currentUser(request);
       const amountQepik = toQepik(request.body.amount);
       if (amountQepik === null) throw badRequest(MSG.amountPrecision);
+      if (amountQepik < 1) throw badRequest(MSG.amountTooSmall);
       const at = nowIso();
       await writeTransaction(ctx.db, (tx) =>
         postEntry(tx, {
@@ -113,7 +117,11 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
       const outcome = await writeTransaction(ctx.db, (tx) =>
         subscribe(tx, user.id, plan, request.body.billingCycle, at),
       );
-      if (!outcome.ok) throw new ApiError(402, MSG.insufficientFunds);
+      if (!outcome.ok) {
+        throw outcome.reason === 'paidPlanActive'
+          ? conflict(MSG.paidPlanActive)
+          : new ApiError(402, MSG.insufficientFunds);
+      }
       reply.status(201);
       return { subscription: toSubscription(outcome.subscription), ...(await balanceOf(user.id)) };
     },

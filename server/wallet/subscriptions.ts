@@ -78,11 +78,26 @@ export async function cancelSubscription(
     .executeTakeFirstOrThrow();
 }
 
-export type SubscribeOutcome = { ok: true; subscription: SubscriptionRow } | { ok: false };
+export type SubscribeOutcome =
+  { ok: true; subscription: SubscriptionRow } | { ok: false; reason: 'insufficientFunds' | 'paidPlanActive' };
+
+const priceOf = (plan: PlanRow, cycle: string) =>
+  cycle === 'yearly' ? plan.yearly_price_qepik : plan.monthly_price_qepik;
+
+/** Whether a subscription was paid for; one whose plan no longer exists counts as paid. */
+async function isPaid(db: Db, subscription: SubscriptionRow): Promise<boolean> {
+  const plan = await db
+    .selectFrom('plans')
+    .selectAll()
+    .where('key', '=', subscription.plan_key)
+    .executeTakeFirst();
+  return !plan || priceOf(plan, subscription.billing_cycle) > 0;
+}
 
 /**
  * Charges the wallet and starts the plan, inside a write transaction. Paying again for the
- * plan in force extends it by one more period; another plan replaces it from now.
+ * plan in force extends it by one more period; another plan replaces it from now, except that a free
+ * plan never replaces a paid one (the resident cancels that first).
  */
 export async function subscribe(
   db: Tx,
@@ -91,10 +106,13 @@ export async function subscribe(
   cycle: BillingCycle,
   at: string,
 ): Promise<SubscribeOutcome> {
-  const price = cycle === 'monthly' ? plan.monthly_price_qepik : plan.yearly_price_qepik;
-  const payment = paymentRow(userId, plan, cycle, price, at);
-  // A free plan moves no money, yet the plan in force read below must not change meanwhile either.
+  const price = priceOf(plan, cycle);
+  // Even a free plan moves no money, yet the plan in force must not change until this one is in.
   await lockWallet(db, userId);
+  const current = await activeSubscription(db, userId, at);
+  // A free plan would replace the paid one and throw away the rest of what was paid for it.
+  if (price === 0 && current && (await isPaid(db, current))) return { ok: false, reason: 'paidPlanActive' };
+  const payment = paymentRow(userId, plan, cycle, price, at);
   if (price > 0) {
     const charged = await postEntry(db, {
       userId,
@@ -108,12 +126,11 @@ export async function subscribe(
         .insertInto('payments')
         .values({ ...payment, status: 'failed', fail_reason: MSG.insufficientFunds })
         .execute();
-      return { ok: false };
+      return { ok: false, reason: 'insufficientFunds' };
     }
     await db.insertInto('payments').values(payment).execute();
   }
 
-  const current = await activeSubscription(db, userId, at);
   const renews = current?.plan_key === plan.key && current.billing_cycle === cycle;
   if (current) {
     await db

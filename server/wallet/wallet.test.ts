@@ -1,3 +1,4 @@
+import { loadConfig } from '../config';
 import { DEMO_RESIDENT_BALANCE } from '../seed/demoAccounts';
 import { startTestServer, type TestServer } from '../testing';
 import { clientFor, type Client } from '../testClient';
@@ -51,11 +52,43 @@ describe('wallet', () => {
     });
   });
 
-  it.each([[0], [-5], ['10'], [10.005], [10001]])('refuses a top-up of %j', async (amount) => {
+  it.each([[0], [-5], ['10'], [10.005], [10001], [0.000000001]])('refuses a top-up of %j', async (amount) => {
     const wallet = walletOf(api, (await api.login()).accessToken);
     const reply = await wallet.topUp(amount);
     expect(reply.status).toBe(400);
     expect(reply.body.message).toEqual(expect.any(String));
+  });
+
+  it('writes no line for a top-up below one qəpik', async () => {
+    const wallet = walletOf(api, (await api.register()).accessToken);
+    expect((await wallet.topUp(0.000000001)).body.message).toBe('Məbləğ ən azı 0.01 AZN olmalıdır');
+    expect(await wallet.transactions()).toEqual([]);
+  });
+
+  it('credits nothing without a funding source: 503, like the gateways', async () => {
+    const unfunded = await startTestServer({ topUpFunding: null });
+    try {
+      const client = clientFor(unfunded.apiBase);
+      const wallet = walletOf(client, (await client.login()).accessToken);
+      const reply = await wallet.topUp(10);
+      expect(reply.status).toBe(503);
+      expect(reply.body.message).toContain('konfiqurasiya edilməyib');
+      expect((await wallet.balance()).balance).toBe(DEMO_RESIDENT_BALANCE);
+    } finally {
+      await unfunded.close();
+    }
+  });
+
+  it.each([
+    [{}, null],
+    [{ SEED: 'demo' }, 'demo'],
+    [{ TOPUP_FUNDING: 'demo' }, 'demo'],
+  ])('takes the funding source from %j', (env, expected) => {
+    expect(loadConfig(env).topUpFunding).toBe(expected);
+  });
+
+  it('refuses a funding source it does not know', () => {
+    expect(() => loadConfig({ TOPUP_FUNDING: 'card' })).toThrow('TOPUP_FUNDING must be one of demo');
   });
 
   it.each([
@@ -119,6 +152,23 @@ describe('subscriptions', () => {
     expect((await walletOf(api, token).subscribe('free')).status).toBe(201);
     expect((await api.call('GET', '/wallet/payments', { token })).body).toEqual([]);
     expect((await walletOf(api, token).subscribe('gold')).status).toBe(404);
+  });
+
+  it('keeps a paid plan when the free one is chosen, until the paid one is cancelled', async () => {
+    const { accessToken: token } = await api.register();
+    const wallet = walletOf(api, token);
+    await wallet.topUp(15);
+    expect((await wallet.subscribe('basic')).status).toBe(201);
+
+    const refused = await wallet.subscribe('free');
+    expect(refused.status).toBe(409);
+    expect(refused.body.message).toContain('əvvəlcə cari abunəliyi ləğv edin');
+    expect((await api.call('GET', '/wallet/subscription', { token })).body.plan).toBe('basic');
+
+    await api.call('DELETE', '/wallet/subscription', { token });
+    expect((await wallet.subscribe('free')).status).toBe(201);
+    expect((await wallet.subscribe('free')).status).toBe(201);
+    expect((await api.call('GET', '/wallet/subscription', { token })).body.plan).toBe('free');
   });
 
   it('never overdraws: 50 parallel charges of 30 on 100 let exactly 3 through, also after a restart', async () => {

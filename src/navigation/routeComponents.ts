@@ -14,6 +14,9 @@ import { GuestQrScreen } from '../screens/barriers/guestQr/GuestQrScreen';
 import { HomeScreen } from '../screens/barriers/home/HomeScreen';
 import { ServiceDisabledScreen } from '../screens/barriers/serviceDisabled/ServiceDisabledScreen';
 import { QRScanScreen } from '../screens/restaurants/qrScan/QRScanScreen';
+import { PaymentHistoryScreen } from '../screens/wallet/paymentHistory/PaymentHistoryScreen';
+import { SubscriptionScreen } from '../screens/wallet/subscription/SubscriptionScreen';
+import { WalletScreen } from '../screens/wallet/wallet/WalletScreen';
 import type { MainTabParamList, RouteName } from './types';
 
 /*
@@ -36,6 +39,9 @@ export const ROUTE_COMPONENTS: Partial<Record<RouteName, ComponentType<any>>> = 
   GuestQrScan: GuestQrScanScreen,
   ServiceDisabled: ServiceDisabledScreen,
   QRScan: QRScanScreen,
+  Wallet: WalletScreen,
+  Subscription: SubscriptionScreen,
+  PaymentHistory: PaymentHistoryScreen,
 };
 
 export const TAB_COMPONENTS: Partial<Record<keyof MainTabParamList, ComponentType<any>>> = {

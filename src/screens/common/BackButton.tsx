@@ -5,16 +5,17 @@ import { COLORS, FONTS, RADIUS, SPACING } from '../../theme';
 
 /**
  * How a screen's back control looks: "← Geri" as a link in the screen's header (`link`, or
- * `onCamera` over a camera picture), a square "←" key (`square`), or the "Geri Qayıt" button that
- * is a screen's only way on (`button`).
+ * `onCamera` over a camera picture), a square "←" key (`square`), the "Geri Qayıt" button that
+ * is a screen's only way on (`button`), or the "‹ Geri" link of the wallet's screens (`chevron`).
  */
-export type BackLook = 'link' | 'onCamera' | 'square' | 'button';
+export type BackLook = 'link' | 'onCamera' | 'square' | 'button' | 'chevron';
 
 const TEXTS: Record<BackLook, string> = {
   link: '← Geri',
   onCamera: '← Geri',
   square: '←',
   button: 'Geri Qayıt',
+  chevron: '‹ Geri',
 };
 
 interface Props {
@@ -53,6 +54,7 @@ const link = {
 const styles = StyleSheet.create({
   link,
   onCamera: link,
+  chevron: link,
   square: {
     width: 40,
     height: 40,
@@ -79,4 +81,6 @@ const textStyles = StyleSheet.create({
   squareLarge: {},
   button: { ...FONTS.bold, color: COLORS.bg, fontSize: 16 },
   buttonLarge: {},
+  chevron: { ...FONTS.semibold, color: COLORS.primary, fontSize: 15 },
+  chevronLarge: { fontSize: 18 },
 });

@@ -188,6 +188,9 @@ describe('links', () => {
   test.each([
     ['Şlaqbaumlarım', 'BarrierList'],
     ['Bluetooth (BLE)', 'BarrierList'],
+    ['Pul Kisəsi', 'Wallet'],
+    ['Əməliyyat Tarixçəsi', 'PaymentHistory'],
+    ['Abunəlik Paketi', 'Subscription'],
   ])('"%s" opens %s', async (label, route) => {
     await show(setUp());
     fireEvent.press(screen.getByLabelText(label));
@@ -209,9 +212,6 @@ describe('links', () => {
   test.each([
     ['Bildiriş Tarixçəsi', 'Notifications'],
     ['Sifarişlərim', 'OrderHistory'],
-    ['Pul Kisəsi', 'Wallet'],
-    ['Əməliyyat Tarixçəsi', 'PaymentHistory'],
-    ['Abunəlik Paketi', 'Subscription'],
   ] as const)('"%s" leads to %s, a dead end until its screen is built', async (label, route) => {
     await show(setUp());
     await expectDeadEnd(route, () => fireEvent.press(screen.getByLabelText(label)));

@@ -191,8 +191,8 @@ describe('HomeScreen', () => {
     const session = await signInResident(server());
     show(session);
     await loaded();
-    await expectDeadEnd('Wallet', () => fireEvent.press(screen.getByRole('button', { name: '45.50 AZN' })));
-    await leaveForSettings();
+    fireEvent.press(screen.getByRole('button', { name: '45.50 AZN' }));
+    expect(await screen.findByText('route:Wallet {}')).toBeTruthy();
     await administer(server(), (db) => db.updateTable('barriers').set({ is_online: 0 }).execute());
     try {
       act(() => navigation().goBack());
