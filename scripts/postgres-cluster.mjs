@@ -31,10 +31,10 @@ export function findPostgresBin() {
 }
 
 /**
- * Starts a cluster and resolves to { url, stop }: `url` reaches its `postgres` database as the superuser
+ * Starts a cluster and returns { url, stop }: `url` reaches its `postgres` database as the superuser
  * `postgres`. PostgreSQL refuses to run as root, so as root it runs as the `postgres` system user.
  */
-export function startCluster({ bin = findPostgresBin(), maxConnections = 400 } = {}) {
+export function startCluster({ bin = findPostgresBin(), maxConnections = 400, durable = false } = {}) {
   if (!bin) throw new Error('PostgreSQL binaries not found');
   const base = fs.mkdtempSync(path.join(os.tmpdir(), 'zelmora-pg-'));
   const dataDir = path.join(base, 'data');
@@ -69,13 +69,11 @@ export function startCluster({ bin = findPostgresBin(), maxConnections = 400 } =
       '--locale=C',
       '--no-sync',
     ]);
-    // Durability is of no use in a cluster that is deleted afterwards; speed is.
+    // Tests gain nothing from durability in a cluster deleted afterwards; a benchmark keeps it to be fair.
     const options = [
       "-c listen_addresses=''",
       `-c unix_socket_directories=${base}`,
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
+      ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
       `-c max_connections=${maxConnections}`,
     ].join(' ');
     run(path.join(bin, 'pg_ctl'), [

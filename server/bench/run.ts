@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import { DEMO_BARRIERS, DEMO_PASSWORD, DEMO_RESIDENT, DEMO_RESTAURANT_ID } from '../seed/demoAccounts';
 
@@ -36,7 +37,20 @@ function run(url: string, options: Partial<autocannon.Options>): Promise<autocan
   return autocannon({ url, connections: CONNECTIONS, duration: DURATION_SEC, ...options });
 }
 
-async function main(): Promise<void> {
+interface Row {
+  route: string;
+  rps: number;
+  p99: number;
+  errors: number;
+}
+
+interface ClusterModule {
+  findPostgresBin(): string | null;
+  startCluster(options: { durable: boolean }): { url: string; stop(): void };
+}
+
+/** Starts the server on `storage` (extra settings) with demo data, loads each route in turn, stops it. */
+async function benchmark(storage: Record<string, string>): Promise<Row[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelmora-bench-'));
   const port = await freePort();
   // The server runs in its own process so the load generator does not share its event loop.
@@ -49,6 +63,7 @@ async function main(): Promise<void> {
       SEED: 'demo',
       LOG_LEVEL: 'warn',
       WEB_DIR: dataDir,
+      ...storage,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -76,8 +91,9 @@ async function main(): Promise<void> {
         `${base}/restaurants/${DEMO_RESTAURANT_ID}/menu`,
         { headers },
       ],
+      ['GET /wallet/transactions', `${base}/wallet/transactions`, { headers }],
     ];
-    const rows: { route: string; rps: number; p99: number; errors: number }[] = [];
+    const rows: Row[] = [];
     for (const [route, url, options] of cases) {
       const result = await run(url, options);
       rows.push({
@@ -87,25 +103,56 @@ async function main(): Promise<void> {
         errors: result.errors + result.non2xx,
       });
     }
-    const trivial = rows[0].rps;
-    console.log(`\n${CONNECTIONS} connections, ${DURATION_SEC} s per route, loopback\n`);
-    console.log(
-      `${'route'.padEnd(40)}${'req/s'.padStart(10)}${'p99 ms'.padStart(10)}${'× trivial'.padStart(12)}${'errors'.padStart(9)}`,
-    );
-    for (const row of rows) {
-      console.log(
-        `${row.route.padEnd(40)}${row.rps.toFixed(0).padStart(10)}${String(row.p99).padStart(10)}${(
-          row.rps / trivial
-        )
-          .toFixed(2)
-          .padStart(12)}${String(row.errors).padStart(9)}`,
-      );
-    }
+    return rows;
   } finally {
     server.kill('SIGTERM');
     await new Promise((resolve) => server.once('exit', resolve));
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+function print(title: string, rows: Row[]): void {
+  const trivial = rows[0].rps;
+  console.log(`\n${title}: ${CONNECTIONS} connections, ${DURATION_SEC} s per route, loopback\n`);
+  console.log(
+    `${'route'.padEnd(40)}${'req/s'.padStart(10)}${'p99 ms'.padStart(10)}${'× trivial'.padStart(12)}${'errors'.padStart(9)}`,
+  );
+  for (const row of rows) {
+    console.log(
+      `${row.route.padEnd(40)}${row.rps.toFixed(0).padStart(10)}${String(row.p99).padStart(10)}${(
+        row.rps / trivial
+      )
+        .toFixed(2)
+        .padStart(12)}${String(row.errors).padStart(9)}`,
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  // BENCH_DATABASES=sqlite or =postgres runs one of them; both by default.
+  const wanted = (process.env.BENCH_DATABASES ?? 'sqlite,postgres')
+    .split(',')
+    .map((name: string) => name.trim());
+  const results: [string, Row[]][] = [];
+  if (wanted.includes('sqlite')) results.push(['SQLite', await benchmark({})]);
+  if (wanted.includes('postgres')) {
+    const clusterPath = path.resolve(__dirname, '../../scripts/postgres-cluster.mjs');
+    const cluster = (await import(pathToFileURL(clusterPath).href)) as ClusterModule;
+    if (!cluster.findPostgresBin()) {
+      console.warn(
+        'PostgreSQL binaries not found: no PostgreSQL figures (on Debian: apt-get install postgresql).',
+      );
+    } else {
+      // A durable cluster of its own, so both databases wait for the disk alike.
+      const { url, stop } = cluster.startCluster({ durable: true });
+      try {
+        results.push(['PostgreSQL', await benchmark({ DATABASE_URL: url })]);
+      } finally {
+        stop();
+      }
+    }
+  }
+  for (const [title, rows] of results) print(title, rows);
 }
 
 main().catch((error) => {
