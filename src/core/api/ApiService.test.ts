@@ -175,9 +175,17 @@ describe('token refresh', () => {
     return state;
   }
 
+  // Clearing a refused session takes the tokens, the PIN and its flag; the biometric switch stays.
+  const AFTER_CLEARING = { zm_bio_enabled: 'true' };
+
   beforeEach(() => {
-    fakes.secureStore.seed({ zm_token: 'T-old', zm_refresh: 'R-old' });
-    fakes.keyValueStore.seed({ zm_pin: '0badf00d', zm_pin_enabled: 'true', zm_bio_enabled: 'true' });
+    fakes.secureStore.seed({
+      zm_token: 'T-old',
+      zm_refresh: 'R-old',
+      zm_pin: '0badf00d',
+      zm_pin_enabled: 'true',
+      zm_bio_enabled: 'true',
+    });
   });
 
   test('a 401 refreshes once, stores both tokens and repeats the request with the new token', async () => {
@@ -216,8 +224,7 @@ describe('token refresh', () => {
     store.dispatch(setPinEnabled(true));
     store.dispatch(lockApp());
     await expect(ApiService.get('/x')).rejects.toMatchObject({ message: 'Token, etibarsızdır' });
-    expect(fakes.secureStore.snapshot()).toEqual({});
-    expect(fakes.keyValueStore.snapshot()).toEqual({ zm_bio_enabled: 'true' });
+    expect(fakes.secureStore.snapshot()).toEqual(AFTER_CLEARING);
     expect(store.getState().auth.token).toBeNull();
     expect(store.getState().security).toMatchObject({ pinEnabled: false, isLocked: false });
   });
@@ -230,7 +237,7 @@ describe('token refresh', () => {
     await expect(ApiService.get('/x')).rejects.toThrow('Token, etibarsızdır');
     expect(state.refreshes).toBe(0);
     expect(signedOut).toHaveBeenCalledTimes(1);
-    expect(fakes.secureStore.snapshot()).toEqual({});
+    expect(fakes.secureStore.snapshot()).toEqual(AFTER_CLEARING);
   });
 
   test('ten requests meeting 401 together share one refresh and all succeed', async () => {
@@ -256,6 +263,6 @@ describe('token refresh', () => {
     reply = (request) =>
       request.path === '/api/v1/auth/refresh' ? refreshReply : json(401, { message: 'Köhnə' });
     await expect(ApiService.get('/x')).rejects.toThrow('Köhnə');
-    expect(fakes.secureStore.snapshot()).toEqual({});
+    expect(fakes.secureStore.snapshot()).toEqual(AFTER_CLEARING);
   });
 });
