@@ -28,7 +28,7 @@ export function BarrierCard({ barrier, isLarge, onOpened }: Props) {
     const outcome = await open(barrier.id, playPress);
     if (outcome) onOpened(barrier, outcome);
   };
-  const handleControl = () => navigation.navigate('BarrierControl', { barrier });
+  const handleControl = () => navigation.navigate('BarrierControl', { barrierId: barrier.id });
   const handleBluetooth = () => navigation.navigate('BleBarrier', { barrier });
   const handleGuestQr = () =>
     navigation.navigate('GuestQr', { barrierId: barrier.id, barrierName: barrier.name });

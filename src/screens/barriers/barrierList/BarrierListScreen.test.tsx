@@ -60,7 +60,9 @@ describe('BarrierListScreen', () => {
       expect(within(card(DEMO_BARRIERS.mainGate)).queryByText(/\d\d:\d\d/)).toBeNull();
 
       fireEvent.press(within(card(DEMO_BARRIERS.mainGate)).getByRole('button', { name: 'İdarə et' }));
-      expect(await screen.findByText(/route:BarrierControl/)).toBeTruthy();
+      expect(
+        await screen.findByText(`route:BarrierControl {"barrierId":"${DEMO_BARRIERS.mainGate.id}"}`),
+      ).toBeTruthy();
       await restore();
       act(() => navigation().goBack());
       expect(await screen.findByText('3 şlaqbaum · 2 online')).toBeTruthy();

@@ -103,20 +103,18 @@ describe('HomeScreen', () => {
     ).toBeTruthy();
   });
 
-  test('the shortcuts hand the shown barrier record to Bluetooth and control', async () => {
+  test('the shortcuts hand the shown barrier to Bluetooth (its record) and control (its id)', async () => {
     const session = await signInResident(server());
     session.store.dispatch(setPrimaryBarrier(DEMO_BARRIERS.parking.id));
     show(session);
     await loaded();
-    for (const [label, route] of [
-      ['Bluetooth', 'BleBarrier'],
-      ['İdarə et', 'BarrierControl'],
-    ]) {
+    for (const [label, route, expected] of [
+      ['Bluetooth', 'BleBarrier', { barrier: expect.objectContaining(DEMO_BARRIERS.parking) }],
+      ['İdarə et', 'BarrierControl', { barrierId: DEMO_BARRIERS.parking.id }],
+    ] as const) {
       fireEvent.press(screen.getByRole('button', { name: label }));
       const stub = await screen.findByText(new RegExp(`route:${route}`));
-      expect(JSON.parse(stub.props.children.slice(`route:${route} `.length)).barrier).toMatchObject(
-        DEMO_BARRIERS.parking,
-      );
+      expect(JSON.parse(stub.props.children.slice(`route:${route} `.length))).toEqual(expected);
       act(() => navigation().goBack());
       await loaded();
     }
