@@ -63,14 +63,14 @@ describeBrowser('barrier access', () => {
     'the barrier list counts barriers and its quick open toasts the result (%s)',
     async (size, viewport) => {
       const page = await newPageAtHome(product, viewport);
-      await button(page, 'AM').click();
+      await button(page, 'Parametrlər').click();
       await button(page, 'Şlaqbaumlarım').click();
       await page.getByText('3 şlaqbaum · 2 online').waitFor();
       await page.getByText('2 aktiv').filter({ visible: true }).waitFor();
       await screenshot(page, `barrier-list-${size}`);
 
       const quickOpen = (id: string) =>
-        page.getByTestId(`barrier-card-${id}`).getByRole('button', { name: '⚡', exact: true });
+        page.getByTestId(`barrier-card-${id}`).getByRole('button', { name: 'Tez aç', exact: true });
       await quickOpen(DEMO_BARRIERS.mainGate.id).click();
       await page.getByText('✅ Açıldı!').waitFor();
       await screenshot(page, `barrier-list-opened-${size}`);

@@ -100,7 +100,7 @@ describeBrowser('guest passes', () => {
       await page.getByText('Uğursuz').waitFor();
       await button(page, 'OK').click();
       await page.getByPlaceholder('QR token kodu...').fill(`  ${token}  `);
-      await button(page, '→').click();
+      await button(page, 'Təsdiqlə').click();
       await page.getByText('Qapı Açıldı!').waitFor();
       await screenshot(page, `guest-redeemed-typed-${size}`);
       await page.close();

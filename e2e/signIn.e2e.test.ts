@@ -79,7 +79,7 @@ describeBrowser('sign-in journeys', () => {
     const frame = await (await page.locator('iframe').elementHandle())!.contentFrame();
     expect(await frame!.evaluate(() => location.href)).toBe(`${product.baseUrl}/portal/`);
     await screenshot(page, 'portal-phone');
-    await button(page, '✕').click();
+    await button(page, 'Bağla').click();
     await page.getByText('Restoran Portalı', { exact: true }).waitFor();
   });
 

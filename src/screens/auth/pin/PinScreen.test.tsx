@@ -30,7 +30,7 @@ function setUp(mode: PinMode, { storedPin = '1234' as string | null, isBiometric
 const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 
 async function type(keys: string) {
-  for (const key of keys) fireEvent.press(screen.getByLabelText(key === '<' ? '⌫' : key));
+  for (const key of keys) fireEvent.press(screen.getByLabelText(key === '<' ? 'Sil' : key));
   await act(async () => undefined);
 }
 

@@ -221,7 +221,7 @@ describe('links', () => {
     await show(setUp());
     fireEvent.press(screen.getByLabelText('Gizlilik Siyasəti'));
     expect(screen.getByText(/Zelmora MMC/)).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('✕'));
+    fireEvent.press(screen.getByLabelText('Bağla'));
     expect(screen.queryByText(/Zelmora MMC/)).toBeNull();
     fireEvent.press(screen.getByLabelText('İstifadə Şərtləri'));
     expect(screen.getByText(/Pul kisəsinə edilən artırmalar geri qaytarılmır/)).toBeTruthy();

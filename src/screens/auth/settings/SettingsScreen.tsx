@@ -161,7 +161,7 @@ export function SettingsScreen({ navigation }: Props) {
         <View style={[styles.headerRow, isLarge && styles.columnLarge]}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="‹"
+            accessibilityLabel="Geri"
             onPress={() => navigation.goBack()}
             style={styles.back}
           >

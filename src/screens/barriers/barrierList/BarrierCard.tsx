@@ -66,7 +66,8 @@ export function BarrierCard({ barrier, isLarge, onOpened }: Props) {
           </View>
         </Pressable>
         <BusyButton
-          label="⚡"
+          label="Tez aç"
+          text="⚡"
           isBusy={isOpening}
           onPress={handleOpen}
           style={[styles.openButton, barrier.isOnline ? styles.openOnline : styles.openOffline]}

@@ -98,7 +98,7 @@ describe('BarrierListScreen', () => {
     ],
   ])('quick open of $name asks the server and toasts the result', async (barrier, toast) => {
     await show();
-    const open = within(card(barrier)).getByRole('button', { name: '⚡' });
+    const open = within(card(barrier)).getByRole('button', { name: 'Tez aç' });
     fireEvent.press(open);
     fireEvent.press(open);
     expect(open.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
@@ -106,9 +106,9 @@ describe('BarrierListScreen', () => {
     expect(session.fakes.http.sent('POST', '/open').map((r) => r.url)).toEqual([
       expect.stringContaining(`/barriers/${barrier.id}/open`),
     ]);
-    expect(within(card(barrier)).getByRole('button', { name: '⚡' }).props.accessibilityState.disabled).toBe(
-      false,
-    );
+    expect(
+      within(card(barrier)).getByRole('button', { name: 'Tez aç' }).props.accessibilityState.disabled,
+    ).toBe(false);
   });
 
   test('the card shortcuts open Bluetooth and guest passes for that barrier', async () => {
