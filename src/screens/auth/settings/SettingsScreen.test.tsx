@@ -179,8 +179,8 @@ describe('links', () => {
     await show(context);
     expect(screen.getByText('Zelmora v0.1.0 • by.Lumo')).toBeTruthy();
     expect(screen.getByText('v0.1.0')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Dəstək'));
-    fireEvent.press(screen.getByLabelText('Versiya'));
+    fireEvent.press(screen.getByRole('link', { name: 'Dəstək' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Versiya' }));
     await settle();
     expect(context.fakes.urlOpener.opened).toEqual([`mailto:${SUPPORT_EMAIL}`, WEB_URL]);
   });
