@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FONTS, RADIUS, SPACING } from '../../theme';
@@ -14,9 +14,23 @@ const BUTTON_COLOURS: Record<NonNullable<AlertButton['style']>, string> = {
 /** The browser's alert dialogs, with the same title, message and button styles as the phone's. */
 export function AlertHost() {
   const dialog = useSyncExternalStore(webDialogs.subscribe, webDialogs.current);
+
+  // Escape answers as the cancel button does, from the moment the dialog shows (the modal itself
+  // hears Escape only once its fade-in has ended). A held key closes one dialog, not the queue.
+  useEffect(() => {
+    if (!dialog) return;
+    const handleKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.repeat) return;
+      event.preventDefault();
+      webDialogs.dismiss();
+    };
+    document.addEventListener('keydown', handleKey);
+    return () => document.removeEventListener('keydown', handleKey);
+  }, [dialog]);
+
   if (!dialog) return null;
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => webDialogs.dismiss()}>
+    <Modal transparent animationType="fade" visible onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityRole="alert" accessibilityLabel={dialog.title}>
           <Text style={styles.title}>{dialog.title}</Text>
