@@ -41,8 +41,7 @@ describeBrowser('the PIN lock', () => {
       const page = await product.newPage(viewport);
       await signInAsResident(page);
       await page.getByText('İcazələr').waitFor();
-      await screenshot(page, `permissions-${size}`);
-      await button(page, 'İcazəsiz Davam Et').click();
+      await button(page, 'Tətbiqə Daxil Ol →').click();
       await page.getByText('PIN Qurun').waitFor();
       await settleAnimations(page);
       await screenshot(page, `pin-setup-${size}`);
