@@ -30,7 +30,7 @@ module.exports = {
       testMatch: ['**/*.e2e.test.ts'],
       testEnvironment: 'node',
       setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
-      globalSetup: '<rootDir>/e2e/buildWeb.ts',
+      globalSetup: '<rootDir>/e2e/globalSetup.ts',
       globalTeardown: '<rootDir>/e2e/removeWeb.ts',
     },
   ],

@@ -3,6 +3,7 @@ import {
   VIEWPORTS,
   button,
   describeBrowser,
+  enterPin,
   newPageAtHome,
   screenshot,
   useProduct,
@@ -63,14 +64,14 @@ describeBrowser('barrier access', () => {
     'the barrier list counts barriers and its quick open toasts the result (%s)',
     async (size, viewport) => {
       const page = await newPageAtHome(product, viewport);
-      await button(page, 'AM').click();
+      await button(page, 'Parametrlər').click();
       await button(page, 'Şlaqbaumlarım').click();
       await page.getByText('3 şlaqbaum · 2 online').waitFor();
       await page.getByText('2 aktiv').filter({ visible: true }).waitFor();
       await screenshot(page, `barrier-list-${size}`);
 
       const quickOpen = (id: string) =>
-        page.getByTestId(`barrier-card-${id}`).getByRole('button', { name: '⚡', exact: true });
+        page.getByTestId(`barrier-card-${id}`).getByRole('button', { name: 'Tez aç', exact: true });
       await quickOpen(DEMO_BARRIERS.mainGate.id).click();
       await page.getByText('✅ Açıldı!').waitFor();
       await screenshot(page, `barrier-list-opened-${size}`);
@@ -96,7 +97,9 @@ describeBrowser('barrier access', () => {
       await button(page, 'İnternet ilə Aç').click();
       await page.getByRole('alert', { name: '✅ Açıldı!' }).waitFor();
       await page.getByText(`${DEMO_BARRIERS.parking.name} uğurla açıldı.`).waitFor();
-      await button(page, 'OK').click();
+      // Escape closes the dialog as its only button would.
+      await page.keyboard.press('Escape');
+      await page.getByRole('alert', { name: '✅ Açıldı!' }).waitFor({ state: 'detached' });
       await page.getByText('✅ İnternet ilə açıldı').waitFor();
       await page.getByText(DEMO_RESIDENT.fullName).filter({ visible: true }).first().waitFor();
       await page.waitForFunction(
@@ -104,6 +107,39 @@ describeBrowser('barrier access', () => {
         Math.min(rowsBefore + 1, 6) + 1,
       );
       await screenshot(page, `barrier-control-${size}`);
+      await page.context().close();
+    },
+  );
+
+  test.each(VIEWPORTS)(
+    'the control screen keeps its barrier through a reload and leads to the Bluetooth screen (%s)',
+    async (size, viewport) => {
+      const page = await newPageAtHome(product, viewport);
+      await button(page, DEMO_BARRIERS.backGate.name).click();
+      await button(page, 'İdarə et').click();
+      await page.getByText('Şlaqbaumu Aç').waitFor();
+      expect(new URL(page.url()).pathname).toBe(`/barrier/${DEMO_BARRIERS.backGate.id}`);
+
+      await page.reload();
+      await page.getByText('PIN kodunuzu daxil edin').waitFor();
+      await enterPin(page);
+      await page.getByText('Şlaqbaumu Aç').waitFor();
+      await page.getByText(DEMO_BARRIERS.backGate.name, { exact: true }).filter({ visible: true }).waitFor();
+      await page.getByText('Şlaqbaum offline — əlçatmaz').waitFor();
+      expect(new URL(page.url()).pathname).toBe(`/barrier/${DEMO_BARRIERS.backGate.id}`);
+      await screenshot(page, `barrier-control-reloaded-${size}`);
+
+      await button(page, 'Bluetooth ilə Aç').click();
+      await page.getByText('Bluetooth Bağlantı').waitFor();
+      await page.getByText(DEMO_BARRIERS.backGate.name, { exact: true }).filter({ visible: true }).waitFor();
+      await screenshot(page, `barrier-control-bluetooth-${size}`);
+      expect(await page.getByText(/BLE inteqrasiyası hazırlanır/).count()).toBe(0);
+
+      // Back leads to the control screen, then to the home tab the reload put beneath it.
+      await button(page, 'Geri').filter({ visible: true }).click();
+      await page.getByText('Şlaqbaumu Aç').filter({ visible: true }).waitFor();
+      await button(page, 'Geri').filter({ visible: true }).click();
+      await page.getByText('ŞLAQBAUM PULTU').filter({ visible: true }).waitFor();
       await page.context().close();
     },
   );

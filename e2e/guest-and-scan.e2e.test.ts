@@ -60,9 +60,30 @@ describeBrowser('guest passes', () => {
       await page.getByText('Uğursuz').waitFor();
       await button(page, 'OK').click();
       await page.getByPlaceholder('QR token kodu...').fill(`  ${token}  `);
-      await button(page, '→').click();
+      await button(page, 'Təsdiqlə').click();
       await page.getByText('Qapı Açıldı!').waitFor();
       await screenshot(page, `guest-redeemed-typed-${size}`);
+      await page.close();
+    },
+  );
+});
+
+describeBrowser('the QR scan tab without a camera', () => {
+  // No fake camera: a headless browser has none to give, so the scan tab cannot read anything.
+  const product = useProduct();
+
+  test.each(VIEWPORTS)(
+    'on a %s: shows the preview of what it reads, not a black picture',
+    async (size, viewport) => {
+      const page = await newPageAtHome(product, viewport);
+      await page.getByText('QR Skan').last().click();
+      await page.getByText('Kamera əlçatan deyil').waitFor();
+      await page.getByText('Dəstəklənən QR növləri').waitFor();
+      for (const label of ['Restoran Menyusu', 'Sifariş Statusu', 'Qonaq Giriş QR', 'Şlaqbaum QR']) {
+        await page.getByText(label, { exact: true }).waitFor();
+      }
+      expect(await page.locator('video').count()).toBe(0);
+      await screenshot(page, `qr-scan-no-camera-${size}`);
       await page.close();
     },
   );

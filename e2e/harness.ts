@@ -164,11 +164,11 @@ export async function enterPin(page: Page, pin = TEST_PIN): Promise<void> {
 }
 
 /**
- * From a fresh sign-in to the main set: permissions (continuing without them, as a browser grants
- * none), then PIN set-up with `pin` typed twice. Ends when the home tab shows.
+ * From a fresh sign-in to the main set: permissions (a browser has none to ask for, so all four
+ * count as granted), then PIN set-up with `pin` typed twice. Ends when the home tab shows.
  */
 export async function completeFirstStart(page: Page, pin = TEST_PIN): Promise<void> {
-  await button(page, 'İcazəsiz Davam Et').click();
+  await button(page, 'Tətbiqə Daxil Ol →').click();
   await page.getByText('PIN Qurun').waitFor();
   await enterPin(page, pin);
   await page.getByText('Təsdiqləyin').waitFor();

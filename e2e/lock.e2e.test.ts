@@ -41,8 +41,7 @@ describeBrowser('the PIN lock', () => {
       const page = await product.newPage(viewport);
       await signInAsResident(page);
       await page.getByText('İcazələr').waitFor();
-      await screenshot(page, `permissions-${size}`);
-      await button(page, 'İcazəsiz Davam Et').click();
+      await button(page, 'Tətbiqə Daxil Ol →').click();
       await page.getByText('PIN Qurun').waitFor();
       await settleAnimations(page);
       await screenshot(page, `pin-setup-${size}`);
@@ -81,7 +80,7 @@ describeBrowser('signing out from Settings', () => {
     async (size, viewport) => {
       const page = await newPageAtHome(product, viewport);
 
-      await button(page, 'AM').click();
+      await button(page, 'Parametrlər').click();
       await page.getByText('Parametrlər').waitFor();
       await screenshot(page, `settings-${size}`);
       await button(page, 'PIN-i Dəyiş').click();
@@ -99,7 +98,7 @@ describeBrowser('signing out from Settings', () => {
       await page.getByText('GİZLİLİK SİYASƏTİ').waitFor();
       await settleAnimations(page);
       await screenshot(page, `settings-privacy-${size}`);
-      await button(page, '✕').click();
+      await button(page, 'Bağla').click();
 
       await button(page, 'Çıxış Yap').click();
       await page.getByText('Hesabınızdan çıxmaq istəyirsiniz?').waitFor();

@@ -25,7 +25,6 @@ describeBrowser('sign-in journeys', () => {
     const page = await product.newPage(PHONE);
     await signInAsResident(page);
     await page.getByText('İcazələr', { exact: true }).waitFor();
-    await screenshot(page, 'permissions-phone');
     await completeFirstStart(page);
     await screenshot(page, 'home-after-first-start-phone');
     await page.reload();
@@ -79,9 +78,27 @@ describeBrowser('sign-in journeys', () => {
     const frame = await (await page.locator('iframe').elementHandle())!.contentFrame();
     expect(await frame!.evaluate(() => location.href)).toBe(`${product.baseUrl}/portal/`);
     await screenshot(page, 'portal-phone');
-    await button(page, '✕').click();
+    await button(page, 'Bağla').click();
     await page.getByText('Restoran Portalı', { exact: true }).waitFor();
   });
+
+  test.each(VIEWPORTS)(
+    'in a browser every permission counts as granted and the step leads on (%s)',
+    async (name, viewport) => {
+      const page = await product.newPage(viewport);
+      await signInAsResident(page);
+      await page.getByText('4/4 icazə verildi').waitFor();
+      await page.getByText(/^Zelmora-nın düzgün işləməsi üçün/).waitFor();
+      expect(await page.getByText('✓', { exact: true }).count()).toBe(4);
+      expect(await button(page, 'Ver').count()).toBe(0);
+      expect(await button(page, 'Hamısına İcazə Ver').count()).toBe(0);
+      expect(await page.getByText(/Məcburi icazələr verilmədən/).count()).toBe(0);
+      await screenshot(page, `permissions-${name}`);
+      await button(page, 'Tətbiqə Daxil Ol →').click();
+      await page.getByText('PIN Qurun').waitFor();
+      await page.context().close();
+    },
+  );
 
   test.each(VIEWPORTS)('lays out the sign-in screens at %s size', async (name, viewport) => {
     const page = await product.newPage(viewport);

@@ -30,11 +30,9 @@ test('a first start with no keys stays signed out and asks the backend nothing',
 });
 
 test('restores flags, favourites, token and user; a set PIN starts locked', async () => {
-  fakes.secureStore.seed({ zm_token: 'T1' });
+  fakes.secureStore.seed({ zm_token: 'T1', zm_pin_enabled: 'true', zm_bio_enabled: 'true' });
   fakes.keyValueStore.seed({
     zm_permissions_done: '1',
-    zm_pin_enabled: 'true',
-    zm_bio_enabled: 'true',
     zm_fav_restaurants: '[3,"r7"]',
     zm_fav_barriers: '["b1"]',
   });
@@ -48,7 +46,7 @@ test('restores flags, favourites, token and user; a set PIN starts locked', asyn
 });
 
 test.each(['TRUE', '1', 'yes', ''])('a PIN flag of "%s" does not lock', async (value) => {
-  fakes.keyValueStore.seed({ zm_pin_enabled: value, zm_bio_enabled: value });
+  fakes.secureStore.seed({ zm_pin_enabled: value, zm_bio_enabled: value });
   const state = await start();
   expect(state.security).toEqual({ pinEnabled: false, biometricEnabled: false, isLocked: false });
 });
@@ -65,19 +63,42 @@ test.each([
   expect(state.auth.token).toBe('T1');
 });
 
-test('tokens left in the ordinary store move to the secure store and keep the user signed in', async () => {
-  fakes.keyValueStore.seed({ zm_token: 'OLD-T', zm_refresh: 'OLD-R' });
+test('tokens, PIN hash and lock flags left in the ordinary store move to the secure store', async () => {
+  fakes.keyValueStore.seed({
+    zm_token: 'OLD-T',
+    zm_refresh: 'OLD-R',
+    zm_pin: '0badf00d',
+    zm_pin_enabled: 'true',
+    zm_bio_enabled: 'true',
+    zm_permissions_done: '1',
+  });
   fakes.secureStore.seed({ zm_refresh: 'SECURE-R' });
   const state = await start();
-  expect(fakes.secureStore.snapshot()).toEqual({ zm_token: 'OLD-T', zm_refresh: 'SECURE-R' });
-  expect(fakes.keyValueStore.snapshot()).toEqual({});
+  expect(fakes.secureStore.snapshot()).toEqual({
+    zm_token: 'OLD-T',
+    zm_refresh: 'SECURE-R',
+    zm_pin: '0badf00d',
+    zm_pin_enabled: 'true',
+    zm_bio_enabled: 'true',
+  });
+  expect(fakes.keyValueStore.snapshot()).toEqual({ zm_permissions_done: '1' });
   expect(state.auth.token).toBe('OLD-T');
+  expect(state.security).toEqual({ pinEnabled: true, biometricEnabled: true, isLocked: true });
+});
+
+test('a lock flag the secure store already holds wins over an old one left in the ordinary store', async () => {
+  fakes.secureStore.seed({ zm_token: 'T1', zm_pin_enabled: 'true' });
+  fakes.keyValueStore.seed({ zm_pin_enabled: 'false' });
+  const state = await start();
+  expect(fakes.secureStore.snapshot().zm_pin_enabled).toBe('true');
+  expect(fakes.keyValueStore.snapshot()).toEqual({});
+  expect(state.security.isLocked).toBe(true);
 });
 
 test('a failed read ends the sequence silently, keeping what was restored before it', async () => {
-  fakes.secureStore.seed({ zm_token: 'T1' });
-  fakes.keyValueStore.seed({ zm_permissions_done: '1', zm_pin_enabled: 'true' });
-  fakes.keyValueStore.fail('getItem', ['zm_bio_enabled']);
+  fakes.secureStore.seed({ zm_token: 'T1', zm_pin_enabled: 'true' });
+  fakes.keyValueStore.seed({ zm_permissions_done: '1' });
+  fakes.secureStore.fail('getItem', ['zm_bio_enabled']);
   const state = await start();
   expect(state.auth).toMatchObject({ permissionsDone: true, token: null });
   expect(state.security.pinEnabled).toBe(false);

@@ -24,7 +24,7 @@ function favouritesFrom(value: string | null): Id[] {
 }
 
 async function restore(store: AppStore): Promise<boolean> {
-  await persisted.moveTokensToSecureStore();
+  await persisted.moveToSecureStore();
   if (await persisted.get('permissionsDone')) store.dispatch(setPermissionsDone());
   const pinEnabled = await persisted.get('pinEnabled');
   const bioEnabled = await persisted.get('bioEnabled');

@@ -2,13 +2,17 @@ import { platform } from '../platform';
 
 type StoreKind = 'secure' | 'ordinary';
 
-/** Every value the app keeps between runs, and the store that holds it. */
+/**
+ * Every value the app keeps between runs, and the store that holds it. The PIN's hash and the lock
+ * flags sit beside the tokens: in the ordinary store anyone reading the device's storage could turn
+ * the lock off, or recover the PIN from its hash by trying all 10,000.
+ */
 export const PERSISTED_KEYS = {
   token: { name: 'zm_token', store: 'secure' },
   refresh: { name: 'zm_refresh', store: 'secure' },
-  pin: { name: 'zm_pin', store: 'ordinary' },
-  pinEnabled: { name: 'zm_pin_enabled', store: 'ordinary' },
-  bioEnabled: { name: 'zm_bio_enabled', store: 'ordinary' },
+  pin: { name: 'zm_pin', store: 'secure' },
+  pinEnabled: { name: 'zm_pin_enabled', store: 'secure' },
+  bioEnabled: { name: 'zm_bio_enabled', store: 'secure' },
   permissionsDone: { name: 'zm_permissions_done', store: 'ordinary' },
   favRestaurants: { name: 'zm_fav_restaurants', store: 'ordinary' },
   favBarriers: { name: 'zm_fav_barriers', store: 'ordinary' },
@@ -33,6 +37,10 @@ export const SETTINGS_SIGN_OUT_KEYS = [
   ...SESSION_KEYS,
   'bioEnabled',
 ] as const satisfies readonly PersistedKey[];
+
+const SECURE_KEYS = (Object.keys(PERSISTED_KEYS) as PersistedKey[]).filter(
+  (key) => PERSISTED_KEYS[key].store === 'secure',
+);
 
 const storeOf = (key: PersistedKey) =>
   PERSISTED_KEYS[key].store === 'secure' ? platform.secureStore : platform.keyValueStore;
@@ -62,11 +70,12 @@ export const persisted = {
   },
 
   /**
-   * Older builds kept the tokens in the ordinary store. Each one found there moves to the secure
-   * store (unless the secure store already holds a token under that key) and leaves the ordinary one.
+   * Older builds kept the tokens, the PIN's hash and the lock flags in the ordinary store. Each value
+   * found there moves to the secure store (unless the secure store already holds one under that key)
+   * and leaves the ordinary one.
    */
-  async moveTokensToSecureStore(): Promise<void> {
-    for (const key of ['token', 'refresh'] as const) {
+  async moveToSecureStore(): Promise<void> {
+    for (const key of SECURE_KEYS) {
       const { name } = PERSISTED_KEYS[key];
       const legacy = await platform.keyValueStore.getItem(name);
       if (legacy === null) continue;

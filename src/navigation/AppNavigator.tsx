@@ -1,12 +1,12 @@
-import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { CommonActions, DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, type ComponentType } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { useAppSelector, type RootState } from '../core';
 import { COLORS } from '../theme';
-import { createLinking } from './linking';
+import { createLinking, createStartLinkHold } from './linking';
 import { MainTabs } from './MainTabs';
 import { navigationRef } from './navigationRef';
 import { reopenRoutes } from './reopenRoutes';
@@ -57,7 +57,19 @@ export function AppNavigator() {
   const routes = ROUTE_SETS[setName].filter((route) => componentOf(route));
   // Links are judged against the store at the moment they arrive, not at the last render.
   const store = useStore<RootState>();
-  const linking = useMemo(() => createLinking(() => shownRoutes(store.getState())), [store]);
+  const [startHold] = useState(createStartLinkHold);
+  const linking = useMemo(
+    () => createLinking(() => shownRoutes(store.getState()), startHold),
+    [store, startHold],
+  );
+
+  // The page the app was started at (a reload behind the PIN) opens above `Main` once it exists.
+  useEffect(() => {
+    if (setName !== 'main') return;
+    const link = startHold.take();
+    if (link && navigationRef.isReady())
+      navigationRef.dispatch(CommonActions.navigate(link.name, link.params));
+  }, [setName, startHold]);
 
   return (
     <NavigationContainer

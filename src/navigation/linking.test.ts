@@ -1,7 +1,9 @@
-import { guestDeepLink, guestShareLink } from '../screens/barriers/shared/guestPassText';
-import { createLinking, LINK_PREFIX } from './linking';
+import { getPathFromState } from '@react-navigation/native';
 
-const linking = createLinking(() => ['Main', 'GuestQrScan']);
+import { guestDeepLink, guestShareLink } from '../screens/barriers/shared/guestPassText';
+import { createLinking, createStartLinkHold, LINK_PREFIX } from './linking';
+
+const linking = createLinking(() => ['Main', 'GuestQrScan', 'BarrierControl']);
 const routeOf = (path: string) => linking.getStateFromPath!(path, linking.config)?.routes.at(-1);
 
 test('the app link of a pass opens its redemption with the token', () => {
@@ -16,4 +18,46 @@ test('the app link of a pass opens its redemption with the token', () => {
 test('the share link, opened in the web app, opens the same redemption', () => {
   const { pathname } = new URL(guestShareLink('gp_7Xa-9', 'https://zelmora.az'));
   expect(routeOf(pathname)).toMatchObject({ name: 'GuestQrScan', params: { token: 'gp_7Xa-9' } });
+});
+
+test('the control screen is addressed by its barrier id alone, and the address leads back to it', () => {
+  const path = getPathFromState(
+    {
+      index: 1,
+      routes: [{ name: 'Main' }, { name: 'BarrierControl', params: { barrierId: 'brr_parking' } }],
+    },
+    linking.config,
+  );
+  expect(path).toBe('/barrier/brr_parking');
+  expect(routeOf(path)).toMatchObject({ name: 'BarrierControl', params: { barrierId: 'brr_parking' } });
+});
+
+describe('the link the app starts with', () => {
+  const lockedAtStart = () => {
+    const hold = createStartLinkHold();
+    const locked = createLinking(() => ['PinEntry'], hold);
+    const open = (path: string) => locked.getStateFromPath!(path, locked.config);
+    return { hold, open };
+  };
+
+  test('waits behind the PIN for the main screens, and is handed over once', () => {
+    const { hold, open } = lockedAtStart();
+    expect(open('/barrier/brr_parking')).toBeUndefined();
+    expect(hold.take()).toEqual({ name: 'BarrierControl', params: { barrierId: 'brr_parking' } });
+    expect(hold.take()).toBeNull();
+  });
+
+  test('is the only one held: a link arriving later while locked is dropped', () => {
+    const { hold, open } = lockedAtStart();
+    open('/');
+    expect(open('/guest/gp_1')).toBeUndefined();
+    expect(hold.take()).toBeNull();
+  });
+
+  test('opens at once when its screen is shown already, and is not held', () => {
+    const hold = createStartLinkHold();
+    const shown = createLinking(() => ['Main', 'GuestQrScan'], hold);
+    expect(shown.getStateFromPath!('/guest/gp_1', shown.config)?.routes.at(-1)?.name).toBe('GuestQrScan');
+    expect(hold.take()).toBeNull();
+  });
 });

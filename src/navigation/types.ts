@@ -26,7 +26,8 @@ export type RootStackParamList = {
   Settings: undefined;
   Wallet: undefined;
   BarrierList: undefined;
-  BarrierControl: { barrier: Barrier };
+  /** By id only, so the page address names the barrier and a reload finds it again. */
+  BarrierControl: { barrierId: Id };
   BleBarrier: { barrier: Barrier };
   GuestQr: { barrierId: Id; barrierName: string };
   Notifications: undefined;

@@ -3,7 +3,7 @@ import { installPlatform } from '../../platform';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 import { API_BASE } from '../config';
 import { barrierApi, deliveryApi, walletApi } from './groups';
-import { ApiService } from './ApiService';
+import { ApiService, NO_REPLY_MESSAGE, REQUEST_TIME_LIMIT_MS } from './ApiService';
 import { setApiLogoutCallback } from './session';
 import { createAppStore, setPinEnabled, setToken, lockApp } from '../store';
 
@@ -100,6 +100,61 @@ describe('requests', () => {
   });
 });
 
+describe('a backend that never answers', () => {
+  const answers: (() => void)[] = [];
+
+  beforeEach(() => {
+    // Sockets still need the event loop's own turns; only the clock is fake.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    answers.splice(0).forEach((answer) => answer());
+    jest.useRealTimers();
+  });
+
+  /** Holds the replies to `path` until the test ends. */
+  function silence(path: string, otherwise: TinyHandler) {
+    reply = (request) =>
+      request.path === path
+        ? new Promise((resolve) => answers.push(() => resolve({ status: 503 })))
+        : otherwise(request);
+  }
+
+  async function untilReceived(count: number) {
+    while (server.received.length < count) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  async function outcomeAfterLimit(call: Promise<unknown>, requests: number) {
+    let outcome: unknown = 'pending';
+    call.then(
+      () => (outcome = 'answered'),
+      (error: unknown) => (outcome = error),
+    );
+    await untilReceived(requests);
+    await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    return outcome;
+  }
+
+  test('a request without a reply fails after 20 s with the no-network message and refreshes nothing', async () => {
+    fakes.secureStore.seed({ zm_token: 'T1', zm_refresh: 'R1' });
+    silence('/api/v1/barriers/my', () => json(200, {}));
+    const outcome = await outcomeAfterLimit(ApiService.get('/barriers/my'), 1);
+    expect(outcome).toMatchObject({ name: 'ApiError', message: NO_REPLY_MESSAGE });
+    expect(server.received.map((r) => r.path)).toEqual(['/api/v1/barriers/my']);
+    expect(fakes.secureStore.snapshot()).toEqual({ zm_token: 'T1', zm_refresh: 'R1' });
+  });
+
+  test('a refresh without a reply ends the same way: the session is cleared, the 401 message stays', async () => {
+    fakes.secureStore.seed({ zm_token: 'T1', zm_refresh: 'R1' });
+    silence('/api/v1/auth/refresh', () => json(401, { message: 'Token etibarsızdır' }));
+    const outcome = await outcomeAfterLimit(ApiService.get('/wallet/balance'), 2);
+    expect(outcome).toMatchObject({ message: 'Token etibarsızdır' });
+    expect(fakes.secureStore.snapshot()).toEqual({});
+  });
+});
+
 describe('token refresh', () => {
   /** A backend whose only valid access token is `valid`, renewed by the refresh token `R<n>`. */
   function sessionBackend(options: { refreshStatus?: number; repeatStatus?: number } = {}) {
@@ -120,9 +175,17 @@ describe('token refresh', () => {
     return state;
   }
 
+  // Clearing a refused session takes the tokens, the PIN and its flag; the biometric switch stays.
+  const AFTER_CLEARING = { zm_bio_enabled: 'true' };
+
   beforeEach(() => {
-    fakes.secureStore.seed({ zm_token: 'T-old', zm_refresh: 'R-old' });
-    fakes.keyValueStore.seed({ zm_pin: '0badf00d', zm_pin_enabled: 'true', zm_bio_enabled: 'true' });
+    fakes.secureStore.seed({
+      zm_token: 'T-old',
+      zm_refresh: 'R-old',
+      zm_pin: '0badf00d',
+      zm_pin_enabled: 'true',
+      zm_bio_enabled: 'true',
+    });
   });
 
   test('a 401 refreshes once, stores both tokens and repeats the request with the new token', async () => {
@@ -161,8 +224,7 @@ describe('token refresh', () => {
     store.dispatch(setPinEnabled(true));
     store.dispatch(lockApp());
     await expect(ApiService.get('/x')).rejects.toMatchObject({ message: 'Token, etibarsızdır' });
-    expect(fakes.secureStore.snapshot()).toEqual({});
-    expect(fakes.keyValueStore.snapshot()).toEqual({ zm_bio_enabled: 'true' });
+    expect(fakes.secureStore.snapshot()).toEqual(AFTER_CLEARING);
     expect(store.getState().auth.token).toBeNull();
     expect(store.getState().security).toMatchObject({ pinEnabled: false, isLocked: false });
   });
@@ -175,7 +237,7 @@ describe('token refresh', () => {
     await expect(ApiService.get('/x')).rejects.toThrow('Token, etibarsızdır');
     expect(state.refreshes).toBe(0);
     expect(signedOut).toHaveBeenCalledTimes(1);
-    expect(fakes.secureStore.snapshot()).toEqual({});
+    expect(fakes.secureStore.snapshot()).toEqual(AFTER_CLEARING);
   });
 
   test('ten requests meeting 401 together share one refresh and all succeed', async () => {
@@ -201,6 +263,6 @@ describe('token refresh', () => {
     reply = (request) =>
       request.path === '/api/v1/auth/refresh' ? refreshReply : json(401, { message: 'Köhnə' });
     await expect(ApiService.get('/x')).rejects.toThrow('Köhnə');
-    expect(fakes.secureStore.snapshot()).toEqual({});
+    expect(fakes.secureStore.snapshot()).toEqual(AFTER_CLEARING);
   });
 });

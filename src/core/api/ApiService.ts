@@ -1,5 +1,5 @@
 import type { RefreshReply, RefreshRequest } from '../../../contract';
-import { platform, type HttpMethod, type HttpResponse } from '../../platform';
+import { platform, type HttpMethod, type HttpRequest, type HttpResponse } from '../../platform';
 import { API_BASE } from '../config';
 import { ApiError } from './ApiError';
 import { failureMessage, parseBody, repeatFailureMessage } from './replyMessage';
@@ -17,6 +17,27 @@ interface Sent {
 type Repeat = () => Promise<HttpResponse>;
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
+
+/** How long a request waits for its reply; a reply that never comes must not keep a screen busy. */
+export const REQUEST_TIME_LIMIT_MS = 20_000;
+
+/** What a request that got no reply in time fails with: the text of a request without a network. */
+export const NO_REPLY_MESSAGE = 'Network request failed';
+
+/** Sends one request, cancelling it and failing as a network failure once the time limit passes. */
+function sendInTime(request: HttpRequest): Promise<HttpResponse> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expiry = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new TypeError(NO_REPLY_MESSAGE));
+    }, REQUEST_TIME_LIMIT_MS);
+  });
+  return Promise.race([platform.http.send({ ...request, signal: controller.signal }), expiry]).finally(() =>
+    clearTimeout(timer),
+  );
+}
 
 /** The one client through which the app talks to the backend. */
 class ApiServiceClass {
@@ -59,7 +80,7 @@ class ApiServiceClass {
     const url = API_BASE + path;
     const text = body === undefined ? undefined : JSON.stringify(body);
     const send = async (token: string | null) =>
-      platform.http.send({
+      sendInTime({
         method,
         url,
         headers: { ...ApiServiceClass.headersFor(token), ...extra },
@@ -129,7 +150,7 @@ class ApiServiceClass {
         await this._clearSession();
         return false;
       }
-      const reply = await platform.http.send({
+      const reply = await sendInTime({
         method: 'POST',
         url: `${API_BASE}/auth/refresh`,
         headers: { 'Content-Type': 'application/json' },

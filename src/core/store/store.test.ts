@@ -133,11 +133,14 @@ describe('sign-in and sign-out', () => {
   });
 
   test('logoutThunk resets the account data, keeps device settings and survives a failing backend', async () => {
-    fakes.secureStore.seed({ zm_token: 'A1', zm_refresh: 'R1' });
-    fakes.keyValueStore.seed({
+    fakes.secureStore.seed({
+      zm_token: 'A1',
+      zm_refresh: 'R1',
       zm_pin: '0000abcd',
       zm_pin_enabled: 'true',
       zm_bio_enabled: 'true',
+    });
+    fakes.keyValueStore.seed({
       zm_permissions_done: '1',
       zm_fav_restaurants: '[1]',
       zm_notif_push: 'false',
@@ -166,9 +169,8 @@ describe('sign-in and sign-out', () => {
       lang: { code: 'ru' },
       favorites: { restaurants: [], barriers: [] },
     });
-    expect(fakes.secureStore.snapshot()).toEqual({});
+    expect(fakes.secureStore.snapshot()).toEqual({ zm_bio_enabled: 'true' });
     expect(Object.keys(fakes.keyValueStore.snapshot()).sort()).toEqual([
-      'zm_bio_enabled',
       'zm_fav_restaurants',
       'zm_lang',
       'zm_notif_push',

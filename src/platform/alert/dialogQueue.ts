@@ -1,5 +1,23 @@
 import { DEFAULT_BUTTONS, type AlertButton, type AlertDialog } from './types';
 
+/** A piece of a dialog's message: plain text, or an e-mail address to show as a "mailto:" link. */
+export type MessagePart = { text: string; mailto?: string };
+
+const EMAIL = /[\w.+-]+@[\w-]+(?:\.[\w-]+)+/g;
+
+/** Splits a message so its e-mail addresses (the support address, say) can be links. */
+export function messageParts(message: string): MessagePart[] {
+  const parts: MessagePart[] = [];
+  let rest = 0;
+  for (const match of message.matchAll(EMAIL)) {
+    if (match.index > rest) parts.push({ text: message.slice(rest, match.index) });
+    parts.push({ text: match[0], mailto: `mailto:${match[0]}` });
+    rest = match.index + match[0].length;
+  }
+  if (rest < message.length) parts.push({ text: message.slice(rest) });
+  return parts;
+}
+
 type Listener = (dialog: AlertDialog | null) => void;
 
 /**
@@ -20,6 +38,18 @@ export function createDialogQueue() {
       queue.shift();
       notify();
       button.onPress?.();
+    },
+    /**
+     * Escape: presses the dialog's cancel button, or its only button. A dialog of several choices
+     * with no cancel among them waits for one of them.
+     */
+    dismiss(): void {
+      const dialog = queue[0];
+      if (!dialog) return;
+      const button =
+        dialog.buttons.find((candidate) => candidate.style === 'cancel') ??
+        (dialog.buttons.length === 1 ? dialog.buttons[0] : undefined);
+      if (button) this.press(button);
     },
     current: (): AlertDialog | null => queue[0] ?? null,
     subscribe(listener: Listener): () => void {

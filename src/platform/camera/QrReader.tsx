@@ -5,7 +5,7 @@ import type { QrReaderProps } from './types';
 
 const QR_ONLY = { barcodeTypes: ['qr' as const] };
 
-export function QrReader({ onRead, style }: QrReaderProps) {
+export function QrReader({ onRead, onUnavailable, style }: QrReaderProps) {
   const [permission, requestPermission] = useCameraPermissions();
   const shouldAsk = permission !== null && !permission.granted && permission.canAskAgain;
 
@@ -20,6 +20,7 @@ export function QrReader({ onRead, style }: QrReaderProps) {
       mute
       barcodeScannerSettings={QR_ONLY}
       onBarcodeScanned={(result) => onRead(result.data)}
+      onMountError={() => onUnavailable?.()}
     />
   );
 }

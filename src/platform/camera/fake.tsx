@@ -5,8 +5,8 @@ import type { CameraPermissionStatus, QrCamera, QrReaderProps } from './types';
 
 type Reader = (data: string) => void;
 
-function fakeReaderView(readers: Set<Reader>) {
-  return function FakeQrReader({ onRead, style }: QrReaderProps) {
+function fakeReaderView(readers: Set<Reader>, camera: { fails: boolean }) {
+  return function FakeQrReader({ onRead, onUnavailable, style }: QrReaderProps) {
     useEffect(() => {
       const reader: Reader = (data) => onRead(data);
       readers.add(reader);
@@ -14,6 +14,9 @@ function fakeReaderView(readers: Set<Reader>) {
         readers.delete(reader);
       };
     }, [onRead]);
+    useEffect(() => {
+      if (camera.fails) onUnavailable?.();
+    }, [onUnavailable]);
     return <View testID="qr-reader" style={style} />;
   };
 }
@@ -22,9 +25,13 @@ function fakeReaderView(readers: Set<Reader>) {
 export class FakeCamera implements QrCamera {
   available = true;
   permission: CameraPermissionStatus = 'granted';
+  /** What the resident answers when asked; the permission becomes that answer. */
+  requestAnswer: CameraPermissionStatus = 'granted';
+  /** The camera will not start although allowed (none there, or in use elsewhere). */
+  fails = false;
   permissionRequests = 0;
   private readonly readers = new Set<Reader>();
-  readonly QrReader = fakeReaderView(this.readers);
+  readonly QrReader = fakeReaderView(this.readers, this);
 
   isAvailable(): boolean {
     return this.available;
@@ -44,6 +51,7 @@ export class FakeCamera implements QrCamera {
 
   async requestPermission(): Promise<CameraPermissionStatus> {
     this.permissionRequests += 1;
+    if (this.permission !== 'granted') this.permission = this.requestAnswer;
     return this.permission;
   }
 }

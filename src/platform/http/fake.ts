@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http';
 import type { HttpClient, HttpRequest, HttpResponse } from './types';
 
 /** One real request through Node's own HTTP client (Expo's fetch answers nothing under Jest). */
-function sendWithNode({ method, url, headers, body }: HttpRequest): Promise<HttpResponse> {
+function sendWithNode({ method, url, headers, body, signal }: HttpRequest): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     // No keep-alive: a test server must be able to close as soon as its test ends.
     const req = httpRequest(url, { method, headers, agent: false }, (res) => {
@@ -14,6 +14,7 @@ function sendWithNode({ method, url, headers, body }: HttpRequest): Promise<Http
       res.on('error', reject);
     });
     req.on('error', (error) => reject(new TypeError(error.message)));
+    signal?.addEventListener('abort', () => req.destroy(new Error('The request was aborted')));
     req.end(body);
   });
 }

@@ -5,6 +5,8 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: string;
+  /** Aborting it cancels the request; the sender then stops waiting for the reply. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

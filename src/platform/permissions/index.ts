@@ -4,7 +4,8 @@ import type { RuntimePermissions } from './types';
 
 const isAndroid = Platform.OS === 'android';
 
-// Other platforms ask at first use of the radio or camera, so nothing here is checked or granted.
+// Other platforms ask at first use of the radio or camera: they report no API level, and the
+// permissions step then has nothing to ask for.
 export const permissions = {
   androidApiLevel: () => (isAndroid ? Number(Platform.Version) : null),
   check: async (permission) =>

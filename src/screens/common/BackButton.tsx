@@ -18,6 +18,14 @@ const TEXTS: Record<BackLook, string> = {
   chevron: '‹ Geri',
 };
 
+/** What a screen reader says: the word, not the arrow. */
+const LABELS: Record<BackLook, string> = {
+  link: 'Geri',
+  onCamera: 'Geri',
+  square: 'Geri',
+  button: 'Geri Qayıt',
+};
+
 interface Props {
   look?: BackLook;
   isLarge?: boolean;
@@ -25,7 +33,7 @@ interface Props {
   style?: StyleProp<ViewStyle>;
 }
 
-/** Leaves the screen for the one that opened it; what it shows is also its accessibility label. */
+/** Leaves the screen for the one that opened it. */
 export function BackButton({ look = 'link', isLarge = false, style }: Props) {
   const navigation = useNavigation();
   const handleBack = () => navigation.goBack();
@@ -34,7 +42,7 @@ export function BackButton({ look = 'link', isLarge = false, style }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={text}
+      accessibilityLabel={LABELS[look]}
       onPress={handleBack}
       style={({ pressed }) => [styles[look], style, pressed && styles.pressed]}
       hitSlop={8}

@@ -16,6 +16,7 @@ describe('PermissionsScreen', () => {
   test('checks every permission once on show and counts the granted ones', async () => {
     setUp((fakes) => fakes.permissions.grant('ACCESS_FINE_LOCATION'));
     expect(await screen.findByText('1/4 icazə verildi')).toBeTruthy();
+    expect(screen.getByText(/^Zelmora-nın düzgün işləməsi üçün aşağıdakı icazələr lazımdır\./)).toBeTruthy();
     expect(card('location').getByText('✓')).toBeTruthy();
     expect(card('camera').getByLabelText('Ver')).toBeTruthy();
     expect(screen.getByText('İcazəsiz Davam Et')).toBeTruthy();
@@ -92,13 +93,18 @@ describe('PermissionsScreen', () => {
     expect(store.getState().auth.permissionsDone).toBe(true);
   });
 
-  test('off Android nothing is checked or granted, yet the resident can continue', async () => {
+  test('off Android (a browser, an iPhone) every row counts as granted and nothing is asked', async () => {
     const { platform, store } = setUp((fakes) => {
       fakes.permissions.apiLevel = null;
-      fakes.permissions.grant('ACCESS_FINE_LOCATION', 'BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'CAMERA');
     });
-    expect(await screen.findByText('0/4 icazə verildi')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('İcazəsiz Davam Et'));
+    expect(await screen.findByText('4/4 icazə verildi')).toBeTruthy();
+    for (const id of ['location', 'bluetooth_scan', 'bluetooth_connect', 'camera']) {
+      expect(card(id).getByText('✓')).toBeTruthy();
+    }
+    expect(screen.queryByLabelText('Ver')).toBeNull();
+    expect(screen.queryByLabelText('Hamısına İcazə Ver')).toBeNull();
+    expect(screen.queryByText(/Məcburi icazələr verilmədən/)).toBeNull();
+    fireEvent.press(screen.getByLabelText('Tətbiqə Daxil Ol →'));
     await act(async () => undefined);
     expect(store.getState().auth.permissionsDone).toBe(true);
     expect(platform.permissions.requests).toEqual([]);

@@ -28,9 +28,8 @@ async function checkStatus(row: PermissionRow, apiLevel: number | null): Promise
 export function PermissionsScreen() {
   const dispatch = useAppDispatch();
   const isLarge = useIsLargeScreen();
+  // Off Android (apiLevel null) no row has a permission to ask for, so all count as granted.
   const [apiLevel] = useState(() => platform.permissions.androidApiLevel());
-  // Elsewhere the system asks at first use; this screen then checks and requests nothing.
-  const isAndroid = apiLevel !== null;
   const [statuses, setStatuses] = useState<PermissionStatuses>({});
   const [requesting, setRequesting] = useState<PermissionId | null>(null);
   // "Hamısına İcazə Ver" decides from the statuses of the moment it is pressed.
@@ -42,7 +41,6 @@ export function PermissionsScreen() {
   };
 
   useEffect(() => {
-    if (!isAndroid) return;
     let isShown = true;
     void (async () => {
       const checked: PermissionStatuses = {};
@@ -54,10 +52,9 @@ export function PermissionsScreen() {
     return () => {
       isShown = false;
     };
-  }, [apiLevel, isAndroid]);
+  }, [apiLevel]);
 
   const requestOne = async (row: PermissionRow) => {
-    if (!isAndroid) return;
     const permission = androidPermissionOf(row, apiLevel);
     if (!permission) {
       record(row.id, 'granted');
@@ -99,7 +96,7 @@ export function PermissionsScreen() {
         <Text style={[styles.lockIcon, isLarge && styles.lockIconLarge]}>🔐</Text>
         <Text style={[styles.title, isLarge && styles.titleLarge]}>İcazələr</Text>
         <Text style={[styles.intro, isLarge && styles.introLarge]}>
-          Zelmora-in düzgün işləməsi üçün aşağıdakı icazələr lazımdır. Şlaqbaum açılması üçün Bluetooth +
+          Zelmora-nın düzgün işləməsi üçün aşağıdakı icazələr lazımdır. Şlaqbaum açılması üçün Bluetooth +
           Məkan məcburidir.
         </Text>
 

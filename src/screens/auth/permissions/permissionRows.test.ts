@@ -28,7 +28,7 @@ describe('permission counting', () => {
       true,
     ],
     ['Android 13, only camera', 33, { camera: 'granted' }, 1, false],
-    ['not Android: nothing counts', null, {}, 0, false],
+    ['not Android: no row has a permission to ask for', null, {}, 4, true],
   ])('%s', (_, apiLevel, statuses, count, isCompulsoryDone) => {
     expect(grantedCount(statuses, apiLevel)).toBe(count);
     expect(areCompulsoryGranted(statuses, apiLevel)).toBe(isCompulsoryDone);
@@ -37,7 +37,7 @@ describe('permission counting', () => {
   test.each([
     [30, ['ACCESS_FINE_LOCATION', null, null, 'CAMERA']],
     [31, ['ACCESS_FINE_LOCATION', 'BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'CAMERA']],
-    [null, ['ACCESS_FINE_LOCATION', 'BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'CAMERA']],
+    [null, [null, null, null, null]],
   ])('API level %p asks for %j', (apiLevel, expected) => {
     expect(PERMISSION_ROWS.map((row) => androidPermissionOf(row, apiLevel))).toEqual(expected);
   });

@@ -53,12 +53,14 @@ export const PERMISSION_ROWS: readonly PermissionRow[] = [
 ];
 
 /**
- * The Android permission behind a row on this device, or null when the device has none to ask for.
- * `apiLevel` null is a platform without Android permissions: there every row keeps its permission,
- * which the platform never grants, so no row counts as granted.
+ * The Android permission behind a row on this device, or null when the device has none to ask for:
+ * an older Android version, or a platform without Android permissions at all (`apiLevel` null: a
+ * browser or an iPhone, which ask at first use of the radio or camera). A row without one counts as
+ * granted.
  */
 export function androidPermissionOf(row: PermissionRow, apiLevel: number | null): AndroidPermission | null {
-  if (apiLevel !== null && row.sinceApiLevel !== undefined && apiLevel < row.sinceApiLevel) return null;
+  if (apiLevel === null) return null;
+  if (row.sinceApiLevel !== undefined && apiLevel < row.sinceApiLevel) return null;
   return row.android;
 }
 

@@ -22,7 +22,7 @@ export function PinKeypad({ metrics, isDisabled, onKey }: Props) {
               <Pressable
                 key={key}
                 accessibilityRole="button"
-                accessibilityLabel={key}
+                accessibilityLabel={isBackspace ? 'Sil' : key}
                 disabled={isDisabled}
                 onPress={() => onKey(key)}
                 style={({ pressed }) => [

@@ -15,7 +15,7 @@ const ROUTE_OF: Record<PinMode, 'PinEntry' | 'PinSetup' | 'PinSetupChange'> = {
 
 function setUp(mode: PinMode, { storedPin = '1234' as string | null, isBiometricEnabled = false } = {}) {
   const fakes = installFakePlatform();
-  if (storedPin) fakes.keyValueStore.seed({ zm_pin: encodePin(storedPin), zm_pin_enabled: 'true' });
+  if (storedPin) fakes.secureStore.seed({ zm_pin: encodePin(storedPin), zm_pin_enabled: 'true' });
   const store = createAppStore();
   if (mode !== 'setup') {
     store.dispatch(setPinEnabled(true));
@@ -30,7 +30,7 @@ function setUp(mode: PinMode, { storedPin = '1234' as string | null, isBiometric
 const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 
 async function type(keys: string) {
-  for (const key of keys) fireEvent.press(screen.getByLabelText(key === '<' ? '⌫' : key));
+  for (const key of keys) fireEvent.press(screen.getByLabelText(key === '<' ? 'Sil' : key));
   await act(async () => undefined);
 }
 
@@ -139,7 +139,7 @@ describe('biometric unlock', () => {
     const fakes = installFakePlatform();
     fakes.biometrics.available = true;
     fakes.biometrics.answer(false, new Error('sensor gone'));
-    fakes.keyValueStore.seed({ zm_pin: encodePin('1234') });
+    fakes.secureStore.seed({ zm_pin: encodePin('1234') });
     const store = createAppStore();
     store.dispatch(setPinEnabled(true));
     store.dispatch(lockApp());
@@ -189,7 +189,7 @@ describe('PinScreen in mode "setup"', () => {
     expect(filledDots()).toBe(0);
     await type('2580');
     await advance(120);
-    expect(fakes.keyValueStore.snapshot()).toMatchObject({
+    expect(fakes.secureStore.snapshot()).toMatchObject({
       zm_pin: encodePin('2580'),
       zm_pin_enabled: 'true',
     });
@@ -211,13 +211,13 @@ describe('PinScreen in mode "setup"', () => {
 
     await enterPin('2222');
     await enterPin('2222');
-    expect(fakes.keyValueStore.snapshot().zm_pin).toBe(encodePin('2222'));
+    expect(fakes.secureStore.snapshot().zm_pin).toBe(encodePin('2222'));
     expect(store.getState().security.pinEnabled).toBe(true);
   });
 
   test('a failed write ends the step without success and leaves the lock off', async () => {
     const { store, fakes } = setUp('setup', { storedPin: null });
-    fakes.keyValueStore.fail('setItem', ['zm_pin_enabled']);
+    fakes.secureStore.fail('setItem', ['zm_pin_enabled']);
     await enterPin('1357');
     await enterPin('1357');
     expect(store.getState().security.pinEnabled).toBe(false);
@@ -241,7 +241,7 @@ describe('PinScreen in mode "change"', () => {
     expect(screen.getByText('Yeni PIN')).toBeTruthy();
     await enterPin('8642');
     await enterPin('8642');
-    expect(fakes.keyValueStore.snapshot().zm_pin).toBe(encodePin('8642'));
+    expect(fakes.secureStore.snapshot().zm_pin).toBe(encodePin('8642'));
     expect(screen.getByText('PIN quruldu ✓')).toBeTruthy();
   });
 });

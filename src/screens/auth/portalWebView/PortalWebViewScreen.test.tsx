@@ -53,18 +53,18 @@ describe('the panel frame', () => {
   it('goes back inside the panel while it has history, and otherwise leaves', async () => {
     const fakes = await openPanel('Dolma Evi Portalı');
     act(() => fakes.webView.finishLoad({ canGoBack: true, title: '' }));
-    fireEvent.press(screen.getByLabelText('←'));
+    fireEvent.press(screen.getByLabelText('Geri'));
     expect(fakes.webView.backs).toBe(1);
     expect(routeNames()).toEqual(['Login', 'PortalWebView']);
     act(() => fakes.webView.finishLoad({ canGoBack: false, title: '' }));
-    fireEvent.press(screen.getByLabelText('←'));
+    fireEvent.press(screen.getByLabelText('Geri'));
     expect(routeNames()).toEqual(['Login']);
   });
 
   it('closes with ✕ whatever its history', async () => {
     const fakes = await openPanel('Dolma Evi Portalı');
     act(() => fakes.webView.finishLoad({ canGoBack: true, title: '' }));
-    fireEvent.press(screen.getByLabelText('✕'));
+    fireEvent.press(screen.getByLabelText('Bağla'));
     expect(routeNames()).toEqual(['Login']);
     expect(fakes.webView.backs).toBe(0);
   });

@@ -39,7 +39,7 @@ export function PortalWebViewScreen() {
       <View style={styles.header}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="←"
+          accessibilityLabel="Geri"
           onPress={handleBack}
           style={styles.headerButton}
         >
@@ -50,7 +50,7 @@ export function PortalWebViewScreen() {
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="✕"
+          accessibilityLabel="Bağla"
           onPress={handleClose}
           style={styles.headerButton}
         >

@@ -31,7 +31,7 @@ describe('pre-registration check', () => {
     const { platform, store } = setUp();
     typeInto('+994501234567', DEMO_PREREGISTERED.phone);
     press('Yoxla');
-    await screen.findByLabelText('✓');
+    await screen.findByLabelText('Yoxlanıldı');
     expect(platform.http.sent('GET', '/auth/check-prereg?phone=%2B994703334455')).toHaveLength(1);
     expect(platform.toast.last()).toEqual({
       type: 'info',
@@ -61,7 +61,7 @@ describe('pre-registration check', () => {
     const { platform } = setUp();
     typeInto('+994501234567', DEMO_PREREGISTERED.phone);
     press('Yoxla');
-    await screen.findByLabelText('✓');
+    await screen.findByLabelText('Yoxlanıldı');
     typeInto('+994501234567', '+994507778899');
     expect(screen.getByLabelText('Yoxla')).toBeTruthy();
     expect(screen.queryByText(/şlaqbaumlar avtomatik açılacaq/)).toBeNull();
@@ -80,12 +80,12 @@ describe('pre-registration check', () => {
     const { platform } = setUp();
     typeInto('+994501234567', '+994507778899');
     press('Yoxla');
-    await screen.findByLabelText('✓');
+    await screen.findByLabelText('Yoxlanıldı');
     expect(screen.getByText('Ad Soyad *')).toBeTruthy();
     platform.http.setOffline();
     typeInto('+994501234567', '+994507778800');
     press('Yoxla');
-    await screen.findByLabelText('✓');
+    await screen.findByLabelText('Yoxlanıldı');
     expect(platform.toast.shown).toEqual([]);
   });
 });

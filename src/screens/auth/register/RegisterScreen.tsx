@@ -110,7 +110,7 @@ export function RegisterScreen() {
         <View style={[styles.column, isLarge && { width: Math.min(480, width - 48), alignSelf: 'center' }]}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="← Geri"
+            accessibilityLabel="Geri"
             onPress={() => navigation.goBack()}
             style={styles.back}
             hitSlop={8}
@@ -143,7 +143,7 @@ export function RegisterScreen() {
             trailing={
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={isChecked ? '✓' : 'Yoxla'}
+                accessibilityLabel={isChecked ? 'Yoxlanıldı' : 'Yoxla'}
                 onPress={checkPreRegistration}
                 style={styles.check}
               >

@@ -18,7 +18,7 @@ export function DocModal({ title, text, isVisible, onClose }: Props) {
             <Text style={styles.title}>{title}</Text>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="✕"
+              accessibilityLabel="Bağla"
               onPress={onClose}
               style={styles.close}
             >

@@ -12,9 +12,20 @@ interface Props {
   /** The row's own control; without one, a row with an action shows "›". */
   right?: ReactNode;
   onPress?: () => void;
+  /** A row that opens an address ("mailto:" or the website) is announced as a link. */
+  isLink?: boolean;
 }
 
-export function SettingRow({ icon, label, sub, isDanger = false, isLarge, right, onPress }: Props) {
+export function SettingRow({
+  icon,
+  label,
+  sub,
+  isDanger = false,
+  isLarge,
+  right,
+  onPress,
+  isLink = false,
+}: Props) {
   const body = (
     <>
       <View style={[styles.iconBox, isDanger && styles.iconBoxDanger]}>
@@ -30,7 +41,7 @@ export function SettingRow({ icon, label, sub, isDanger = false, isLarge, right,
   if (!onPress) return <View style={styles.row}>{body}</View>;
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={isLink ? 'link' : 'button'}
       accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}

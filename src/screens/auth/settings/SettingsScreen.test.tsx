@@ -21,7 +21,7 @@ const settle = () => act(async () => undefined);
 function setUp({ hasSensor = true, isBiometricEnabled = false } = {}) {
   const fakes = installFakePlatform();
   fakes.biometrics.available = hasSensor;
-  fakes.keyValueStore.seed({
+  fakes.secureStore.seed({
     zm_pin: 'abcdef01',
     zm_pin_enabled: 'true',
     zm_bio_enabled: String(isBiometricEnabled),
@@ -84,7 +84,7 @@ describe('the lock rows', () => {
     fireEvent.press(screen.getByRole('button', { name: 'PIN Kodu' }));
     fakes.alert.press('Söndür');
     await settle();
-    expect(fakes.keyValueStore.snapshot()).toEqual({ zm_pin_enabled: 'false', zm_bio_enabled: 'false' });
+    expect(fakes.secureStore.snapshot()).toEqual({ zm_pin_enabled: 'false', zm_bio_enabled: 'false' });
     expect(store.getState().security).toMatchObject({ pinEnabled: false, biometricEnabled: false });
   });
 
@@ -101,12 +101,12 @@ describe('the lock rows', () => {
     expect(screen.getByText('Barmaq izi / Üz tanıma')).toBeTruthy();
 
     await toggle('Biometrik Giriş', true);
-    expect(fakes.keyValueStore.snapshot().zm_bio_enabled).toBe('true');
+    expect(fakes.secureStore.snapshot().zm_bio_enabled).toBe('true');
     expect(store.getState().security.biometricEnabled).toBe(true);
     expect(screen.getByText('Barmaq izi / Üz tanıma aktiv')).toBeTruthy();
 
     await toggle('Biometrik Giriş', false);
-    expect(fakes.keyValueStore.snapshot().zm_bio_enabled).toBe('false');
+    expect(fakes.secureStore.snapshot().zm_bio_enabled).toBe('false');
     expect(store.getState().security.biometricEnabled).toBe(false);
     expect(fakes.biometrics.prompts).toEqual([]);
   });
@@ -179,8 +179,8 @@ describe('links', () => {
     await show(context);
     expect(screen.getByText('Zelmora v0.1.0 • by.Lumo')).toBeTruthy();
     expect(screen.getByText('v0.1.0')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Dəstək'));
-    fireEvent.press(screen.getByLabelText('Versiya'));
+    fireEvent.press(screen.getByRole('link', { name: 'Dəstək' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Versiya' }));
     await settle();
     expect(context.fakes.urlOpener.opened).toEqual([`mailto:${SUPPORT_EMAIL}`, WEB_URL]);
   });
@@ -221,7 +221,7 @@ describe('links', () => {
     await show(setUp());
     fireEvent.press(screen.getByLabelText('Gizlilik Siyasəti'));
     expect(screen.getByText(/Zelmora MMC/)).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('✕'));
+    fireEvent.press(screen.getByLabelText('Bağla'));
     expect(screen.queryByText(/Zelmora MMC/)).toBeNull();
     fireEvent.press(screen.getByLabelText('İstifadə Şərtləri'));
     expect(screen.getByText(/Pul kisəsinə edilən artırmalar geri qaytarılmır/)).toBeTruthy();
@@ -248,7 +248,7 @@ describe('account deletion', () => {
       buttons: [{ text: 'OK' }],
     });
     expect(context.fakes.http.requests).toEqual([]);
-    expect(context.fakes.keyValueStore.snapshot()).toMatchObject({ zm_pin: 'abcdef01' });
+    expect(context.fakes.secureStore.snapshot()).toMatchObject({ zm_pin: 'abcdef01' });
   });
 });
 

@@ -108,7 +108,9 @@ export function SettingsScreen({ navigation }: Props) {
   };
 
   /** A table row's press, its right side and (for switches) its second line, from this screen's state. */
-  const behaviourOf = (row: SettingsRow): { sub?: string; right?: ReactNode; onPress?: () => void } => {
+  const behaviourOf = (
+    row: SettingsRow,
+  ): { sub?: string; right?: ReactNode; onPress?: () => void; isLink?: boolean } => {
     switch (row.kind) {
       case 'navigate': {
         const open =
@@ -144,6 +146,7 @@ export function SettingsScreen({ navigation }: Props) {
       case 'link':
         return {
           onPress: () => handleOpen(row.url),
+          isLink: true,
           right: row.value ? <Text style={styles.faint}>{row.value}</Text> : undefined,
         };
       case 'document':
@@ -161,7 +164,7 @@ export function SettingsScreen({ navigation }: Props) {
         <View style={[styles.headerRow, isLarge && styles.columnLarge]}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="‹"
+            accessibilityLabel="Geri"
             onPress={() => navigation.goBack()}
             style={styles.back}
           >

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO_BARRIERS } from '../../../../server/seed/demoAccounts';
-import type { Barrier } from '../../../core';
+import { setBarriers, type Barrier, type Id } from '../../../core';
 import {
   administer,
   demoServerForSuite,
@@ -19,13 +19,18 @@ beforeEach(async () => {
 });
 afterEach(() => session.settled());
 
-async function show(barrier: Barrier) {
+/** Opens the screen by id, as the app and the page address do; the store's list starts empty. */
+function open(barrierId: Id) {
   renderScreen(BarrierControlScreen, {
     name: 'BarrierControl',
-    params: { barrier },
+    params: { barrierId },
     store: session.store,
     platform: session.fakes,
   });
+}
+
+async function show(barrierId: Id) {
+  open(barrierId);
   await screen.findByText('Şlaqbaumu Aç');
   await session.settled();
 }
@@ -33,19 +38,66 @@ async function show(barrier: Barrier) {
 const button = (name: string) => screen.getByRole('button', { name });
 const isDisabled = (name: string) => button(name).props.accessibilityState.disabled;
 const db = () => server().server.context.db;
+const setOnline = (id: string, isOnline: boolean) =>
+  administer(server(), (db) =>
+    db
+      .updateTable('barriers')
+      .set({ is_online: isOnline ? 1 : 0 })
+      .where('id', '=', id)
+      .execute(),
+  );
 
 describe('BarrierControlScreen', () => {
+  test('by id alone, as after a reload, it loads the barrier and stores the list', async () => {
+    open(DEMO_BARRIERS.parking.id);
+    expect(screen.queryByText('Şlaqbaumu Aç')).toBeNull();
+    expect(await screen.findByText(DEMO_BARRIERS.parking.name)).toBeTruthy();
+    expect(screen.getByText(/Təbriz küç\. 44$/)).toBeTruthy();
+    expect(screen.getByText('Online')).toBeTruthy();
+    expect(session.store.getState().barriers.list.map((barrier) => barrier.id)).toContain(
+      DEMO_BARRIERS.parking.id,
+    );
+    await session.settled();
+  });
+
+  test('a barrier the store already lists shows at once and then follows the backend', async () => {
+    const stale: Barrier = { ...DEMO_BARRIERS.backGate, isOnline: true, address: '' };
+    session.store.dispatch(setBarriers([stale]));
+    open(stale.id);
+    expect(screen.getByText(DEMO_BARRIERS.backGate.name)).toBeTruthy();
+    expect(screen.getByText('Online')).toBeTruthy();
+    expect(await screen.findByText('Offline')).toBeTruthy();
+    await session.settled();
+  });
+
+  test('an id the resident has no barrier for leaves nothing on screen', async () => {
+    open('brr_not_mine');
+    await session.settled();
+    expect(session.fakes.http.sent('GET', '/barriers/my')).toHaveLength(1);
+    expect(screen.queryByText('Şlaqbaumu Aç')).toBeNull();
+    expect(screen.queryByText('Şlaqbaum yüklənmədi')).toBeNull();
+  });
+
+  test('a failed load says so and tries again on request', async () => {
+    session.fakes.http.setOffline();
+    open(DEMO_BARRIERS.mainGate.id);
+    expect(await screen.findByText('Şlaqbaum yüklənmədi')).toBeTruthy();
+    session.fakes.http.setOffline(null);
+    fireEvent.press(button('Yenidən cəhd et'));
+    expect(await screen.findByText(DEMO_BARRIERS.mainGate.name)).toBeTruthy();
+    await session.settled();
+  });
+
   test('an offline barrier: no internet open, Bluetooth still offered', async () => {
-    await show({ ...DEMO_BARRIERS.backGate });
+    await show(DEMO_BARRIERS.backGate.id);
     expect(screen.getByText('Offline')).toBeTruthy();
-    expect(screen.getByText('Ünvan yoxdur')).toBeTruthy();
     expect(screen.getByText('Şlaqbaum offline — əlçatmaz')).toBeTruthy();
     expect([isDisabled('İnternet ilə Aç'), isDisabled('Bluetooth ilə Aç')]).toEqual([true, false]);
     expect(screen.getAllByText('→')).toHaveLength(1);
   });
 
   test('an internet open alerts, records the last action and reloads the log', async () => {
-    await show({ ...DEMO_BARRIERS.mainGate, address: 'Təbriz küç. 44' });
+    await show(DEMO_BARRIERS.mainGate.id);
     expect(screen.getByText('Uzaqdan idarəetmə — anında')).toBeTruthy();
     expect(screen.queryByText('SON ƏMƏLİYYAT')).toBeNull();
     const logsBefore = session.fakes.http.sent('GET', '/logs').length;
@@ -64,34 +116,27 @@ describe('BarrierControlScreen', () => {
   });
 
   test('a refused open reports the failure; the last-action card shows only the latest attempt', async () => {
-    // Passed as online while the server knows it is offline: the server refuses.
-    await show({ ...DEMO_BARRIERS.backGate, isOnline: true });
-    fireEvent.press(button('İnternet ilə Aç'));
-    await waitFor(() => expect(session.fakes.alert.current()?.title).toBe('❌ Uğursuz'));
-    expect(session.fakes.alert.current()?.message).toBe('Şlaqbaum offline-dır: kontroller cavab vermir');
-    expect(screen.getByText('❌ İnternet ilə açılmadı')).toBeTruthy();
-    session.fakes.alert.press('OK');
-
-    await administer(server(), (db) =>
-      db.updateTable('barriers').set({ is_online: 1 }).where('id', '=', DEMO_BARRIERS.backGate.id).execute(),
-    );
+    await show(DEMO_BARRIERS.mainGate.id);
+    // The controller drops off after the screen loaded: the server refuses.
+    await setOnline(DEMO_BARRIERS.mainGate.id, false);
     try {
+      fireEvent.press(button('İnternet ilə Aç'));
+      await waitFor(() => expect(session.fakes.alert.current()?.title).toBe('❌ Uğursuz'));
+      expect(session.fakes.alert.current()?.message).toBe('Şlaqbaum offline-dır: kontroller cavab vermir');
+      expect(screen.getByText('❌ İnternet ilə açılmadı')).toBeTruthy();
+      session.fakes.alert.press('OK');
+
+      await setOnline(DEMO_BARRIERS.mainGate.id, true);
       fireEvent.press(button('İnternet ilə Aç'));
       await waitFor(() => expect(screen.getByText('✅ İnternet ilə açıldı')).toBeTruthy());
       expect(screen.queryByText('❌ İnternet ilə açılmadı')).toBeNull();
     } finally {
-      await administer(server(), (db) =>
-        db
-          .updateTable('barriers')
-          .set({ is_online: 0 })
-          .where('id', '=', DEMO_BARRIERS.backGate.id)
-          .execute(),
-      );
+      await setOnline(DEMO_BARRIERS.mainGate.id, true);
     }
   });
 
   test('a failure without a message says "Xəta baş verdi"', async () => {
-    await show({ ...DEMO_BARRIERS.mainGate });
+    await show(DEMO_BARRIERS.mainGate.id);
     session.fakes.http.setOffline('');
     fireEvent.press(button('İnternet ilə Aç'));
     await waitFor(() => expect(session.fakes.alert.current()).not.toBeNull());
@@ -99,18 +144,16 @@ describe('BarrierControlScreen', () => {
     expect(screen.getByText('❌ İnternet ilə açılmadı')).toBeTruthy();
   });
 
-  test('the Bluetooth token is confirmed without showing it, and touches neither card nor log', async () => {
-    await show({ ...DEMO_BARRIERS.parking });
-    const logRequests = session.fakes.http.sent('GET', '/logs').length;
+  test('"Bluetooth ilə Aç" opens the Bluetooth screen for this barrier and asks the backend nothing', async () => {
+    await show(DEMO_BARRIERS.backGate.id);
+    const sentBefore = session.fakes.http.requests.length;
     fireEvent.press(button('Bluetooth ilə Aç'));
-    expect(isDisabled('İnternet ilə Aç')).toBe(true);
-    await waitFor(() => expect(session.fakes.alert.current()?.title).toBe('📡 Bluetooth'));
-    expect(session.fakes.alert.current()?.message).toBe('Token alındı. BLE inteqrasiyası hazırlanır.');
-    expect(
-      session.fakes.http.sent('POST', `/barriers/${DEMO_BARRIERS.parking.id}/bluetooth-token`),
-    ).toHaveLength(1);
-    expect(screen.queryByText('SON ƏMƏLİYYAT')).toBeNull();
-    expect(session.fakes.http.sent('GET', '/logs')).toHaveLength(logRequests);
+    const stub = await screen.findByTestId('route-stub');
+    expect(stub.props.children).toMatch(/^route:BleBarrier /);
+    const { barrier } = JSON.parse(stub.props.children.replace(/^route:BleBarrier /, ''));
+    expect(barrier).toMatchObject({ ...DEMO_BARRIERS.backGate });
+    expect(session.fakes.http.requests).toHaveLength(sentBefore);
+    expect(session.fakes.alert.current()).toBeNull();
   });
 
   test('the log shows at most six entries, newest first, with method icons and names', async () => {
@@ -129,7 +172,7 @@ describe('BarrierControlScreen', () => {
         })),
       )
       .execute();
-    await show({ ...barrier });
+    await show(barrier.id);
     expect(screen.getByText('Son Girişlər')).toBeTruthy();
     expect(screen.getAllByText(/^\d\d:\d\d:\d\d$/)).toHaveLength(6);
     expect(screen.getAllByText('⊡')).toHaveLength(2);
@@ -140,7 +183,7 @@ describe('BarrierControlScreen', () => {
   });
 
   test('"Qonaq QR Yarat" opens guest passes for the barrier', async () => {
-    await show({ ...DEMO_BARRIERS.mainGate });
+    await show(DEMO_BARRIERS.mainGate.id);
     fireEvent.press(button('Qonaq QR Yarat'));
     expect(
       await screen.findByText(

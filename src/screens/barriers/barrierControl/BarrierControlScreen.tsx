@@ -1,14 +1,38 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { barrierApi, type Barrier, type BarrierLogEntry } from '../../../core';
+import {
+  barrierApi,
+  setBarriers,
+  useAppDispatch,
+  useAppSelector,
+  type Barrier,
+  type BarrierLogEntry,
+  type Id,
+} from '../../../core';
 import type { RootStackParamList } from '../../../navigation/types';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
 import { BackButton } from '../../common/BackButton';
-import { controlButtons, LOG_LIMIT, type ControlMethod, type LastAction } from './barrierControl';
+import { useLatestLoad } from '../../common/useLatestLoad';
+import {
+  controlButtons,
+  findBarrier,
+  LOG_LIMIT,
+  type ControlMethod,
+  type LastAction,
+} from './barrierControl';
 import { openBarrier } from '../shared/openBarrier';
 import { LastActionCard } from './LastActionCard';
 import { LogRow } from './LogRow';
@@ -16,19 +40,86 @@ import { OpenButton } from './OpenButton';
 
 const CONTENT_MAX_WIDTH = 720;
 
-const fetchLogs = async (id: Barrier['id']) => (await barrierApi.logs(id)).slice(0, LOG_LIMIT);
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : '');
+const fetchLogs = async (id: Id) => (await barrierApi.logs(id)).slice(0, LOG_LIMIT);
 
 export function BarrierControlScreen() {
   const navigation = useNavigation();
-  const barrier = useRoute<RouteProp<RootStackParamList, 'BarrierControl'>>().params?.barrier;
+  const barrierId = useRoute<RouteProp<RootStackParamList, 'BarrierControl'>>().params?.barrierId;
+  const hasId = barrierId !== undefined && barrierId !== '';
 
   useEffect(() => {
-    if (!barrier) navigation.goBack();
-  }, [barrier, navigation]);
+    if (!hasId) navigation.goBack();
+  }, [hasId, navigation]);
 
-  return barrier ? <BarrierControl barrier={barrier} /> : null;
+  return hasId ? <BarrierLoader barrierId={barrierId} /> : null;
+}
+
+/**
+ * Finds the barrier by its id: at once from the list the store already holds (the screens that open
+ * this one have loaded it), and afresh from the backend, which a reload of the page needs. An id the
+ * resident has no barrier for leaves the screen.
+ */
+function BarrierLoader({ barrierId }: { barrierId: Id }) {
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const insets = useSafeAreaInsets();
+  const isLarge = useIsLargeScreen();
+  const barrier = useAppSelector((state) => findBarrier(state.barriers.list, barrierId));
+  const { load } = useLatestLoad();
+  const [hasLoaded, setHasLoaded] = useState(false);
+  const [hasFailed, setHasFailed] = useState(false);
+  const isGone = hasLoaded && !barrier;
+
+  const loadBarriers = useCallback(
+    () =>
+      load(
+        barrierApi.list,
+        (list) => {
+          dispatch(setBarriers(list));
+          setHasLoaded(true);
+        },
+        () => setHasFailed(true),
+      ),
+    [dispatch, load],
+  );
+
+  useEffect(() => {
+    void loadBarriers();
+  }, [loadBarriers]);
+
+  useEffect(() => {
+    if (isGone) navigation.goBack();
+  }, [isGone, navigation]);
+
+  const handleRetry = () => {
+    setHasFailed(false);
+    void loadBarriers();
+  };
+
+  if (barrier) return <BarrierControl barrier={barrier} />;
+  if (isGone) return null;
+  return (
+    <View style={[styles.screen, styles.waiting, { paddingTop: insets.top + SPACING.sm }]}>
+      <View style={styles.waitingColumn}>
+        <BackButton isLarge={isLarge} />
+      </View>
+      {hasFailed ? (
+        <View style={styles.waitingBody}>
+          <Text style={styles.waitingText}>Şlaqbaum yüklənmədi</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Yenidən cəhd et"
+            onPress={handleRetry}
+            style={({ pressed }) => [styles.retry, pressed && styles.guestRowPressed]}
+          >
+            <Text style={styles.retryText}>Yenidən cəhd et</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <ActivityIndicator style={styles.waitingBody} color={COLORS.primary} />
+      )}
+    </View>
+  );
 }
 
 function BarrierControl({ barrier }: { barrier: Barrier }) {
@@ -96,16 +187,10 @@ function BarrierControl({ barrier }: { barrier: Barrier }) {
       }
     });
 
-  const handleBluetooth = () =>
-    runExclusive('ble', async () => {
-      try {
-        // The token is for the Bluetooth screen; here only its issue is confirmed.
-        await barrierApi.bluetoothToken(barrier.id);
-        platform.alert.show('📡 Bluetooth', 'Token alındı. BLE inteqrasiyası hazırlanır.');
-      } catch (error) {
-        platform.alert.show('❌ Xəta', messageOf(error) || 'Bluetooth token alınmadı');
-      }
-    });
+  // The Bluetooth screen fetches its own token and opens the barrier with it.
+  const handleBluetooth = () => {
+    if (!isBusyRef.current) navigation.navigate('BleBarrier', { barrier });
+  };
 
   const handleGuestQr = () =>
     navigation.navigate('GuestQr', { barrierId: barrier.id, barrierName: barrier.name });
@@ -243,4 +328,17 @@ const styles = StyleSheet.create({
   guestSubtitle: { ...FONTS.regular, color: COLORS.text2, fontSize: 12, marginTop: 2 },
   chevron: { ...FONTS.bold, color: COLORS.text3, fontSize: 24 },
   logs: { marginTop: SPACING.lg },
+  waiting: { paddingHorizontal: SPACING.md },
+  waitingColumn: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
+  waitingBody: { marginTop: SPACING.xxl, alignItems: 'center' },
+  waitingText: { ...FONTS.semibold, color: COLORS.text2, fontSize: 15 },
+  retry: {
+    marginTop: SPACING.md,
+    borderRadius: RADIUS.md,
+    borderWidth: 1,
+    borderColor: COLORS.primary,
+    paddingVertical: SPACING.sm,
+    paddingHorizontal: SPACING.lg,
+  },
+  retryText: { ...FONTS.bold, color: COLORS.primary, fontSize: 15 },
 });

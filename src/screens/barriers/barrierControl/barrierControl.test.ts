@@ -1,13 +1,29 @@
-import type { BarrierLogEntry } from '../../../core';
-import { controlButtons, lastActionLine, logRowParts } from './barrierControl';
+import type { Barrier, BarrierLogEntry } from '../../../core';
+import { controlButtons, findBarrier, lastActionLine, logRowParts } from './barrierControl';
+
+describe('findBarrier', () => {
+  const list: Barrier[] = [
+    { id: 7, name: 'Yeddi', isOnline: true },
+    { id: 'g-1', name: 'Qapı', isOnline: false },
+  ];
+
+  test.each([
+    [7, 'Yeddi'],
+    ['7', 'Yeddi'],
+    ['g-1', 'Qapı'],
+    ['G-1', undefined],
+    ['70', undefined],
+  ])('id %p finds %p', (id, name) => {
+    expect(findBarrier(list, id)?.name).toBe(name);
+  });
+});
 
 describe('controlButtons', () => {
   test.each([
     [true, null, false, false],
     [true, 'internet', true, true],
-    [true, 'ble', true, true],
     [false, null, true, false],
-    [false, 'ble', true, true],
+    [false, 'internet', true, true],
   ] as const)(
     'online %p, busy with %p: internet disabled %p, bluetooth disabled %p',
     (isOnline, method, internet, ble) => {
@@ -15,7 +31,7 @@ describe('controlButtons', () => {
       expect(buttons.internet.isDisabled).toBe(internet);
       expect(buttons.ble.isDisabled).toBe(ble);
       expect(buttons.internet.isLoading).toBe(method === 'internet');
-      expect(buttons.ble.isLoading).toBe(method === 'ble');
+      expect(buttons.ble.isLoading).toBe(false);
     },
   );
 

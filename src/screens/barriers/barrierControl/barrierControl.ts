@@ -1,11 +1,22 @@
-import type { BarrierLogEntry } from '../../../core';
+import type { Barrier, BarrierLogEntry, Id } from '../../../core';
 import { COLORS, formatDate } from '../../../theme';
 
 export const LOG_LIMIT = 6;
 
-export type ControlMethod = 'internet' | 'ble';
+export type ControlMethod = 'internet';
 
-/** Which open buttons may be pressed: one request at a time, and no internet open for an offline barrier. */
+/**
+ * The barrier a control screen shows, from a list. The id may come from the page address, where a
+ * number arrives as text, so ids match by their text.
+ */
+export function findBarrier(list: readonly Barrier[], id: Id): Barrier | undefined {
+  return list.find((barrier) => String(barrier.id) === String(id));
+}
+
+/**
+ * Which open buttons may be pressed: one open at a time, and no internet open for an offline
+ * barrier. The Bluetooth button only opens the Bluetooth screen, so it never loads itself.
+ */
 export function controlButtons(isOnline: boolean, methodInProgress: ControlMethod | null) {
   const isBusy = methodInProgress !== null;
   return {
@@ -14,7 +25,7 @@ export function controlButtons(isOnline: boolean, methodInProgress: ControlMetho
       isLoading: methodInProgress === 'internet',
       subtitle: isOnline ? 'Uzaqdan idarəetmə — anında' : 'Şlaqbaum offline — əlçatmaz',
     },
-    ble: { isDisabled: isBusy, isLoading: methodInProgress === 'ble' },
+    ble: { isDisabled: isBusy, isLoading: false },
   };
 }
 

@@ -28,7 +28,7 @@ export function BarrierCard({ barrier, isLarge, onOpened }: Props) {
     const outcome = await open(barrier.id, playPress);
     if (outcome) onOpened(barrier, outcome);
   };
-  const handleControl = () => navigation.navigate('BarrierControl', { barrier });
+  const handleControl = () => navigation.navigate('BarrierControl', { barrierId: barrier.id });
   const handleBluetooth = () => navigation.navigate('BleBarrier', { barrier });
   const handleGuestQr = () =>
     navigation.navigate('GuestQr', { barrierId: barrier.id, barrierName: barrier.name });
@@ -66,7 +66,8 @@ export function BarrierCard({ barrier, isLarge, onOpened }: Props) {
           </View>
         </Pressable>
         <BusyButton
-          label="⚡"
+          label="Tez aç"
+          text="⚡"
           isBusy={isOpening}
           onPress={handleOpen}
           style={[styles.openButton, barrier.isOnline ? styles.openOnline : styles.openOffline]}

@@ -60,7 +60,9 @@ describe('BarrierListScreen', () => {
       expect(within(card(DEMO_BARRIERS.mainGate)).queryByText(/\d\d:\d\d/)).toBeNull();
 
       fireEvent.press(within(card(DEMO_BARRIERS.mainGate)).getByRole('button', { name: 'İdarə et' }));
-      expect(await screen.findByText(/route:BarrierControl/)).toBeTruthy();
+      expect(
+        await screen.findByText(`route:BarrierControl {"barrierId":"${DEMO_BARRIERS.mainGate.id}"}`),
+      ).toBeTruthy();
       await restore();
       act(() => navigation().goBack());
       expect(await screen.findByText('3 şlaqbaum · 2 online')).toBeTruthy();
@@ -96,7 +98,7 @@ describe('BarrierListScreen', () => {
     ],
   ])('quick open of $name asks the server and toasts the result', async (barrier, toast) => {
     await show();
-    const open = within(card(barrier)).getByRole('button', { name: '⚡' });
+    const open = within(card(barrier)).getByRole('button', { name: 'Tez aç' });
     fireEvent.press(open);
     fireEvent.press(open);
     expect(open.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
@@ -104,9 +106,9 @@ describe('BarrierListScreen', () => {
     expect(session.fakes.http.sent('POST', '/open').map((r) => r.url)).toEqual([
       expect.stringContaining(`/barriers/${barrier.id}/open`),
     ]);
-    expect(within(card(barrier)).getByRole('button', { name: '⚡' }).props.accessibilityState.disabled).toBe(
-      false,
-    );
+    expect(
+      within(card(barrier)).getByRole('button', { name: 'Tez aç' }).props.accessibilityState.disabled,
+    ).toBe(false);
   });
 
   test('the card shortcuts open Bluetooth and guest passes for that barrier', async () => {

@@ -82,7 +82,7 @@ test('after a refused camera read the camera stays quiet but the typed token sti
 
   act(() => session.fakes.camera.scan(guestQrText(token)));
   fireEvent.changeText(screen.getByLabelText('QR token kodu...'), `  ${token}  `);
-  fireEvent.press(screen.getByLabelText('→'));
+  fireEvent.press(screen.getByLabelText('Təsdiqlə'));
   await until(() => screen.queryByText('Qapı Açıldı!') !== null);
   expect(redeems(session).map((r) => r.body)).toEqual([
     JSON.stringify({ token: 'not-a-pass' }),
@@ -97,7 +97,7 @@ test('without a camera only manual entry shows, and an empty field asks for a co
   expect(screen.queryByTestId('qr-reader')).toBeNull();
 
   fireEvent.changeText(screen.getByLabelText('QR token kodu...'), '   ');
-  fireEvent.press(screen.getByLabelText('→'));
+  fireEvent.press(screen.getByLabelText('Təsdiqlə'));
   expect(session.fakes.alert.current()).toMatchObject({
     title: 'Xəta',
     message: 'Zəhmət olmasa QR kodu daxil edin',

@@ -164,7 +164,8 @@ export function GuestQrScanScreen({ navigation, route }: Props) {
               style={[styles.input, isLarge && styles.inputLarge]}
             />
             <BusyButton
-              label="→"
+              label="Təsdiqlə"
+              text="→"
               isBusy={isBusy}
               onPress={handleManualSubmit}
               style={styles.go}

@@ -49,7 +49,7 @@ export function BarrierRemote({ barriers, barrier, isLarge, onChoose }: Props) {
   const handleBluetooth = () => navigation.navigate('BleBarrier', { barrier });
   const handleGuestQr = () =>
     navigation.navigate('GuestQr', { barrierId: barrier.id, barrierName: barrier.name });
-  const handleControl = () => navigation.navigate('BarrierControl', { barrier });
+  const handleControl = () => navigation.navigate('BarrierControl', { barrierId: barrier.id });
 
   const shortcuts = [
     { icon: '📶', label: 'Bluetooth', onPress: handleBluetooth },

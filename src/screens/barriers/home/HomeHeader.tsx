@@ -42,7 +42,7 @@ export function HomeHeader(props: Props) {
       <View style={styles.actions}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="📢"
+          accessibilityLabel="Elanlar"
           onPress={props.onAnnouncements}
           style={styles.iconButton}
         >
@@ -51,7 +51,7 @@ export function HomeHeader(props: Props) {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="🔔"
+          accessibilityLabel="Bildirişlər"
           onPress={props.onNotifications}
           style={styles.iconButton}
         >
@@ -69,7 +69,7 @@ export function HomeHeader(props: Props) {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={props.initials}
+          accessibilityLabel="Parametrlər"
           onPress={props.onSettings}
           style={styles.avatar}
         >

@@ -51,7 +51,7 @@ describe('HomeScreen', () => {
       await loaded();
       expect(screen.getByText(DEMO_RESIDENT.fullName)).toBeTruthy();
       expect(screen.getByText('Sabahınız xeyir 👋')).toBeTruthy();
-      expect(screen.getByLabelText('AM')).toBeTruthy();
+      expect(within(screen.getByRole('button', { name: 'Parametrlər' })).getByText('AM')).toBeTruthy();
       expect(session.fakes.http.sent('GET', '/auth/me')).toHaveLength(1);
     } finally {
       jest.useRealTimers();
@@ -74,7 +74,8 @@ describe('HomeScreen', () => {
     expect(
       labels.map((label) => screen.getByRole('button', { name: label }).props.accessibilityState.disabled),
     ).toEqual([false, true, false, true]);
-    expect(screen.queryByRole('button', { name: 'Elanlar' })).toBeNull();
+    // The header's announcements button only: no grid card for the module.
+    expect(screen.getAllByRole('button', { name: 'Elanlar' })).toHaveLength(1);
     expect(screen.getAllByText('Tezliklə')).toHaveLength(2);
 
     await expectDeadEnd('Delivery', () =>
@@ -103,20 +104,18 @@ describe('HomeScreen', () => {
     ).toBeTruthy();
   });
 
-  test('the shortcuts hand the shown barrier record to Bluetooth and control', async () => {
+  test('the shortcuts hand the shown barrier to Bluetooth (its record) and control (its id)', async () => {
     const session = await signInResident(server());
     session.store.dispatch(setPrimaryBarrier(DEMO_BARRIERS.parking.id));
     show(session);
     await loaded();
-    for (const [label, route] of [
-      ['Bluetooth', 'BleBarrier'],
-      ['İdarə et', 'BarrierControl'],
-    ]) {
+    for (const [label, route, expected] of [
+      ['Bluetooth', 'BleBarrier', { barrier: expect.objectContaining(DEMO_BARRIERS.parking) }],
+      ['İdarə et', 'BarrierControl', { barrierId: DEMO_BARRIERS.parking.id }],
+    ] as const) {
       fireEvent.press(screen.getByRole('button', { name: label }));
       const stub = await screen.findByText(new RegExp(`route:${route}`));
-      expect(JSON.parse(stub.props.children.slice(`route:${route} `.length)).barrier).toMatchObject(
-        DEMO_BARRIERS.parking,
-      );
+      expect(JSON.parse(stub.props.children.slice(`route:${route} `.length))).toEqual(expected);
       act(() => navigation().goBack());
       await loaded();
     }
@@ -153,8 +152,8 @@ describe('HomeScreen', () => {
     await loaded();
     const badge = (label: string) =>
       within(screen.getByRole('button', { name: label })).queryByText(/^\d|9\+/);
-    expect(badge('📢')?.props.children ?? null).toBe(announcements);
-    expect(badge('🔔')?.props.children ?? null).toBe(notifications);
+    expect(badge('Elanlar')?.props.children ?? null).toBe(announcements);
+    expect(badge('Bildirişlər')?.props.children ?? null).toBe(notifications);
   });
 
   test('unreadable keys count as absent and an unwritable one still lets "📢" through', async () => {
@@ -165,17 +164,21 @@ describe('HomeScreen', () => {
     show(session);
     await loaded();
     const badge = (label: string) => within(screen.getByRole('button', { name: label })).queryByText(/^\d/);
-    expect([badge('🔔')?.props.children, badge('📢')?.props.children]).toEqual(['2', '5']);
-    await expectDeadEnd('Announcements', () => fireEvent.press(screen.getByRole('button', { name: '📢' })));
+    expect([badge('Bildirişlər')?.props.children, badge('Elanlar')?.props.children]).toEqual(['2', '5']);
+    await expectDeadEnd('Announcements', () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Elanlar' })),
+    );
   });
 
   test('"📢" stores the moment as seen, clears its badge and opens the announcements', async () => {
     const session = await signInResident(server());
     show(session);
     await loaded();
-    expect(within(screen.getByRole('button', { name: '📢' })).getByText('5')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'Elanlar' })).getByText('5')).toBeTruthy();
     const before = Date.now();
-    await expectDeadEnd('Announcements', () => fireEvent.press(screen.getByRole('button', { name: '📢' })));
+    await expectDeadEnd('Announcements', () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Elanlar' })),
+    );
     const seen = session.fakes.keyValueStore.snapshot().zm_ann_last_seen;
     expect(seen).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(Date.parse(seen)).toBeGreaterThanOrEqual(before);
@@ -184,7 +187,7 @@ describe('HomeScreen', () => {
     act(() => navigation().goBack());
     await loaded();
     expect(session.fakes.http.sent('GET', '/announcements/active')).toHaveLength(2);
-    expect(within(screen.getByRole('button', { name: '📢' })).queryByText(/\d/)).toBeNull();
+    expect(within(screen.getByRole('button', { name: 'Elanlar' })).queryByText(/\d/)).toBeNull();
   });
 
   test('reloads barriers, balance and modules whenever it regains focus', async () => {

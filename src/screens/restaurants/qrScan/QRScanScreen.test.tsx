@@ -8,15 +8,17 @@ import { NAVIGATE_AFTER_MS, QRScanScreen, REARM_AFTER_MS } from './QRScanScreen'
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-function openScanner(params?: { returnTableMode?: boolean }) {
+/** The scanner with its camera allowed, once the reader is on screen. */
+async function openScanner(params?: { returnTableMode?: boolean }) {
   const view = renderScreen(QRScanScreen, { name: 'QRScan', params });
+  await screen.findByTestId('qr-reader');
   return { ...view, camera: view.platform.camera };
 }
 
 const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 
 test('a table code shows its kind, ignores a second read and opens the menu 700 ms later', async () => {
-  const { camera } = openScanner();
+  const { camera } = await openScanner();
   act(() => camera.scan('https://zelmora.az/menu/T12?src=qr'));
   expect(screen.getByText('Restoran Menyusu')).toBeTruthy();
   expect(screen.getByText('Yönləndirilir...')).toBeTruthy();
@@ -28,7 +30,7 @@ test('a table code shows its kind, ignores a second read and opens the menu 700 
 });
 
 test('an empty read shows nothing and re-arms the reader after 2000 ms', async () => {
-  const { camera } = openScanner();
+  const { camera } = await openScanner();
   act(() => camera.scan(''));
   await advance(REARM_AFTER_MS - 1);
   act(() => camera.scan('zm-barrier:1'));
@@ -44,7 +46,7 @@ test.each([
   [false, 'zm-guest:ABC', 'route:GuestQrScan {"token":"ABC"}'],
   [false, `https://${WEB_HOST}/guest/tok9`, 'route:GuestQrScan {"token":"tok9"}'],
 ])('return table mode %p: %p opens %p', async (returnTableMode, text, route) => {
-  const { camera } = openScanner({ returnTableMode });
+  const { camera } = await openScanner({ returnTableMode });
   act(() => camera.scan(text));
   await advance(NAVIGATE_AFTER_MS);
   expect(screen.getByText(route)).toBeTruthy();
@@ -67,20 +69,57 @@ test.each([
 ] as const)(
   'return table mode %p: %p leads to %s, a dead end until its screen is built',
   async (returnTableMode, text, route, params) => {
-    const { camera } = openScanner({ returnTableMode });
+    const { camera } = await openScanner({ returnTableMode });
     act(() => camera.scan(text));
     expect(await expectDeadEnd(route, () => advance(NAVIGATE_AFTER_MS))).toEqual(params);
   },
 );
+
+const PREVIEW_KINDS = ['Restoran Menyusu', 'Sifariş Statusu', 'Qonaq Giriş QR', 'Şlaqbaum QR'];
 
 test('without a camera reader it shows the preview with the supported kinds', () => {
   const fakes = installFakePlatform();
   fakes.camera.available = false;
   renderScreen(QRScanScreen, { name: 'QRScan', platform: fakes });
   expect(screen.getByText('Kamera kitabxanası qurulmayıb')).toBeTruthy();
+  expect(screen.getByText('npx expo install expo-camera')).toBeTruthy();
   expect(screen.getByText('Dəstəklənən QR növləri')).toBeTruthy();
-  for (const label of ['Restoran Menyusu', 'Sifariş Statusu', 'Qonaq Giriş QR', 'Şlaqbaum QR']) {
-    expect(screen.getByText(label)).toBeTruthy();
-  }
+  for (const label of PREVIEW_KINDS) expect(screen.getByText(label)).toBeTruthy();
   expect(screen.queryByTestId('qr-reader')).toBeNull();
+  expect(fakes.camera.permissionRequests).toBe(0);
+});
+
+describe('a camera that cannot be used shows the preview instead of a black picture', () => {
+  test.each([
+    ['refused before', 'denied', 'denied', 1],
+    ['refused when asked now', 'undetermined', 'denied', 1],
+  ] as const)('%s', async (_, permission, answer, requests) => {
+    const fakes = installFakePlatform();
+    fakes.camera.permission = permission;
+    fakes.camera.requestAnswer = answer;
+    renderScreen(QRScanScreen, { name: 'QRScan', platform: fakes });
+    expect(await screen.findByText('Kamera əlçatan deyil')).toBeTruthy();
+    expect(screen.getByText('Kameraya icazə verin və ya kamerası olan cihazda açın')).toBeTruthy();
+    for (const label of PREVIEW_KINDS) expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.queryByTestId('qr-reader')).toBeNull();
+    expect(fakes.camera.permissionRequests).toBe(requests);
+  });
+
+  test('allowed, but the camera does not start (none there, or in use)', async () => {
+    const fakes = installFakePlatform();
+    fakes.camera.fails = true;
+    renderScreen(QRScanScreen, { name: 'QRScan', platform: fakes });
+    expect(await screen.findByText('Kamera əlçatan deyil')).toBeTruthy();
+    expect(screen.queryByTestId('qr-reader')).toBeNull();
+  });
+
+  test('allowed when asked: the reader comes up and reads', async () => {
+    const fakes = installFakePlatform();
+    fakes.camera.permission = 'undetermined';
+    renderScreen(QRScanScreen, { name: 'QRScan', platform: fakes });
+    await screen.findByTestId('qr-reader');
+    expect(fakes.camera.permissionRequests).toBe(1);
+    act(() => fakes.camera.scan('zm-barrier:1'));
+    expect(screen.getByText('Şlaqbaum QR')).toBeTruthy();
+  });
 });

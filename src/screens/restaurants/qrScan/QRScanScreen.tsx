@@ -22,6 +22,17 @@ export const NAVIGATE_AFTER_MS = 700;
 export const REARM_AFTER_MS = 2000;
 const OVERLAY_BLACK = 'rgba(0,0,0,0.65)';
 
+/** Whether the camera may be used, asking the resident when it has not been decided yet. */
+async function mayUseCamera(): Promise<boolean> {
+  try {
+    const status = await platform.camera.getPermission().catch(() => 'undetermined' as const);
+    if (status === 'granted') return true;
+    return (await platform.camera.requestPermission()) === 'granted';
+  } catch {
+    return false;
+  }
+}
+
 /** In return table mode only a table code (rows "/menu/" and bare ids, never web links) goes back to the cart. */
 export function tableIdForCart(detection: QrDetection): string | null {
   return detection.type === 'menu' && detection.params.tableId !== '' ? detection.params.tableId : null;
@@ -35,7 +46,9 @@ export function QRScanScreen() {
   const isFocused = useIsFocused();
   const insets = useSafeAreaInsets();
   const isLarge = useIsLargeScreen();
-  const [hasCamera] = useState(() => platform.camera.isAvailable());
+  const [hasReader] = useState(() => platform.camera.isAvailable());
+  // A refused or missing camera shows the preview, not a black picture that never reads anything.
+  const [cameraAccess, setCameraAccess] = useState<'asking' | 'granted' | 'unavailable'>('asking');
   const [detection, setDetection] = useState<QrDetection | null>(null);
   const [fade] = useState(() => new Animated.Value(0));
   const isAccepted = useRef(false);
@@ -55,6 +68,22 @@ export function QRScanScreen() {
       return clearPending;
     }, [fade]),
   );
+
+  // Asked again at every visit: the resident may have allowed the camera in the settings meanwhile.
+  useFocusEffect(
+    useCallback(() => {
+      if (!hasReader) return;
+      let isVisit = true;
+      void mayUseCamera().then((isAllowed) => {
+        if (isVisit) setCameraAccess(isAllowed ? 'granted' : 'unavailable');
+      });
+      return () => {
+        isVisit = false;
+      };
+    }, [hasReader]),
+  );
+
+  const handleUnavailable = useCallback(() => setCameraAccess('unavailable'), []);
 
   const openDetection = (found: QrDetection) => {
     const tableId = isReturnTableMode ? tableIdForCart(found) : null;
@@ -86,10 +115,10 @@ export function QRScanScreen() {
     cancelPending.current = later(NAVIGATE_AFTER_MS, () => openDetection(found));
   };
 
-  if (!hasCamera) {
+  if (!hasReader || cameraAccess === 'unavailable') {
     return (
       <ScrollView style={styles.preview}>
-        <QrPreviewView isLarge={isLarge} topInset={insets.top} />
+        <QrPreviewView reason={hasReader ? 'noCamera' : 'noReader'} isLarge={isLarge} topInset={insets.top} />
       </ScrollView>
     );
   }
@@ -98,7 +127,9 @@ export function QRScanScreen() {
   return (
     <View style={styles.screen}>
       <StatusBar style="light" />
-      {isFocused && <QrReader onRead={handleRead} style={StyleSheet.absoluteFill} />}
+      {isFocused && cameraAccess === 'granted' && (
+        <QrReader onRead={handleRead} onUnavailable={handleUnavailable} style={StyleSheet.absoluteFill} />
+      )}
       <View style={[styles.topOverlay, { paddingTop: insets.top + SPACING.sm }]}>
         <View style={styles.bar}>
           <BackButton look="onCamera" isLarge={isLarge} />

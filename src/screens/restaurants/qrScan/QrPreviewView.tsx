@@ -6,13 +6,27 @@ import { QRIconLarge } from './QRIconLarge';
 import { QR_TYPES } from './qrTypes';
 import { ScanFrame } from './ScanFrame';
 
+/** Why no code can be read: the build has no camera reader, or the camera is refused or missing. */
+export type PreviewReason = 'noReader' | 'noCamera';
+
+const NOTICES: Record<PreviewReason, { title: string; line: string; isCommand: boolean }> = {
+  noReader: { title: 'Kamera kitabxanası qurulmayıb', line: 'npx expo install expo-camera', isCommand: true },
+  noCamera: {
+    title: 'Kamera əlçatan deyil',
+    line: 'Kameraya icazə verin və ya kamerası olan cihazda açın',
+    isCommand: false,
+  },
+};
+
 interface Props {
+  reason: PreviewReason;
   isLarge: boolean;
   topInset: number;
 }
 
-/** Shown where no camera reader exists: what the scanner would read, and that it cannot here. */
-export function QrPreviewView({ isLarge, topInset }: Props) {
+/** Shown where no code can be read: what the scanner would read, and why it cannot here. */
+export function QrPreviewView({ reason, isLarge, topInset }: Props) {
+  const notice = NOTICES[reason];
   return (
     <View style={[styles.column, { paddingTop: topInset + SPACING.md }]}>
       <View style={styles.header}>
@@ -29,8 +43,8 @@ export function QrPreviewView({ isLarge, topInset }: Props) {
       <View style={styles.notice}>
         <Text style={styles.noticeIcon}>📷</Text>
         <View style={styles.noticeBody}>
-          <Text style={[styles.noticeTitle, isLarge && styles.textLarge]}>Kamera kitabxanası qurulmayıb</Text>
-          <Text style={styles.mono}>npx expo install expo-camera</Text>
+          <Text style={[styles.noticeTitle, isLarge && styles.textLarge]}>{notice.title}</Text>
+          <Text style={notice.isCommand ? styles.mono : styles.noticeLine}>{notice.line}</Text>
         </View>
       </View>
 
@@ -87,6 +101,7 @@ const styles = StyleSheet.create({
   noticeBody: { flex: 1 },
   noticeTitle: { ...FONTS.bold, color: COLORS.text, fontSize: 15 },
   mono: { fontFamily: MONO_FONT, color: COLORS.text2, fontSize: 12, marginTop: 2 },
+  noticeLine: { ...FONTS.regular, color: COLORS.text2, fontSize: 12, marginTop: 2 },
   sectionTitle: { ...FONTS.bold, color: COLORS.text, fontSize: 17, marginTop: SPACING.lg },
   sectionTitleLarge: { fontSize: 21 },
   sectionLine: {
