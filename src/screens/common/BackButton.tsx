@@ -24,6 +24,7 @@ const LABELS: Record<BackLook, string> = {
   onCamera: 'Geri',
   square: 'Geri',
   button: 'Geri Qayıt',
+  chevron: 'Geri',
 };
 
 interface Props {

@@ -139,7 +139,7 @@ test('one scan spends one entry: the camera seeing the code the route handed ove
   // is still ready for another code.
   await act(async () => void jest.advanceTimersByTime(SUCCESS_OVERLAY_MS));
   fireEvent.changeText(screen.getByLabelText('QR token kodu...'), pass.token);
-  fireEvent.press(screen.getByLabelText('→'));
+  fireEvent.press(screen.getByLabelText('Təsdiqlə'));
   expect(session.fakes.alert.current()).toMatchObject({
     title: 'Xəta',
     message: 'Bu QR kod artıq istifadə edildi',

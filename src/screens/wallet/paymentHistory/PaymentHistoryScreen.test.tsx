@@ -31,7 +31,7 @@ async function openHistory(isOffline = false) {
 describe('PaymentHistoryScreen', () => {
   test('lists the payments newest first with method, date, amount and outcome', async () => {
     await openHistory();
-    expect(screen.getByRole('button', { name: '‹ Geri' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Geri' })).toBeTruthy();
     const rows = screen.getAllByTestId('payment-row');
     expect(rows).toHaveLength(5);
     const newest = within(rows[0]);

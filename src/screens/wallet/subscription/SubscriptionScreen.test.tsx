@@ -37,7 +37,7 @@ const subscribesSent = (fakes: FakePlatform) =>
 describe('SubscriptionScreen', () => {
   test('marks the plan in force and prices every plan as received', async () => {
     await openPlans();
-    expect(screen.getByRole('button', { name: '‹ Geri' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Geri' })).toBeTruthy();
     expect(screen.getByText('Sizə uyğun planı seçin')).toBeTruthy();
     expect(screen.getByText('Cari Planınız')).toBeTruthy();
     expect(screen.getByText('Basic Plan')).toBeTruthy();
