@@ -10,7 +10,7 @@ const command =
 const bin = findPostgresBin();
 if (!bin) {
   const message =
-    'PostgreSQL binaries (initdb, pg_ctl) were not found on PATH or in /usr/lib/postgresql/<version>/bin';
+    'PostgreSQL binaries (initdb, pg_ctl) were not found in PG_BIN, /usr/lib/postgresql/<version>/bin or on PATH';
   if (process.env.REQUIRE_POSTGRES === '1') {
     console.error(`${message}; REQUIRE_POSTGRES=1 makes that a failure.`);
     process.exit(1);

@@ -59,6 +59,7 @@ export function localNotices(): ChangeNotices {
 
 const CHANNEL = 'zelmora_changes';
 const RECONNECT_MS = 500;
+const RECONNECT_MAX_MS = 10_000;
 
 interface Notice {
   origin: string;
@@ -73,6 +74,7 @@ class PostgresNotices implements ChangeNotices {
   private readonly origin = randomToken(9);
   private client: pg.Client | null = null;
   private retry: NodeJS.Timeout | null = null;
+  private retryMs = RECONNECT_MS;
   private closed = false;
 
   constructor(
@@ -99,6 +101,7 @@ class PostgresNotices implements ChangeNotices {
     }
     this.client = client;
     this.live = true;
+    this.retryMs = RECONNECT_MS;
     // Whatever was cached while nobody listened may be stale.
     this.handlers.reset();
   }
@@ -151,9 +154,10 @@ class PostgresNotices implements ChangeNotices {
       this.retry = null;
       this.connect().catch((error) => {
         this.onError(error);
+        this.retryMs = Math.min(this.retryMs * 2, RECONNECT_MAX_MS);
         this.reconnectLater();
       });
-    }, RECONNECT_MS);
+    }, this.retryMs);
     this.retry.unref();
   }
 }
