@@ -10,7 +10,7 @@ import { communityRoutes } from './community/routes';
 import { deliveryRoutes } from './community/deliveryRoutes';
 import type { ServerConfig } from './config';
 import type { AppContext } from './context';
-import { localNotices, postgresNotices } from './db/changeNotices';
+import { localNotices, postgresNotices, type ChangeNotices } from './db/changeNotices';
 import { databaseFile, openDatabase } from './db/database';
 import { AuthCache } from './http/authCache';
 import { authenticator } from './http/authenticate';
@@ -48,29 +48,31 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     poolSize: config.databasePoolSize,
     onError: (error) => logError(error, 'database connection failed'),
   });
-  let notices;
+  let notices: ChangeNotices | undefined;
+  let context: AppContext;
   try {
     notices = config.databaseUrl
       ? await postgresNotices(db, config.databaseUrl, (error) => logError(error, 'change notices failed'))
       : localNotices();
+    context = {
+      db,
+      config,
+      keys: await resolveKeys(db, config.serverKeys, config.dataDir),
+      limiter: new RateLimiter(db, config.rateLimit.windowMs),
+      authCache: new AuthCache(notices),
+      // SQLite commits on a writer thread of its own; PostgreSQL's server does that work itself.
+      barrierEvents: config.databaseUrl
+        ? new DirectEventLog(db)
+        : new BarrierEventJournal(databaseFile(config.dataDir)),
+      barriers: new BarrierDirectory(db, notices),
+      notices,
+    };
+    if (config.seedDemo) await seedDemo(context);
   } catch (error) {
+    await notices?.close();
     await db.destroy();
     throw error;
   }
-  const context: AppContext = {
-    db,
-    config,
-    keys: await resolveKeys(db, config.serverKeys, config.dataDir),
-    limiter: new RateLimiter(db, config.rateLimit.windowMs),
-    authCache: new AuthCache(notices),
-    // SQLite commits on a writer thread of its own; PostgreSQL's server does that work itself.
-    barrierEvents: config.databaseUrl
-      ? new DirectEventLog(db)
-      : new BarrierEventJournal(databaseFile(config.dataDir)),
-    barriers: new BarrierDirectory(db, notices),
-    notices,
-  };
-  if (config.seedDemo) await seedDemo(context);
 
   const app = Fastify({
     bodyLimit: config.bodyLimitBytes,
@@ -145,7 +147,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
         await heartbeat.stop();
         await sweeper.stop();
         await context.barrierEvents.close();
-        await notices.close();
+        await context.notices.close();
         await db.destroy();
       })();
       return closing;
