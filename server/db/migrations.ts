@@ -334,9 +334,26 @@ const idempotencyKeys: Migration = {
   },
 };
 
+// The people at a compound's gate who receive parcels, each tied to one compound.
+const deskStaff: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema
+      .createTable('desk_staff')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('compound_id', 'text', (c) => c.notNull().references('compounds.id'))
+      .addColumn('full_name', 'text', (c) => c.notNull())
+      .addColumn('email', 'text', (c) => c.notNull().unique())
+      .addColumn('password_hash', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('users_compound').on('users').column('compound_id').execute();
+  },
+};
+
 const MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
   '002_idempotency_keys': idempotencyKeys,
+  '005_desk_staff': deskStaff,
 };
 
 const provider: MigrationProvider = {

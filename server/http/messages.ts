@@ -51,4 +51,7 @@ export const MSG = {
   courierNameRequired: 'Kuryer adı daxil edin',
   packageRequired: 'Paket təsviri daxil edin',
   recipientMustBeSelf: 'Çatdırılmanı yalnız özünüz üçün qeydiyyatdan keçirə bilərsiniz',
+
+  deskDeliveryNotFound: 'Çatdırılma tapılmadı',
+  deskUnknownStatus: (status: string) => `Naməlum çatdırılma statusu: «${status}»`,
 } as const;
