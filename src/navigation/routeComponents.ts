@@ -14,6 +14,7 @@ import { GuestQrScreen } from '../screens/barriers/guestQr/GuestQrScreen';
 import { HomeScreen } from '../screens/barriers/home/HomeScreen';
 import { ServiceDisabledScreen } from '../screens/barriers/serviceDisabled/ServiceDisabledScreen';
 import { QRScanScreen } from '../screens/restaurants/qrScan/QRScanScreen';
+import { AnnouncementsScreen } from '../screens/community/announcements/AnnouncementsScreen';
 import type { MainTabParamList, RouteName } from './types';
 
 /*
@@ -36,6 +37,7 @@ export const ROUTE_COMPONENTS: Partial<Record<RouteName, ComponentType<any>>> = 
   GuestQrScan: GuestQrScanScreen,
   ServiceDisabled: ServiceDisabledScreen,
   QRScan: QRScanScreen,
+  Announcements: AnnouncementsScreen,
 };
 
 export const TAB_COMPONENTS: Partial<Record<keyof MainTabParamList, ComponentType<any>>> = {

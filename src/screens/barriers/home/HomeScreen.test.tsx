@@ -166,7 +166,8 @@ describe('HomeScreen', () => {
     await loaded();
     const badge = (label: string) => within(screen.getByRole('button', { name: label })).queryByText(/^\d/);
     expect([badge('🔔')?.props.children, badge('📢')?.props.children]).toEqual(['2', '5']);
-    await expectDeadEnd('Announcements', () => fireEvent.press(screen.getByRole('button', { name: '📢' })));
+    fireEvent.press(screen.getByRole('button', { name: '📢' }));
+    expect(await screen.findByText(/^route:Announcements /)).toBeTruthy();
   });
 
   test('"📢" stores the moment as seen, clears its badge and opens the announcements', async () => {
@@ -175,12 +176,12 @@ describe('HomeScreen', () => {
     await loaded();
     expect(within(screen.getByRole('button', { name: '📢' })).getByText('5')).toBeTruthy();
     const before = Date.now();
-    await expectDeadEnd('Announcements', () => fireEvent.press(screen.getByRole('button', { name: '📢' })));
+    fireEvent.press(screen.getByRole('button', { name: '📢' }));
+    expect(await screen.findByText(/^route:Announcements /)).toBeTruthy();
     const seen = session.fakes.keyValueStore.snapshot().zm_ann_last_seen;
     expect(seen).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(Date.parse(seen)).toBeGreaterThanOrEqual(before);
 
-    await leaveForSettings();
     act(() => navigation().goBack());
     await loaded();
     expect(session.fakes.http.sent('GET', '/announcements/active')).toHaveLength(2);
