@@ -15,6 +15,7 @@ import { HomeScreen } from '../screens/barriers/home/HomeScreen';
 import { ServiceDisabledScreen } from '../screens/barriers/serviceDisabled/ServiceDisabledScreen';
 import { QRScanScreen } from '../screens/restaurants/qrScan/QRScanScreen';
 import { AnnouncementsScreen } from '../screens/community/announcements/AnnouncementsScreen';
+import { NotificationsScreen } from '../screens/community/notifications/NotificationsScreen';
 import type { MainTabParamList, RouteName } from './types';
 
 /*
@@ -38,6 +39,7 @@ export const ROUTE_COMPONENTS: Partial<Record<RouteName, ComponentType<any>>> = 
   ServiceDisabled: ServiceDisabledScreen,
   QRScan: QRScanScreen,
   Announcements: AnnouncementsScreen,
+  Notifications: NotificationsScreen,
 };
 
 export const TAB_COMPONENTS: Partial<Record<keyof MainTabParamList, ComponentType<any>>> = {
