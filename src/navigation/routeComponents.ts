@@ -16,6 +16,7 @@ import { ServiceDisabledScreen } from '../screens/barriers/serviceDisabled/Servi
 import { QRScanScreen } from '../screens/restaurants/qrScan/QRScanScreen';
 import { AnnouncementsScreen } from '../screens/community/announcements/AnnouncementsScreen';
 import { NotificationsScreen } from '../screens/community/notifications/NotificationsScreen';
+import { DeliveryScreen } from '../screens/community/delivery/DeliveryScreen';
 import type { MainTabParamList, RouteName } from './types';
 
 /*
@@ -40,6 +41,7 @@ export const ROUTE_COMPONENTS: Partial<Record<RouteName, ComponentType<any>>> = 
   QRScan: QRScanScreen,
   Announcements: AnnouncementsScreen,
   Notifications: NotificationsScreen,
+  Delivery: DeliveryScreen,
 };
 
 export const TAB_COMPONENTS: Partial<Record<keyof MainTabParamList, ComponentType<any>>> = {

@@ -77,9 +77,8 @@ describe('HomeScreen', () => {
     expect(screen.queryByRole('button', { name: 'Elanlar' })).toBeNull();
     expect(screen.getAllByText('Tezliklə')).toHaveLength(2);
 
-    await expectDeadEnd('Delivery', () =>
-      fireEvent.press(screen.getByRole('button', { name: 'Çatdırılma' })),
-    );
+    fireEvent.press(screen.getByRole('button', { name: 'Çatdırılma' }));
+    expect(await screen.findByText(/^route:Delivery /)).toBeTruthy();
   });
 
   test('a chip chooses the shown barrier for this screen only; a primary id that matches nothing shows the first', async () => {
