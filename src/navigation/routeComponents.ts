@@ -17,6 +17,7 @@ import { QRScanScreen } from '../screens/restaurants/qrScan/QRScanScreen';
 import { AnnouncementsScreen } from '../screens/community/announcements/AnnouncementsScreen';
 import { NotificationsScreen } from '../screens/community/notifications/NotificationsScreen';
 import { DeliveryScreen } from '../screens/community/delivery/DeliveryScreen';
+import { ProfileScreen } from '../screens/community/profile/ProfileScreen';
 import type { MainTabParamList, RouteName } from './types';
 
 /*
@@ -42,6 +43,7 @@ export const ROUTE_COMPONENTS: Partial<Record<RouteName, ComponentType<any>>> = 
   Announcements: AnnouncementsScreen,
   Notifications: NotificationsScreen,
   Delivery: DeliveryScreen,
+  Profile: ProfileScreen,
 };
 
 export const TAB_COMPONENTS: Partial<Record<keyof MainTabParamList, ComponentType<any>>> = {

@@ -169,7 +169,8 @@ describe('profile card', () => {
     await show(setUp());
     expect(screen.getByText('İstifadəçi')).toBeTruthy();
     expect(screen.getByText('?')).toBeTruthy();
-    await expectDeadEnd('Profile', () => fireEvent.press(screen.getByLabelText('Redaktə')));
+    fireEvent.press(screen.getByLabelText('Redaktə'));
+    expect(await screen.findByText(/^route:Profile /)).toBeTruthy();
   });
 });
 
