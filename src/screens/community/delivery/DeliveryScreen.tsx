@@ -192,7 +192,9 @@ export function DeliveryScreen() {
           pressed && styles.fabPressed,
         ]}
       >
-        <Text style={[styles.fabText, isLarge && styles.fabTextLarge]}>＋</Text>
+        {/* Drawn rather than typed: not every font has the full-width plus. */}
+        <View style={[styles.plusBar, isLarge && styles.plusBarLarge]} />
+        <View style={[styles.plusBar, styles.plusBarUpright, isLarge && styles.plusBarLarge]} />
       </Pressable>
 
       <QrCodeDialog code={codeShown} onClose={() => setCodeShown(null)} />
@@ -267,6 +269,7 @@ const styles = StyleSheet.create({
   },
   fabLarge: { width: 68, height: 68 },
   fabPressed: { opacity: 0.8 },
-  fabText: { ...FONTS.bold, color: COLORS.bg, fontSize: 28, lineHeight: 32 },
-  fabTextLarge: { fontSize: 32, lineHeight: 36 },
+  plusBar: { position: 'absolute', width: 24, height: 3, borderRadius: 2, backgroundColor: COLORS.bg },
+  plusBarUpright: { transform: [{ rotate: '90deg' }] },
+  plusBarLarge: { width: 28 },
 });

@@ -53,7 +53,12 @@ export function NotificationsScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <SquareBackHeader title="Bildirişlər" isLarge={isLarge} maxWidth={COLUMN_MAX_WIDTH} />
+      <SquareBackHeader
+        title="Bildirişlər"
+        isLarge={isLarge}
+        maxWidth={COLUMN_MAX_WIDTH}
+        inset={isLarge ? SPACING.lg : 0}
+      />
       <FlatList
         data={entries}
         keyExtractor={(entry) => entry.id}

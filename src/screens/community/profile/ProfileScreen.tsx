@@ -26,6 +26,7 @@ import {
 } from './profileForm';
 
 const COLUMN_MAX_WIDTH = 560;
+const COLUMN_MAX_WIDTH_LARGE = 640;
 
 interface FieldProps extends Pick<TextInputProps, 'keyboardType' | 'autoCapitalize' | 'secureTextEntry'> {
   label: string;
@@ -88,7 +89,12 @@ export function ProfileScreen() {
   const sectionStyle = [styles.sectionTitle, isLarge && styles.sectionTitleLarge];
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <SquareBackHeader title="Profil" isLarge={isLarge} isCentred maxWidth={COLUMN_MAX_WIDTH} />
+      <SquareBackHeader
+        title="Profil"
+        isLarge={isLarge}
+        isCentred
+        maxWidth={isLarge ? COLUMN_MAX_WIDTH_LARGE : COLUMN_MAX_WIDTH}
+      />
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + SPACING.xl }]}
@@ -170,7 +176,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.bg },
   content: { alignItems: 'center', padding: SPACING.md },
   column: { width: '100%', maxWidth: COLUMN_MAX_WIDTH },
-  columnLarge: { maxWidth: 640 },
+  columnLarge: { maxWidth: COLUMN_MAX_WIDTH_LARGE },
   avatarBlock: { alignItems: 'center', marginTop: SPACING.md, marginBottom: SPACING.lg },
   avatar: {
     width: 84,

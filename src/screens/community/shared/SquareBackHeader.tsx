@@ -8,16 +8,17 @@ interface Props {
   isLarge: boolean;
   /** The title centred between the back key and an equal space on the right. */
   isCentred?: boolean;
-  /** The header's row is as wide as the screen's column. */
+  /** The header's row is as wide as the screen's column, and indented as far as its content. */
   maxWidth: number;
+  inset?: number;
 }
 
 /** A bar with the square "‹" key that goes back and the screen's title, as the settings screen has. */
-export function SquareBackHeader({ title, isLarge, isCentred = false, maxWidth }: Props) {
+export function SquareBackHeader({ title, isLarge, isCentred = false, maxWidth, inset = 0 }: Props) {
   const navigation = useNavigation();
   return (
     <View style={styles.header}>
-      <View style={[styles.row, { maxWidth }]}>
+      <View style={[styles.row, { maxWidth, paddingHorizontal: inset }]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="‹"
