@@ -261,6 +261,16 @@ export interface IdempotencyKeyRow {
   created_at: string;
 }
 
+/** Staff of a compound's gate desk: they move deliveries along, and see only their compound's. */
+export interface DeskStaffRow {
+  id: string;
+  compound_id: string;
+  full_name: string;
+  email: string;
+  password_hash: string;
+  created_at: string;
+}
+
 export interface Database {
   compounds: CompoundRow;
   users: UserRow;
@@ -288,4 +298,5 @@ export interface Database {
   deliveries: DeliveryRow;
   images: ImageRow;
   idempotency_keys: IdempotencyKeyRow;
+  desk_staff: DeskStaffRow;
 }

@@ -12,6 +12,7 @@ import { ensureWallet, postEntry } from '../wallet/ledger';
 import {
   DEMO_BARRIERS,
   DEMO_COMPOUND,
+  DEMO_DESK,
   DEMO_PREREGISTERED,
   DEMO_RESIDENT,
   DEMO_RESIDENT_2,
@@ -498,6 +499,20 @@ async function seedPastOrder(tx: Db, at: (agoMs: number) => string): Promise<voi
     .execute();
 }
 
+async function seedDesk(tx: Db, passwordHash: string, at: (agoMs: number) => string): Promise<void> {
+  await tx
+    .insertInto('desk_staff')
+    .values({
+      id: DEMO_DESK.id,
+      compound_id: DEMO_DESK.compoundId,
+      full_name: DEMO_DESK.fullName,
+      email: DEMO_DESK.email,
+      password_hash: passwordHash,
+      created_at: at(30 * DAY),
+    })
+    .execute();
+}
+
 /** Fills an empty database with the demo compound; a database that has it already is left alone. */
 export async function seedDemo(ctx: AppContext): Promise<void> {
   const seeded = await ctx.db
@@ -565,6 +580,7 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
       })
       .execute();
     await seedCommunity(tx, at);
+    await seedDesk(tx, passwordHash, at);
     await seedBarrierHistory(tx, ctx, at);
     await seedWallet(tx, at);
     await seedPastOrder(tx, at);
