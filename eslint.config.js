@@ -37,6 +37,13 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', nativeOnlyInPlatform] },
   },
   {
+    // Most server calls reach the database, shared by every instance: one left unawaited (a rate
+    // limit, a cache notice) would quietly not happen before the reply.
+    files: ['server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     // The records both sides share live in contract/; the server never reaches into the app.
     files: ['server/**/*.{ts,mjs,js}', 'contract/**/*.ts'],
     rules: {

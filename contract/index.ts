@@ -8,4 +8,5 @@ export type * from './barriers';
 export type * from './restaurants';
 export type * from './wallet';
 export type * from './community';
+export type * from './desk';
 export type * from './operations';

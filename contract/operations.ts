@@ -51,6 +51,14 @@ import type {
   TopUpRequest,
   Transaction,
 } from './wallet';
+import type {
+  DeskDeliveriesQuery,
+  DeskDelivery,
+  DeskDeliveryUpdateRequest,
+  DeskLoginReply,
+  DeskLoginRequest,
+  DeskMeReply,
+} from './desk';
 
 /**
  * Every operation of the backend API, keyed "<METHOD> <path>" with ":name" for a path value. `body`
@@ -113,6 +121,11 @@ export interface Operations {
   'POST /wallet/pay/payriff/init': { body: GatewayInitRequest; reply: never };
   'POST /wallet/pay/payriff/status': { body: GatewayStatusRequest; reply: never };
   'POST /wallet/pay/kapital/init': { body: GatewayInitRequest; reply: never };
+
+  'POST /desk/login': { body: DeskLoginRequest; reply: DeskLoginReply };
+  'GET /desk/me': { reply: DeskMeReply };
+  'GET /desk/deliveries': { query: DeskDeliveriesQuery; reply: DeskDelivery[] };
+  'PATCH /desk/deliveries/:id': { body: DeskDeliveryUpdateRequest; reply: DeskDelivery };
 }
 
 export type OperationKey = keyof Operations;

@@ -74,7 +74,7 @@ describeBrowser('the guest page', () => {
         .waitFor();
       expect(await button(guest, OPEN).count()).toBe(0);
 
-      await button(resident, '← Geri').click();
+      await button(resident, 'Geri').click();
       await button(resident, 'İdarə et').click();
       await resident.getByText('Son Girişlər').waitFor();
       await resident.getByText(`Qonaq: ${guestName}`).first().waitFor();
@@ -177,7 +177,7 @@ describeBrowser('the guest page’s QR code at the gate', () => {
     resident.on('request', (request) => {
       if (request.method() === 'POST' && request.url().endsWith('/barriers/use-guest-qr')) redeems += 1;
     });
-    await button(resident, '← Geri').click();
+    await button(resident, 'Geri').click();
     await resident.getByText('QR Skan').last().click();
     await resident.getByText('Qonaq Giriş QR').waitFor({ timeout: 20000 });
     await resident.getByText('Qapı Açıldı!').waitFor({ timeout: 20000 });

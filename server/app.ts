@@ -12,6 +12,8 @@ import type { ServerConfig } from './config';
 import type { AppContext } from './context';
 import { localNotices, postgresNotices, type ChangeNotices } from './db/changeNotices';
 import { databaseFile, openDatabase } from './db/database';
+import { installDeskPage } from './desk/pageRoutes';
+import { deskLoginRoutes, deskRoutes } from './desk/routes';
 import { AuthCache } from './http/authCache';
 import { authenticator } from './http/authenticate';
 import { installCors } from './http/cors';
@@ -105,6 +107,9 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
       guestOpenRoutes(api, context);
       // The staff panel has its own token and its own authentication.
       await api.register(async (panel) => portalOrderRoutes(panel, context));
+      // So has the compound desk.
+      deskLoginRoutes(api, context);
+      await api.register(async (desk) => deskRoutes(desk, context));
       await api.register(async (secured) => {
         secured.addHook('onRequest', authenticator(context));
         accountRoutes(secured, context);
@@ -121,6 +126,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   );
   installPortalPage(app);
   installGuestPage(app, context);
+  installDeskPage(app);
   installWebApp(app, config.webDir);
 
   const advancer = startOrderAdvancer(db, config.orderAdvanceMs, (error) =>

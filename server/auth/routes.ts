@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { writeTransaction } from '../db/database';
 import { currentUser } from '../http/authenticate';
 import { badRequest, conflict, unauthorized } from '../http/errors';
 import { route } from '../http/route';
@@ -9,7 +10,7 @@ import { body, str } from '../http/schemas';
 import { newId } from '../lib/ids';
 import { nowIso } from '../lib/time';
 import { hashPassword, verifyPassword } from '../security/passwords';
-import { endSession, rotateRefreshToken, startSession } from './sessions';
+import { endOtherSessions, endSession, rotateRefreshToken, startSession } from './sessions';
 import { normalizePhone, toUser } from './users';
 
 function requirePhone(text: string): string {
@@ -153,26 +154,37 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const user = currentUser(request);
       const fullName = request.body.fullName.trim();
       const email = request.body.email?.trim();
-      const password = request.body.password?.trim();
+      // Passwords are compared and stored as sent, exactly as sign-in takes them; a trim only tells
+      // whether one was given.
+      const { password, currentPassword } = request.body;
+      const isPasswordChange = password !== undefined && password.trim() !== '';
       if (!fullName) throw badRequest(MSG.nameRequired);
       if (email && !EMAIL.test(email)) throw badRequest(MSG.emailFormat);
 
       let passwordHash = user.password_hash;
-      if (password) {
-        const currentPassword = request.body.currentPassword?.trim();
-        if (!currentPassword) throw badRequest(MSG.currentPasswordRequired);
+      if (isPasswordChange) {
+        if (!currentPassword?.trim()) throw badRequest(MSG.currentPasswordRequired);
         if (password.length < 6 || password.length > 128) throw badRequest(MSG.passwordLength);
+        // The current password is guessed here as at sign-in, so it is limited per account as well.
+        await enforceRateLimit(ctx, request, 'profile-password', ctx.config.rateLimit.authAttempts, [
+          `user:${user.id}`,
+        ]);
         if (!(await verifyPassword(user.password_hash, currentPassword))) {
           throw badRequest(MSG.currentPasswordWrong);
         }
         passwordHash = await hashPassword(password);
       }
-      const updated = await ctx.db
-        .updateTable('users')
-        .set({ full_name: fullName, email: email || user.email, password_hash: passwordHash })
-        .where('id', '=', user.id)
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      const updated = await writeTransaction(ctx.db, async (tx) => {
+        const row = await tx
+          .updateTable('users')
+          .set({ full_name: fullName, email: email || user.email, password_hash: passwordHash })
+          .where('id', '=', user.id)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        // Whoever knew the old password is signed out everywhere but on this phone.
+        if (isPasswordChange) await endOtherSessions(tx, user.id, request.auth!.sessionId);
+        return row;
+      });
       await ctx.authCache.forgetUser(user.id);
       return { user: toUser(updated) };
     },

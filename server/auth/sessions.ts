@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import type { AppContext } from '../context';
-import { forUpdate, writeTransaction } from '../db/database';
+import { forUpdate, writeTransaction, type Db } from '../db/database';
 import { ACCESS_TOKEN_TYPE } from '../http/authenticate';
 import { newId, randomToken } from '../lib/ids';
 import { isoAfter, nowIso } from '../lib/time';
@@ -128,4 +128,15 @@ export async function endSession(ctx: AppContext, sessionId: string): Promise<vo
     .where('revoked_at', 'is', null)
     .execute();
   await ctx.authCache.forgetSession(sessionId);
+}
+
+/** Revokes every live session of `userId` except `keptSessionId`; the caller drops the user's cached tokens. */
+export async function endOtherSessions(db: Db, userId: string, keptSessionId: string): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: nowIso() })
+    .where('user_id', '=', userId)
+    .where('id', '!=', keptSessionId)
+    .where('revoked_at', 'is', null)
+    .execute();
 }

@@ -1,4 +1,5 @@
 import { DEMO_BARRIERS, DEMO_RESIDENT } from '../seed/demoAccounts';
+import { ANNOUNCEMENT_LIMIT } from './routes';
 import { startTestServer, type TestServer } from '../testing';
 import { clientFor, startSignedIn, type Client } from '../testClient';
 
@@ -138,6 +139,39 @@ describe('deliveries', () => {
       expect(statuses).toEqual([404, 404, 429]);
     } finally {
       await limited.close();
+    }
+  });
+});
+
+describe('a long announcement backlog', () => {
+  it('lists only the newest announcements, newest first', async () => {
+    const fresh = await startTestServer({ seed: false });
+    try {
+      const client = clientFor(fresh.apiBase);
+      const { accessToken } = await client.register();
+      const start = Date.parse('2025-01-01T00:00:00Z');
+      await fresh.server.context.db
+        .insertInto('announcements')
+        .values(
+          Array.from({ length: ANNOUNCEMENT_LIMIT + 10 }, (_, index) => ({
+            id: `ann_${String(index).padStart(3, '0')}`,
+            compound_id: null,
+            title: `Elan ${index}`,
+            body: '',
+            category: 'general',
+            is_pinned: 0 as const,
+            image_url: null,
+            created_at: new Date(start + index * 60_000).toISOString(),
+            expires_at: null,
+          })),
+        )
+        .execute();
+      const list = (await client.call('GET', '/announcements/active', { token: accessToken })).body;
+      expect(list).toHaveLength(ANNOUNCEMENT_LIMIT);
+      expect(list[0].title).toBe(`Elan ${ANNOUNCEMENT_LIMIT + 9}`);
+      expect(list.at(-1).title).toBe('Elan 10');
+    } finally {
+      await fresh.close();
     }
   });
 });

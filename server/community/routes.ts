@@ -9,6 +9,9 @@ import { nowIso } from '../lib/time';
 import type { UserRow } from '../db/schema';
 import { fromDbBool } from '../db/flags';
 
+/** The most announcements one list carries: the newest, so an old backlog never swells the reply. */
+export const ANNOUNCEMENT_LIMIT = 50;
+
 export function communityRoutes(app: FastifyInstance, ctx: AppContext): void {
   const modules = async () => {
     const rows = await ctx.db.selectFrom('modules').selectAll().orderBy('sort_order').execute();
@@ -39,6 +42,8 @@ export function communityRoutes(app: FastifyInstance, ctx: AppContext): void {
       .selectAll('announcements')
       .select('announcement_views.viewed_at')
       .orderBy('announcements.created_at', 'desc')
+      .orderBy('announcements.id', 'desc')
+      .limit(ANNOUNCEMENT_LIMIT)
       .execute();
     return rows.map((row) => ({
       id: row.id,

@@ -47,7 +47,7 @@ describeOnPostgres('change notices between instances', () => {
       expect((await me(second, lostToken)).status).toBe(200);
       // What a database restart or a network cut does to the listeners.
       await admin.query(
-        "select pg_terminate_backend(pid) from pg_stat_activity where query ilike 'listen %'",
+        "select pg_terminate_backend(pid) from pg_stat_activity where query ilike 'listen %' and datname = current_database()",
       );
       await until(() => !second.server.context.notices.live, 'the second server notices the loss');
       await clientFor(first.apiBase).call('POST', '/auth/logout', { token: lostToken });

@@ -345,6 +345,23 @@ const guestPassRevoke: Migration = {
   },
 };
 
+// The people at a compound's gate who receive parcels, each tied to one compound.
+const deskStaff: Migration = {
+  async up(db: Kysely<any>) {
+    const { time } = columnTypes(db);
+    await db.schema
+      .createTable('desk_staff')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('compound_id', 'text', (c) => c.notNull().references('compounds.id'))
+      .addColumn('full_name', 'text', (c) => c.notNull())
+      .addColumn('email', 'text', (c) => c.notNull().unique())
+      .addColumn('password_hash', 'text', (c) => c.notNull())
+      .addColumn('created_at', time, (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('users_compound').on('users').column('compound_id').execute();
+  },
+};
+
 // What several instances of the service share instead of keeping it in one process.
 const sharedInstanceState: Migration = {
   async up(db: Kysely<any>) {
@@ -373,6 +390,7 @@ const sharedInstanceState: Migration = {
 const MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
   '002_idempotency_keys': idempotencyKeys,
+  '005_desk_staff': deskStaff,
   '006_guest_pass_revoke': guestPassRevoke,
   '008_shared_instance_state': sharedInstanceState,
 };
@@ -382,7 +400,12 @@ const provider: MigrationProvider = {
 };
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const { error, results } = await new Migrator({
+    db,
+    provider,
+    // Migrations are independent of each other; a data folder may have met them in another order.
+    allowUnorderedMigrations: true,
+  }).migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed`, { cause: error });

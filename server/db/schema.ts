@@ -262,6 +262,16 @@ export interface IdempotencyKeyRow {
   created_at: string;
 }
 
+/** Staff of a compound's gate desk: they move deliveries along, and see only their compound's. */
+export interface DeskStaffRow {
+  id: string;
+  compound_id: string;
+  full_name: string;
+  email: string;
+  password_hash: string;
+  created_at: string;
+}
+
 /** A fixed-window attempt counter, keyed by a hash of its scope and key (a phone text is never stored). */
 export interface RateLimitRow {
   key_hash: string;
@@ -303,6 +313,7 @@ export interface Database {
   deliveries: DeliveryRow;
   images: ImageRow;
   idempotency_keys: IdempotencyKeyRow;
+  desk_staff: DeskStaffRow;
   rate_limits: RateLimitRow;
   server_keys: ServerKeysRow;
 }

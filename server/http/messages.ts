@@ -60,4 +60,6 @@ export const MSG = {
   topUpNotConfigured: 'Balans artırma üçün ödəniş mənbəyi qoşulmayıb (konfiqurasiya edilməyib)',
   paidPlanActive:
     'Ödənişli planınız hələ qüvvədədir. Pulsuz plana keçmək üçün əvvəlcə cari abunəliyi ləğv edin',
+  deskDeliveryNotFound: 'Çatdırılma tapılmadı',
+  deskUnknownStatus: (status: string) => `Naməlum çatdırılma statusu: «${status}»`,
 } as const;

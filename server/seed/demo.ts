@@ -12,6 +12,7 @@ import { ensureWallet, postEntry } from '../wallet/ledger';
 import {
   DEMO_BARRIERS,
   DEMO_COMPOUND,
+  DEMO_DESK,
   DEMO_PREREGISTERED,
   DEMO_RESIDENT,
   DEMO_RESIDENT_2,
@@ -498,6 +499,20 @@ async function seedPastOrder(tx: Tx, at: (agoMs: number) => string): Promise<voi
     .execute();
 }
 
+async function seedDesk(tx: Tx, passwordHash: string, at: (agoMs: number) => string): Promise<void> {
+  await tx
+    .insertInto('desk_staff')
+    .values({
+      id: DEMO_DESK.id,
+      compound_id: DEMO_DESK.compoundId,
+      full_name: DEMO_DESK.fullName,
+      email: DEMO_DESK.email,
+      password_hash: passwordHash,
+      created_at: at(30 * DAY),
+    })
+    .execute();
+}
+
 const isSeeded = async (db: Db) =>
   Boolean(
     await db.selectFrom('compounds').select('id').where('id', '=', DEMO_COMPOUND.id).executeTakeFirst(),
@@ -570,6 +585,7 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
       })
       .execute();
     await seedCommunity(tx, at);
+    await seedDesk(tx, passwordHash, at);
     await seedBarrierHistory(tx, ctx, at);
     await seedWallet(tx, at);
     await seedPastOrder(tx, at);

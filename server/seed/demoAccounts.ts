@@ -46,3 +46,11 @@ export const DEMO_TABLE_NUMBER = '3';
 
 /** Wallet balance of the first demo resident after seeding, in AZN. */
 export const DEMO_RESIDENT_BALANCE = 45.5;
+
+/** The compound's gate desk: signs in on the desk page ("/desk") and moves deliveries along. */
+export const DEMO_DESK = {
+  id: 'dsk_demo_gate',
+  email: 'desk@yasilbag.example.az',
+  fullName: 'Tural Nəsirov',
+  compoundId: 'cmp_yasil_bag',
+} as const;

@@ -22,6 +22,7 @@ export {
   asRecord,
   placedOrderId,
   redeemedBarrierName,
+  savedProfileUser,
   type HeldBleToken,
   type PortalSignIn,
 } from './api/replies';

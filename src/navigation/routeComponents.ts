@@ -17,6 +17,10 @@ import { QRScanScreen } from '../screens/restaurants/qrScan/QRScanScreen';
 import { PaymentHistoryScreen } from '../screens/wallet/paymentHistory/PaymentHistoryScreen';
 import { SubscriptionScreen } from '../screens/wallet/subscription/SubscriptionScreen';
 import { WalletScreen } from '../screens/wallet/wallet/WalletScreen';
+import { AnnouncementsScreen } from '../screens/community/announcements/AnnouncementsScreen';
+import { NotificationsScreen } from '../screens/community/notifications/NotificationsScreen';
+import { DeliveryScreen } from '../screens/community/delivery/DeliveryScreen';
+import { ProfileScreen } from '../screens/community/profile/ProfileScreen';
 import type { MainTabParamList, RouteName } from './types';
 
 /*
@@ -42,6 +46,10 @@ export const ROUTE_COMPONENTS: Partial<Record<RouteName, ComponentType<any>>> = 
   Wallet: WalletScreen,
   Subscription: SubscriptionScreen,
   PaymentHistory: PaymentHistoryScreen,
+  Announcements: AnnouncementsScreen,
+  Notifications: NotificationsScreen,
+  Delivery: DeliveryScreen,
+  Profile: ProfileScreen,
 };
 
 export const TAB_COMPONENTS: Partial<Record<keyof MainTabParamList, ComponentType<any>>> = {

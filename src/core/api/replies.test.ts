@@ -7,6 +7,7 @@ import {
   placedOrderId,
   portalSignInFrom,
   redeemedBarrierName,
+  savedProfileUser,
   subscriptionFrom,
   userFrom,
 } from './replies';
@@ -74,6 +75,22 @@ describe('record replies', () => {
     [null, null],
   ])('a redemption reply %j names %p', (reply, expected) => {
     expect(redeemedBarrierName(reply)).toBe(expected);
+  });
+});
+
+describe('profile save replies', () => {
+  const user = { id: 'usr_1', fullName: 'Aysel', role: 'resident', allowedModules: ['delivery'] };
+  test.each([
+    ['a user under `user`', { user }, user],
+    ['a bare user', user, user],
+    ['a bare user with a numeric id', { id: 7, fullName: 'Rəşad' }, { id: 7, fullName: 'Rəşad' }],
+    ['an empty reply (204)', {}, null],
+    ['a user without an id', { user: { fullName: 'Aysel' } }, null],
+    ['an acknowledgement', { success: true, message: 'OK' }, null],
+    ['an empty id', { id: '', fullName: 'Aysel' }, null],
+    ['a text', 'ok', null],
+  ])('%s gives %j', (_, reply, expected) => {
+    expect(savedProfileUser(reply)).toEqual(expected);
   });
 });
 

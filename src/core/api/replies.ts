@@ -92,3 +92,13 @@ export function portalSignInFrom(reply: unknown): PortalSignIn {
     restaurant: (top.restaurant ?? inner.restaurant) as PortalSignIn['restaurant'],
   };
 }
+
+/**
+ * The user a profile save answered: its `user` field, else the reply itself, but only when that is a
+ * user record with an `id`. Anything else (an empty reply, a bare acknowledgement) gives null, so the
+ * caller keeps the user it holds rather than lose its id, role and modules.
+ */
+export function savedProfileUser(reply: unknown): User | null {
+  const user = userFrom(reply);
+  return isRecord(user) && (nonEmptyText(user.id) || typeof user.id === 'number') ? user : null;
+}

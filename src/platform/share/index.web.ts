@@ -6,10 +6,10 @@ const isAbort = (error: unknown) => error instanceof Error && error.name === 'Ab
 
 // Desktop browsers often have no share sheet; the message then goes to the clipboard instead.
 export const share = {
-  share: async ({ message, url }) => {
+  share: async ({ message, url, title }) => {
     if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
       try {
-        await navigator.share({ text: message, url });
+        await navigator.share({ title, text: message, url });
         return 'shared';
       } catch (error) {
         if (isAbort(error)) return 'dismissed';

@@ -1,6 +1,8 @@
 export interface ShareContent {
   message: string;
   url?: string;
+  /** The share sheet's title, where the platform shows one. */
+  title?: string;
 }
 
 /** "copied": no share sheet here, so the message went to the clipboard and the caller should say so. */

@@ -169,7 +169,8 @@ describe('profile card', () => {
     await show(setUp());
     expect(screen.getByText('İstifadəçi')).toBeTruthy();
     expect(screen.getByText('?')).toBeTruthy();
-    await expectDeadEnd('Profile', () => fireEvent.press(screen.getByLabelText('Redaktə')));
+    fireEvent.press(screen.getByLabelText('Redaktə'));
+    expect(await screen.findByText(/^route:Profile /)).toBeTruthy();
   });
 });
 
@@ -191,6 +192,7 @@ describe('links', () => {
     ['Pul Kisəsi', 'Wallet'],
     ['Əməliyyat Tarixçəsi', 'PaymentHistory'],
     ['Abunəlik Paketi', 'Subscription'],
+    ['Bildiriş Tarixçəsi', 'Notifications'],
   ])('"%s" opens %s', async (label, route) => {
     await show(setUp());
     fireEvent.press(screen.getByLabelText(label));
@@ -209,13 +211,13 @@ describe('links', () => {
   });
 
   // Screens not built yet; a row moves to the table above once its screen joins the app.
-  test.each([
-    ['Bildiriş Tarixçəsi', 'Notifications'],
-    ['Sifarişlərim', 'OrderHistory'],
-  ] as const)('"%s" leads to %s, a dead end until its screen is built', async (label, route) => {
-    await show(setUp());
-    await expectDeadEnd(route, () => fireEvent.press(screen.getByLabelText(label)));
-  });
+  test.each([['Sifarişlərim', 'OrderHistory']] as const)(
+    '"%s" leads to %s, a dead end until its screen is built',
+    async (label, route) => {
+      await show(setUp());
+      await expectDeadEnd(route, () => fireEvent.press(screen.getByLabelText(label)));
+    },
+  );
 
   test('the documents open in their sheets and close with "✕"', async () => {
     await show(setUp());

@@ -78,9 +78,8 @@ describe('HomeScreen', () => {
     expect(screen.getAllByRole('button', { name: 'Elanlar' })).toHaveLength(1);
     expect(screen.getAllByText('Tezliklə')).toHaveLength(2);
 
-    await expectDeadEnd('Delivery', () =>
-      fireEvent.press(screen.getByRole('button', { name: 'Çatdırılma' })),
-    );
+    fireEvent.press(screen.getByRole('button', { name: 'Çatdırılma' }));
+    expect(await screen.findByText(/^route:Delivery /)).toBeTruthy();
   });
 
   test('a chip chooses the shown barrier for this screen only; a primary id that matches nothing shows the first', async () => {
@@ -165,9 +164,8 @@ describe('HomeScreen', () => {
     await loaded();
     const badge = (label: string) => within(screen.getByRole('button', { name: label })).queryByText(/^\d/);
     expect([badge('Bildirişlər')?.props.children, badge('Elanlar')?.props.children]).toEqual(['2', '5']);
-    await expectDeadEnd('Announcements', () =>
-      fireEvent.press(screen.getByRole('button', { name: 'Elanlar' })),
-    );
+    fireEvent.press(screen.getByRole('button', { name: 'Elanlar' }));
+    expect(await screen.findByText(/^route:Announcements /)).toBeTruthy();
   });
 
   test('"📢" stores the moment as seen, clears its badge and opens the announcements', async () => {
@@ -176,14 +174,12 @@ describe('HomeScreen', () => {
     await loaded();
     expect(within(screen.getByRole('button', { name: 'Elanlar' })).getByText('5')).toBeTruthy();
     const before = Date.now();
-    await expectDeadEnd('Announcements', () =>
-      fireEvent.press(screen.getByRole('button', { name: 'Elanlar' })),
-    );
+    fireEvent.press(screen.getByRole('button', { name: 'Elanlar' }));
+    expect(await screen.findByText(/^route:Announcements /)).toBeTruthy();
     const seen = session.fakes.keyValueStore.snapshot().zm_ann_last_seen;
     expect(seen).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(Date.parse(seen)).toBeGreaterThanOrEqual(before);
 
-    await leaveForSettings();
     act(() => navigation().goBack());
     await loaded();
     expect(session.fakes.http.sent('GET', '/announcements/active')).toHaveLength(2);

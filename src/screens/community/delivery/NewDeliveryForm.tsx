@@ -1,0 +1,269 @@
+import { useEffect, useState } from 'react';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { barrierApi, deliveryApi, type Barrier, type Id } from '../../../core';
+import { platform } from '../../../platform';
+import { COLORS, FONTS, RADIUS, SPACING } from '../../../theme';
+import { BusyButton } from '../../common/BusyButton';
+import { useIntentKey } from '../../common/useIntentKey';
+import { useLatestLoad } from '../../common/useLatestLoad';
+import { useSingleFlight } from '../../common/useSingleFlight';
+import { messageOf } from '../shared/messageOf';
+import {
+  buildDeliveryBody,
+  EMPTY_DELIVERY_FORM,
+  formProblem,
+  keptBarrierId,
+  type DeliveryForm,
+} from './deliveryForm';
+
+interface Props {
+  isVisible: boolean;
+  isLarge: boolean;
+  userId: Id | undefined;
+  onClose: () => void;
+  /** After a delivery was created: the screen reloads its list. */
+  onCreated: () => void;
+}
+
+type TextField = Exclude<keyof DeliveryForm, 'barrierId'>;
+
+const FIELDS: readonly {
+  key: TextField;
+  label: string;
+  placeholder: string;
+  keyboardType?: KeyboardTypeOptions;
+  isMultiline?: boolean;
+}[] = [
+  { key: 'courierName', label: 'Kuryer adı *', placeholder: 'Kuryer adı' },
+  {
+    key: 'courierPhone',
+    label: 'Kuryer telefonu',
+    placeholder: '+994 XX XXX XX XX',
+    keyboardType: 'phone-pad',
+  },
+  { key: 'packageDescription', label: 'Paket təsviri *', placeholder: 'Nə gətirilir?' },
+  { key: 'notes', label: 'Qeyd', placeholder: 'Əlavə məlumat...', isMultiline: true },
+];
+
+/**
+ * The new-delivery form. It stays mounted while the screen exists, so what was typed and not sent
+ * is still there when it opens again; only a successful create empties it.
+ */
+export function NewDeliveryForm({ isVisible, isLarge, userId, onClose, onCreated }: Props) {
+  const insets = useSafeAreaInsets();
+  const [form, setForm] = useState<DeliveryForm>(EMPTY_DELIVERY_FORM);
+  const [barriers, setBarriers] = useState<Barrier[]>([]);
+  const { isBusy, run } = useSingleFlight();
+  const intent = useIntentKey();
+  const { load } = useLatestLoad();
+
+  // The chips are fetched each time the form shows; a failure keeps the earlier chips, and a chosen
+  // barrier that is no longer among them is let go.
+  useEffect(() => {
+    if (!isVisible) return;
+    void load(
+      () => barrierApi.list(),
+      (list) => {
+        setBarriers(list);
+        setForm((current) => ({ ...current, barrierId: keptBarrierId(current.barrierId, list) }));
+      },
+    );
+  }, [isVisible, load]);
+
+  const setField = (key: keyof DeliveryForm) => (value: DeliveryForm[typeof key]) =>
+    setForm((current) => ({ ...current, [key]: value }));
+
+  const handleSubmit = () =>
+    run(async () => {
+      const problem = formProblem(form);
+      if (problem !== null) {
+        platform.alert.show('Xəta', problem);
+        return;
+      }
+      const body = buildDeliveryBody(form, userId);
+      try {
+        // The same filled form keeps its key, so a retry after a lost reply creates one delivery.
+        await deliveryApi.create(body, intent.keyFor(JSON.stringify(body)));
+        intent.succeeded();
+        platform.alert.show('✅ Uğurlu', 'Çatdırılma yaradıldı');
+        setForm(EMPTY_DELIVERY_FORM);
+        onCreated();
+        onClose();
+      } catch (error) {
+        platform.alert.show('Xəta', messageOf(error));
+      }
+    });
+
+  const labelStyle = [styles.label, isLarge && styles.labelLarge];
+  return (
+    <Modal visible={isVisible} animationType="slide" onRequestClose={onClose}>
+      <View style={[styles.screen, { paddingTop: insets.top }]}>
+        <View style={[styles.header, isLarge && styles.columnLarge]}>
+          <Text style={[styles.title, isLarge && styles.titleLarge]} accessibilityRole="header">
+            Yeni Çatdırılma
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="✕"
+            onPress={onClose}
+            style={styles.close}
+            hitSlop={8}
+          >
+            <Text style={styles.closeText}>✕</Text>
+          </Pressable>
+        </View>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[
+            styles.content,
+            isLarge && styles.columnLarge,
+            { paddingBottom: insets.bottom + SPACING.xl },
+          ]}
+        >
+          {FIELDS.map((field) => (
+            <View key={field.key}>
+              <Text style={labelStyle}>{field.label}</Text>
+              <TextInput
+                value={form[field.key]}
+                onChangeText={setField(field.key)}
+                placeholder={field.placeholder}
+                placeholderTextColor={COLORS.text3}
+                keyboardType={field.keyboardType}
+                multiline={field.isMultiline}
+                accessibilityLabel={field.label}
+                style={[styles.input, isLarge && styles.inputLarge, field.isMultiline && styles.multiline]}
+              />
+            </View>
+          ))}
+
+          {barriers.length > 0 ? (
+            <>
+              <Text style={labelStyle}>Şlaqbaum seç</Text>
+              <ScrollView
+                horizontal
+                showsHorizontalScrollIndicator={false}
+                keyboardShouldPersistTaps="handled"
+              >
+                {barriers.map((barrier) => {
+                  const isSelected = barrier.id === form.barrierId;
+                  return (
+                    <Pressable
+                      key={String(barrier.id)}
+                      accessibilityRole="button"
+                      accessibilityLabel={barrier.name}
+                      accessibilityState={{ selected: isSelected }}
+                      onPress={() => setField('barrierId')(barrier.id)}
+                      style={[styles.chip, isSelected && styles.chipSelected]}
+                    >
+                      <Text
+                        style={[
+                          styles.chipText,
+                          isLarge && styles.chipTextLarge,
+                          isSelected && styles.chipTextSelected,
+                        ]}
+                      >
+                        {barrier.name}
+                      </Text>
+                    </Pressable>
+                  );
+                })}
+              </ScrollView>
+            </>
+          ) : null}
+
+          <BusyButton
+            label="Çatdırılma Yarat"
+            isBusy={isBusy}
+            onPress={handleSubmit}
+            style={styles.submit}
+            busyStyle={styles.submitBusy}
+            textStyle={[styles.submitText, isLarge && styles.submitTextLarge]}
+          />
+        </ScrollView>
+      </View>
+    </Modal>
+  );
+}
+
+const COLUMN = { width: '100%', maxWidth: 640, alignSelf: 'center' } as const;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.bg },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.md,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.border,
+  },
+  columnLarge: COLUMN,
+  title: { ...FONTS.extrabold, color: COLORS.text, fontSize: 20 },
+  titleLarge: { fontSize: 26 },
+  close: {
+    width: 36,
+    height: 36,
+    borderRadius: RADIUS.full,
+    backgroundColor: COLORS.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeText: { ...FONTS.bold, color: COLORS.text, fontSize: 16 },
+  content: { padding: SPACING.md },
+  label: {
+    ...FONTS.semibold,
+    color: COLORS.text2,
+    fontSize: 13,
+    marginTop: SPACING.md,
+    marginBottom: SPACING.xs + 2,
+  },
+  labelLarge: { fontSize: 16 },
+  input: {
+    ...FONTS.regular,
+    color: COLORS.text,
+    fontSize: 15,
+    backgroundColor: COLORS.bg2,
+    borderRadius: RADIUS.sm,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm + 4,
+  },
+  inputLarge: { fontSize: 18 },
+  multiline: { minHeight: 90, textAlignVertical: 'top' },
+  chip: {
+    borderRadius: RADIUS.full,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    backgroundColor: COLORS.card,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm,
+    marginRight: SPACING.sm,
+  },
+  chipSelected: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
+  chipText: { ...FONTS.semibold, color: COLORS.text2, fontSize: 14 },
+  chipTextLarge: { fontSize: 17 },
+  chipTextSelected: { color: COLORS.bg },
+  submit: {
+    backgroundColor: COLORS.primary,
+    borderRadius: RADIUS.md,
+    paddingVertical: SPACING.md,
+    alignItems: 'center',
+    marginTop: SPACING.xl,
+  },
+  submitBusy: { opacity: 0.6 },
+  submitText: { ...FONTS.bold, color: COLORS.bg, fontSize: 16 },
+  submitTextLarge: { fontSize: 19 },
+});
