@@ -92,6 +92,30 @@ export async function writeTransaction<T>(db: OutsideTx, work: (tx: Tx) => Promi
 }
 
 /**
+ * Runs `work`, whose writes may be lost to a power cut (attempt counters, never money), without
+ * waiting for the disk at its commit: SQLite's connection drops to synchronous=NORMAL for it (still
+ * safe from corruption in WAL mode), and PostgreSQL's transaction turns synchronous_commit off.
+ */
+export async function withoutDurableCommit<T>(db: OutsideTx, work: (conn: Db) => Promise<T>): Promise<T> {
+  if (isPostgres(db)) {
+    return db.transaction().execute(async (trx) => {
+      await sql`set local synchronous_commit = off`.execute(trx);
+      return work(trx);
+    });
+  }
+  // The connection is this caller's alone meanwhile, so no other statement commits unsynced.
+  return db.connection().execute(async (conn) => {
+    await sql`pragma synchronous = normal`.execute(conn);
+    try {
+      return await work(conn);
+    } finally {
+      // As openSqlite sets it for everything else.
+      await sql`pragma synchronous = full`.execute(conn);
+    }
+  });
+}
+
+/**
  * The rows `query` reads (of the tables in `of`, or all of them) stay locked until the transaction
  * ends; SQLite's write transaction holds the whole database already.
  */

@@ -1,4 +1,5 @@
-import { startTestServer, type TestServer } from '../testing';
+import { sql } from 'kysely';
+import { startTestServer, TEST_POSTGRES_URL, type TestServer } from '../testing';
 import { RateLimiter } from './rateLimiter';
 
 let server: TestServer;
@@ -42,4 +43,16 @@ describe('rate limits counted in the database', () => {
       expect.objectContaining({ count: 1, window_ends_at: new Date(T0 + 6 * WINDOW_MS).toISOString() }),
     ]);
   });
+
+  // Counting skips the wait for the disk; everything else on the connection must not.
+  (TEST_POSTGRES_URL ? it.skip : it)(
+    'leaves the SQLite connection durable for money after counting',
+    async () => {
+      await limiter.allow(['d:key'], 5, T0);
+      const { rows } = await sql<{ synchronous: number }>`pragma synchronous`.execute(
+        server.server.context.db,
+      );
+      expect(rows).toEqual([{ synchronous: 2 }]);
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../db/database';
+import { withoutDurableCommit, type Db } from '../db/database';
 import { sha256 } from './sealed';
 
 /**
@@ -21,26 +21,28 @@ export class RateLimiter {
     const hashes = [...new Set(keys.map((key) => sha256(key)))].sort();
     const windowEnd = sql.ref('rate_limits.window_ends_at');
     const ended = sql`${windowEnd} <= ${at}`;
-    const counted = await this.db
-      .insertInto('rate_limits')
-      .values(hashes.map((key_hash) => ({ key_hash, count: 1, window_ends_at: windowEndsAt })))
-      .onConflict((oc) =>
-        oc.column('key_hash').doUpdateSet({
-          count: sql`case when ${ended} then 1 else ${sql.ref('rate_limits.count')} + 1 end`,
-          window_ends_at: sql`case when ${ended} then ${sql.ref('excluded.window_ends_at')} else ${windowEnd} end`,
-        }),
-      )
-      .returning('count')
-      .execute();
+    // A power cut may forget a few attempts; waiting for the disk on every attempt would cost more.
+    const counted = await withoutDurableCommit(this.db, (db) =>
+      db
+        .insertInto('rate_limits')
+        .values(hashes.map((key_hash) => ({ key_hash, count: 1, window_ends_at: windowEndsAt })))
+        .onConflict((oc) =>
+          oc.column('key_hash').doUpdateSet({
+            count: sql`case when ${ended} then 1 else ${sql.ref('rate_limits.count')} + 1 end`,
+            window_ends_at: sql`case when ${ended} then ${sql.ref('excluded.window_ends_at')} else ${windowEnd} end`,
+          }),
+        )
+        .returning('count')
+        .execute(),
+    );
     return counted.every((row) => row.count <= limit);
   }
 
   /** Deletes the counters whose window has ended. */
   async sweep(now: number = Date.now()): Promise<void> {
-    await this.db
-      .deleteFrom('rate_limits')
-      .where('window_ends_at', '<=', new Date(now).toISOString())
-      .execute();
+    await withoutDurableCommit(this.db, (db) =>
+      db.deleteFrom('rate_limits').where('window_ends_at', '<=', new Date(now).toISOString()).execute(),
+    );
   }
 }
 
