@@ -28,7 +28,6 @@ async function loaded() {
   await shown?.settled();
 }
 
-
 afterEach(async () => {
   await shown?.settled();
   shown = null;
