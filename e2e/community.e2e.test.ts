@@ -38,7 +38,7 @@ describeBrowser('community services', () => {
     'announcements: the pinned strip, a filter and "Daha çox" (%s)',
     async (size, viewport) => {
       const page = await newPageAtHome(product, viewport);
-      await button(page, '📢').click();
+      await button(page, 'Elanlar').click();
       await page.getByText('Elanlar 📢').waitFor();
       await page.getByText('📌 Sabitlənmiş').waitFor();
       await page.getByText('▼ Daha çox').first().waitFor();
@@ -64,7 +64,7 @@ describeBrowser('community services', () => {
       await button(page, DEMO_BARRIERS.mainGate.name).click();
       await page.getByRole('button', { name: /^\S\s+AÇ$/ }).click();
       await page.getByText('Şlaqbaum Açıldı').waitFor();
-      await button(page, '🔔').click();
+      await button(page, 'Bildirişlər').click();
       await page.getByText('Bildirişlər').waitFor();
       await page.getByText('İndi', { exact: true }).first().waitFor();
       await page.getByText('Arxa qapı — giriş rədd edildi').waitFor();
@@ -88,7 +88,7 @@ describeBrowser('community services', () => {
       await settle(page);
       await screenshot(page, `delivery-${size}`);
 
-      await button(page, '＋').click();
+      await button(page, 'Yeni Çatdırılma').click();
       await page.getByText('Yeni Çatdırılma').waitFor();
       await page.getByLabel('Kuryer adı *').fill(courier);
       await page.getByLabel('Kuryer telefonu').fill('+994 50 123 45 67');
@@ -138,7 +138,7 @@ describeBrowser('community services', () => {
       await screenshot(page, `delivery-history-${size}`);
 
       await page.getByLabel('İzləmə kodu ilə axtar...').fill(` ${code.toLowerCase()} `);
-      await button(page, '↗').click();
+      await button(page, 'İzlə').click();
       await page.getByText('İzləmə Nəticəsi').waitFor();
       await page.getByText(`Kuryer: ${courier}`, { exact: true }).waitFor();
       await settle(page);
@@ -146,7 +146,7 @@ describeBrowser('community services', () => {
       await button(page, 'Bağla').click();
 
       await page.getByLabel('İzləmə kodu ilə axtar...').fill('ZM-0000-0000-0000');
-      await button(page, '↗').click();
+      await button(page, 'İzlə').click();
       await page.getByText('Bu kodla çatdırılma tapılmadı').waitFor();
       await page.getByRole('alert', { name: 'Tapılmadı' }).waitFor();
       await button(page, 'OK').click();
@@ -181,7 +181,7 @@ for (const [size, viewport] of VIEWPORTS) {
       // Spaces at either end are part of the password, as sign-in takes it.
       const newPassword = ' yeni şifrə 7 ';
       const page = await newPageAtHome(product, viewport);
-      await button(page, 'AM').click();
+      await button(page, 'Parametrlər').click();
       await button(page, 'Redaktə').click();
       await page.getByText('Profil', { exact: true }).waitFor();
       await page.getByText(DEMO_RESIDENT.phone).last().waitFor();

@@ -8,7 +8,7 @@ import {
   signInResident,
   type ResidentSession,
 } from '../../../testing/demoBackend';
-import { expectDeadEnd, renderScreen, withNavigationHandle } from '../../../testing/renderScreen';
+import { renderScreen, withNavigationHandle } from '../../../testing/renderScreen';
 import { HomeScreen } from './HomeScreen';
 
 const server = demoServerForSuite();
@@ -26,12 +26,6 @@ function show(session: ResidentSession) {
 async function loaded() {
   await screen.findByText('Xidmətlər');
   await shown?.settled();
-}
-
-/** Leaves the tab for a screen the app has, standing in for one not built yet, so a test can come back. */
-async function leaveForSettings() {
-  act(() => navigation().navigate('Settings'));
-  await screen.findByText(/route:Settings/);
 }
 
 afterEach(async () => {

@@ -135,8 +135,8 @@ describe('tracking', () => {
     await open();
     const [pending] = (await mine()).filter((d) => d.status === 'pending');
     type('İzləmə kodu ilə axtar...', `  ${pending.trackingCode} `);
-    press('↗');
-    press('↗');
+    press('İzlə');
+    press('İzlə');
     expect(await screen.findByText('İzləmə Nəticəsi')).toBeTruthy();
     const tracks = session.fakes.http.sent('GET', '/delivery/track/');
     expect(tracks).toHaveLength(1);
@@ -156,7 +156,7 @@ describe('tracking', () => {
       db.updateTable('deliveries').set({ status: 'held' }).where('id', '=', String(delivered.id)).execute(),
     );
     type('İzləmə kodu ilə axtar...', delivered.trackingCode);
-    press('↗');
+    press('İzlə');
     const dialog = await screen.findByText('İzləmə Nəticəsi');
     expect(dialog).toBeTruthy();
     expect(screen.getAllByText('⏳ Gözlənilir')).toHaveLength(2);
@@ -170,7 +170,7 @@ describe('tracking', () => {
     await open();
     if (isOffline) session.fakes.http.setOffline('Network request failed');
     type('İzləmə kodu ilə axtar...', text);
-    press('↗');
+    press('İzlə');
     await waitFor(() => expect(alertShown()).toMatchObject({ title, message }));
     expect(screen.queryByText('İzləmə Nəticəsi')).toBeNull();
   });
@@ -179,7 +179,7 @@ describe('tracking', () => {
 describe('the new-delivery form', () => {
   test('checks the name first, then the package, and sends nothing until both are there', async () => {
     await open();
-    press('＋');
+    press('Yeni Çatdırılma');
     expect(screen.getByText('Yeni Çatdırılma')).toBeTruthy();
     await screen.findByText('Şlaqbaum seç');
     type('Paket təsviri *', 'Kitab');
@@ -200,7 +200,7 @@ describe('the new-delivery form', () => {
 
   test('creates once from the untrimmed values with one key per filled form, then reloads and closes', async () => {
     await open();
-    press('＋');
+    press('Yeni Çatdırılma');
     await waitFor(() => expect(screen.getByLabelText(DEMO_BARRIERS.parking.name)).toBeTruthy());
     type('Kuryer adı *', ' Nicat ');
     type('Kuryer telefonu', '+994 50 111 22 33');
@@ -243,7 +243,7 @@ describe('the new-delivery form', () => {
     expect(screen.getByText('Kuryer: Nicat · +994 50 111 22 33')).toBeTruthy();
 
     // The emptied form is a new intent: filled the same again, it gets a new key.
-    press('＋');
+    press('Yeni Çatdırılma');
     expect(screen.getByLabelText('Kuryer adı *').props.value).toBe('');
     type('Kuryer adı *', ' Nicat ');
     type('Kuryer telefonu', '+994 50 111 22 33');
@@ -260,12 +260,12 @@ describe('the new-delivery form', () => {
 
   test('keeps its values when closed, reloads the chips on each opening and lets go of a vanished barrier', async () => {
     await open();
-    press('＋');
+    press('Yeni Çatdırılma');
     await waitFor(() => expect(screen.getByLabelText(DEMO_BARRIERS.backGate.name)).toBeTruthy());
     type('Kuryer adı *', 'Kamal');
     type('Paket təsviri *', 'Kitab');
     press(DEMO_BARRIERS.backGate.name);
-    press('✕');
+    press('Bağla');
     expect(screen.queryByText('Yeni Çatdırılma')).toBeNull();
 
     // The back gate now belongs to another compound.
@@ -277,7 +277,7 @@ describe('the new-delivery form', () => {
         .where('id', '=', DEMO_BARRIERS.backGate.id)
         .execute();
     });
-    press('＋');
+    press('Yeni Çatdırılma');
     expect(screen.getByLabelText('Kuryer adı *').props.value).toBe('Kamal');
     await waitFor(() => expect(session.fakes.http.sent('GET', '/barriers/my')).toHaveLength(2));
     await waitFor(() => expect(screen.queryByLabelText(DEMO_BARRIERS.backGate.name)).toBeNull());
@@ -295,7 +295,7 @@ describe('the new-delivery form', () => {
   test('a failed barrier list hides the chips', async () => {
     await open();
     session.fakes.http.setOffline();
-    press('＋');
+    press('Yeni Çatdırılma');
     await waitFor(() => expect(session.fakes.http.sent('GET', '/barriers/my')).toHaveLength(1));
     await session.settled();
     expect(screen.queryByText('Şlaqbaum seç')).toBeNull();

@@ -116,7 +116,8 @@ export function DeliveryScreen() {
             style={[styles.trackInput, isLarge && styles.trackInputLarge]}
           />
           <BusyButton
-            label="↗"
+            label="İzlə"
+            text="↗"
             isBusy={tracking.isBusy}
             onPress={handleTrack}
             style={styles.trackButton}
@@ -183,7 +184,7 @@ export function DeliveryScreen() {
 
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="＋"
+        accessibilityLabel="Yeni Çatdırılma"
         onPress={() => setIsFormVisible(true)}
         style={({ pressed }) => [
           styles.fab,

@@ -115,7 +115,7 @@ export function NewDeliveryForm({ isVisible, isLarge, userId, onClose, onCreated
           </Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="✕"
+            accessibilityLabel="Bağla"
             onPress={onClose}
             style={styles.close}
             hitSlop={8}

@@ -21,7 +21,7 @@ export function SquareBackHeader({ title, isLarge, isCentred = false, maxWidth, 
       <View style={[styles.row, { maxWidth, paddingHorizontal: inset }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="‹"
+          accessibilityLabel="Geri"
           onPress={() => navigation.goBack()}
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}
           hitSlop={8}
