@@ -13,7 +13,12 @@ import { GuestQrScanScreen } from '../screens/barriers/guestQrScan/GuestQrScanSc
 import { GuestQrScreen } from '../screens/barriers/guestQr/GuestQrScreen';
 import { HomeScreen } from '../screens/barriers/home/HomeScreen';
 import { ServiceDisabledScreen } from '../screens/barriers/serviceDisabled/ServiceDisabledScreen';
+import { MenuScreen } from '../screens/restaurants/menu/MenuScreen';
+import { OrderHistoryScreen } from '../screens/restaurants/orderHistory/OrderHistoryScreen';
+import { OrderStatusScreen } from '../screens/restaurants/orderStatus/OrderStatusScreen';
 import { QRScanScreen } from '../screens/restaurants/qrScan/QRScanScreen';
+import { RestaurantDetailScreen } from '../screens/restaurants/restaurantDetail/RestaurantDetailScreen';
+import { RestaurantListScreen } from '../screens/restaurants/restaurantList/RestaurantListScreen';
 import type { MainTabParamList, RouteName } from './types';
 
 /*
@@ -36,6 +41,11 @@ export const ROUTE_COMPONENTS: Partial<Record<RouteName, ComponentType<any>>> = 
   GuestQrScan: GuestQrScanScreen,
   ServiceDisabled: ServiceDisabledScreen,
   QRScan: QRScanScreen,
+  RestaurantList: RestaurantListScreen,
+  RestaurantDetail: RestaurantDetailScreen,
+  Menu: MenuScreen,
+  OrderStatus: OrderStatusScreen,
+  OrderHistory: OrderHistoryScreen,
 };
 
 export const TAB_COMPONENTS: Partial<Record<keyof MainTabParamList, ComponentType<any>>> = {

@@ -188,6 +188,7 @@ describe('links', () => {
   test.each([
     ['Şlaqbaumlarım', 'BarrierList'],
     ['Bluetooth (BLE)', 'BarrierList'],
+    ['Sifarişlərim', 'OrderHistory'],
   ])('"%s" opens %s', async (label, route) => {
     await show(setUp());
     fireEvent.press(screen.getByLabelText(label));
@@ -208,7 +209,6 @@ describe('links', () => {
   // Screens not built yet; a row moves to the table above once its screen joins the app.
   test.each([
     ['Bildiriş Tarixçəsi', 'Notifications'],
-    ['Sifarişlərim', 'OrderHistory'],
     ['Pul Kisəsi', 'Wallet'],
     ['Əməliyyat Tarixçəsi', 'PaymentHistory'],
     ['Abunəlik Paketi', 'Subscription'],

@@ -27,11 +27,11 @@ export function buildOrderBody(
     return { menuItemId: line.id, quantity: line.qty, ...(note ? { notes: note } : {}) };
   });
   if ('tableId' in target) return { body: { items, paymentMethod, tableId: String(target.tableId) } };
+  const tableNumber = target.tableNumber.trim();
+  if (!tableNumber) return { error: 'Masa nömrəsini daxil edin' };
   const restaurantId = target.restaurant?.id;
   if (restaurantId === undefined || restaurantId === null || restaurantId === '') {
     return { error: 'Restoran məlumatı yoxdur' };
   }
-  const tableNumber = target.tableNumber.trim();
-  if (!tableNumber) return { error: 'Masa nömrəsini daxil edin' };
   return { body: { items, paymentMethod, restaurantId, tableNumber } };
 }
