@@ -1,3 +1,4 @@
+import { FlatList } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DEMO_RESTAURANT_ID, DEMO_TABLE_QR_ID } from '../../../../server/seed/demoAccounts';
@@ -86,7 +87,7 @@ test('pull-to-refresh shows a new order; a failed refresh keeps the list', async
   expect(screen.getByText('Keçmiş sifarişlər')).toBeTruthy();
 
   const placed = await place([{ menuItemId: 'itm_dolma_3_1', quantity: 1 }]);
-  const list = view.UNSAFE_getByType(require('react-native').FlatList);
+  const list = view.UNSAFE_getByType(FlatList);
   await act(async () => list.props.refreshControl.props.onRefresh());
   await session.settled();
   expect(screen.getByText('Aktiv (1)')).toBeTruthy();
