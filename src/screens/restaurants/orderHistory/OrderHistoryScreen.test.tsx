@@ -57,7 +57,7 @@ test('open orders first under "Aktiv", then the past ones, each card with its ta
   await show();
 
   const texts = screen
-    .getAllByText(/^(Aktiv \(\d+\)|Keçmiş sifarişlər|Sifariş #\w+)$/)
+    .getAllByText(/^(Aktiv \(\d+\)|Keçmiş sifarişlər|Sifariş #\S+)$/)
     .map((t) => t.props.children);
   expect(texts[0]).toBe('Aktiv (1)');
   expect(texts[1]).toBe(`Sifariş #${five.id.slice(-6).toUpperCase()}`);

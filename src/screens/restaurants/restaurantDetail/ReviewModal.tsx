@@ -29,13 +29,13 @@ export function ReviewModal({ restaurantId, onClose, onSubmitted }: Props) {
   return (
     <BottomSheet motion={MOTION} onClose={onClose} maxHeightRatio={0.92} testID="review-modal">
       {(close) => {
-        const handleSend = () =>
+        const handleSend = () => {
+          const built = reviewBody(rating, authorName, comment);
+          if ('error' in built) {
+            platform.toast.show({ type: 'error', text1: built.error });
+            return;
+          }
           void sending.run(async () => {
-            const built = reviewBody(rating, authorName, comment);
-            if ('error' in built) {
-              platform.toast.show({ type: 'error', text1: built.error });
-              return;
-            }
             try {
               await restaurantApi.postReview(restaurantId, built.body);
             } catch {
@@ -46,6 +46,7 @@ export function ReviewModal({ restaurantId, onClose, onSubmitted }: Props) {
             onSubmitted();
             close();
           });
+        };
 
         return (
           <View style={[styles.content, { paddingBottom: SPACING.lg + insets.bottom }]}>

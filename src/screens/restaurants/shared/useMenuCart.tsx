@@ -50,16 +50,16 @@ export function useMenuCart(scope: Id | null | undefined) {
   const openZoom = useCallback((item: ZoomItem) => setZoomItem(item), []);
   const openSheet = useCallback(() => setIsSheetOpen(true), []);
 
-  const placeOrder = (paymentMethod: OrderPaymentMethod, target: OrderTarget) =>
-    order.run(async () => {
-      if (cart.length === 0) return;
-      const built = buildOrderBody(cart, paymentMethod, target);
-      if ('error' in built) {
-        platform.toast.show({ type: 'error', text1: built.error });
-        return;
-      }
-      // The same cart sent again (a retry after a lost reply) reuses its key, so it is placed once.
-      const key = intentKey.keyFor(JSON.stringify(built.body));
+  const placeOrder = (paymentMethod: OrderPaymentMethod, target: OrderTarget) => {
+    if (cart.length === 0) return;
+    const built = buildOrderBody(cart, paymentMethod, target);
+    if ('error' in built) {
+      platform.toast.show({ type: 'error', text1: built.error });
+      return;
+    }
+    // The same cart sent again (a retry after a lost reply) reuses its key, so it is placed once.
+    const key = intentKey.keyFor(JSON.stringify(built.body));
+    void order.run(async () => {
       try {
         const reply = await orderApi.place(built.body, key);
         intentKey.succeeded();
@@ -72,6 +72,7 @@ export function useMenuCart(scope: Id | null | undefined) {
         platform.toast.show({ type: 'error', text1: 'Sifariş uğursuz oldu' });
       }
     });
+  };
 
   const quantity = cartQuantity(cart);
   const totalQepik = cartTotalQepik(cart);
@@ -116,7 +117,7 @@ export function useMenuCart(scope: Id | null | undefined) {
           tableId={sheet.tableId}
           initialTableNumber={sheet.initialTableNumber}
           isSending={order.isBusy}
-          onOrder={(paymentMethod, target) => void placeOrder(paymentMethod, target)}
+          onOrder={placeOrder}
           onScanTable={sheet.onScanTable}
         />
       ) : null}
