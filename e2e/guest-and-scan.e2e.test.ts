@@ -1,15 +1,10 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import QRCode from 'qrcode';
-
 import { DEMO_TABLE_QR_ID } from '../server/seed/demoAccounts';
 import {
   VIEWPORTS,
   button,
   describeBrowser,
   newPageAtHome,
+  qrVideo,
   screenshot,
   useProduct,
   type Page,
@@ -17,41 +12,6 @@ import {
 
 /** What the demo restaurant's table 3 carries. */
 const TABLE_CODE = `https://zelmora.az/menu/${DEMO_TABLE_QR_ID}`;
-const WIDTH = 640;
-const HEIGHT = 480;
-
-/**
- * A Y4M clip (4:2:0) of a black-on-white QR code, for Chromium's fake camera to loop. Only the luma
- * plane carries the picture; the chroma planes stay neutral.
- */
-function qrVideo(text: string, frames = 10): string {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const scale = Math.floor((HEIGHT - 40) / (modules.size + 8));
-  const side = scale * (modules.size + 8);
-  const left = Math.floor((WIDTH - side) / 2);
-  const top = Math.floor((HEIGHT - side) / 2);
-  const luma = Buffer.alloc(WIDTH * HEIGHT, 235);
-  for (let y = 0; y < side; y += 1) {
-    for (let x = 0; x < side; x += 1) {
-      const row = Math.floor(y / scale) - 4;
-      const col = Math.floor(x / scale) - 4;
-      const isDark =
-        row >= 0 && col >= 0 && row < modules.size && col < modules.size && modules.get(row, col);
-      if (isDark) luma[(top + y) * WIDTH + left + x] = 16;
-    }
-  }
-  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zelmora-qr-')), 'table.y4m');
-  fs.writeFileSync(
-    file,
-    Buffer.concat([
-      Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`),
-      ...Array(frames).fill(frame),
-    ]),
-  );
-  return file;
-}
 
 /**
  * Follows a link inside the running app, as the browser does for an in-app link: the address

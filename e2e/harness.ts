@@ -1,11 +1,13 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
+import QRCode from 'qrcode';
 
 import { DEMO_PASSWORD, DEMO_RESIDENT } from '../server/seed/demoAccounts';
-import { startTestServer } from '../server/testing';
+import { startTestServer, type TestServerOptions } from '../server/testing';
 
 export type { Page } from 'playwright-core';
 
@@ -56,6 +58,12 @@ export const describeBrowser: (name: string, fn: () => void) => void = CHROMIUM
       describe.skip(name, fn);
     };
 
+export interface ProductOptions {
+  chromiumArgs?: string[];
+  /** Server settings for the journey, e.g. a small `orderAdvanceMs`. */
+  server?: Omit<TestServerOptions, 'webDir'>;
+}
+
 export interface Product {
   baseUrl: string;
   /** A fresh browser profile (empty storage, so a first start) showing the app at `pathname`. */
@@ -67,12 +75,12 @@ export interface Product {
  * Starts the product as it ships: the real backend with demo data on a free port, serving this run's
  * web build, and a headless Chromium to drive it; `chromiumArgs` adds launch flags (e.g. a fake camera).
  */
-export async function startProduct(options: { chromiumArgs?: string[] } = {}): Promise<Product> {
+export async function startProduct(options: ProductOptions = {}): Promise<Product> {
   const webDir = process.env.E2E_WEB_DIR;
   if (!webDir)
     throw new Error('The web build is missing: run the browser tests through the "e2e" Jest project.');
   if (!CHROMIUM) throw new Error('No Chromium found');
-  const server = await startTestServer({ webDir });
+  const server = await startTestServer({ ...options.server, webDir });
   let browser: Browser;
   try {
     browser = await chromium.launch({
@@ -116,7 +124,7 @@ export type ProductInUse = Omit<Product, 'close'>;
  * Starts the product before the enclosing block's journeys and closes it after them. The answer reaches
  * the started product, so the journeys can hold it from the block's first line.
  */
-export function useProduct(options: { chromiumArgs?: string[] } = {}): ProductInUse {
+export function useProduct(options: ProductOptions = {}): ProductInUse {
   let started: Product | undefined;
   beforeAll(async () => {
     started = await startProduct(options);
@@ -211,5 +219,41 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(ARTIFACTS, { recursive: true });
   const file = path.join(ARTIFACTS, `${name}.png`);
   await page.screenshot({ path: file, fullPage: true });
+  return file;
+}
+
+const QR_VIDEO_WIDTH = 640;
+const QR_VIDEO_HEIGHT = 480;
+
+/**
+ * A Y4M clip (4:2:0) of a black-on-white QR code, for Chromium's fake camera to loop. Only the luma
+ * plane carries the picture; the chroma planes stay neutral.
+ */
+export function qrVideo(text: string, frames = 10): string {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const scale = Math.floor((QR_VIDEO_HEIGHT - 40) / (modules.size + 8));
+  const side = scale * (modules.size + 8);
+  const left = Math.floor((QR_VIDEO_WIDTH - side) / 2);
+  const top = Math.floor((QR_VIDEO_HEIGHT - side) / 2);
+  const luma = Buffer.alloc(QR_VIDEO_WIDTH * QR_VIDEO_HEIGHT, 235);
+  for (let y = 0; y < side; y += 1) {
+    for (let x = 0; x < side; x += 1) {
+      const row = Math.floor(y / scale) - 4;
+      const col = Math.floor(x / scale) - 4;
+      const isDark =
+        row >= 0 && col >= 0 && row < modules.size && col < modules.size && modules.get(row, col);
+      if (isDark) luma[(top + y) * QR_VIDEO_WIDTH + left + x] = 16;
+    }
+  }
+  const chroma = Buffer.alloc((QR_VIDEO_WIDTH / 2) * (QR_VIDEO_HEIGHT / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zelmora-qr-')), 'table.y4m');
+  fs.writeFileSync(
+    file,
+    Buffer.concat([
+      Buffer.from(`YUV4MPEG2 W${QR_VIDEO_WIDTH} H${QR_VIDEO_HEIGHT} F10:1 Ip A1:1 C420jpeg\n`),
+      ...Array(frames).fill(frame),
+    ]),
+  );
   return file;
 }

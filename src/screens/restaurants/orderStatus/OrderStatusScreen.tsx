@@ -124,7 +124,10 @@ function OrderStatusView({ orderId }: { orderId: Id }) {
                   {step.label}
                 </Text>
                 {state === 'current' ? (
-                  <View style={[styles.marker, { backgroundColor: step.color }]} />
+                  <View
+                    testID={`current-${step.key}`}
+                    style={[styles.marker, { backgroundColor: step.color }]}
+                  />
                 ) : null}
               </View>
               {!isLast ? (

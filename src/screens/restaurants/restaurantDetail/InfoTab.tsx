@@ -91,7 +91,7 @@ export function InfoTab({ restaurant, onPicture, isLarge }: Props) {
             {gallery.map((picture) => (
               <Pressable
                 key={picture.label}
-                accessibilityRole="imagebutton"
+                accessibilityRole="button"
                 accessibilityLabel={picture.label}
                 onPress={() =>
                   onPicture({

@@ -128,7 +128,13 @@ const styles = StyleSheet.create({
   picture: { borderRadius: RADIUS.lg },
   placeholder: { fontSize: 100 },
   details: { flex: 1 },
-  detailsContent: { padding: SPACING.lg, paddingBottom: SPACING.xxl, maxWidth: 640 },
+  detailsContent: {
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+    padding: SPACING.lg,
+    paddingBottom: SPACING.xxl,
+  },
   name: { ...FONTS.extrabold, color: COLORS.white, fontSize: 24 },
   price: { ...FONTS.extrabold, color: COLORS.primary, fontSize: 20, marginTop: SPACING.xs },
   heading: {

@@ -38,7 +38,7 @@ export const MenuItemRow = memo(function MenuItemRow({
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <Pressable
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={`${item.name} şəkli`}
         onPress={() => (picture ? onPicture(item) : onPress(item))}
         style={[styles.thumb, { backgroundColor: `${accent}18` }]}
