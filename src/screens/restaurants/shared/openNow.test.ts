@@ -13,6 +13,15 @@ const daily: WorkingHours = {
 };
 const lateSaturday: WorkingHours = { sat: { open: '18:00', close: '02:00' } };
 
+// The phone's own zone is far from Baku, so a slip into local time would show.
+const zone = process.env.TZ;
+beforeAll(() => {
+  process.env.TZ = 'America/Los_Angeles';
+});
+afterAll(() => {
+  process.env.TZ = zone;
+});
+
 describe('isOpenNow', () => {
   test.each([
     ['at opening time', daily, `${SAT}T09:00`, true],
@@ -39,6 +48,17 @@ describe('isOpenNow', () => {
     const instant = Date.parse(`${SAT}T21:30:00Z`);
     expect(isOpenNow({ sun: { open: '01:00', close: '03:00' } }, instant)).toBe(true);
     expect(isOpenNow({ sat: { open: '21:00', close: '22:00' } }, instant)).toBe(false);
+  });
+
+  test('without an instant it reads the clock', () => {
+    jest.useFakeTimers({ now: baku(`${SUN}T01:30`) });
+    try {
+      expect(new Date().getHours()).not.toBe(1);
+      expect(isOpenNow(lateSaturday)).toBe(true);
+      expect(isOpenNow(daily)).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('no hours at all give no answer', () => {
