@@ -5,7 +5,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, DEMO_RESIDENT } from '../server/seed/demoAccounts';
-import { startTestServer } from '../server/testing';
+import { startTestServer, type TestServerOptions } from '../server/testing';
 
 export type { Page } from 'playwright-core';
 
@@ -56,6 +56,12 @@ export const describeBrowser: (name: string, fn: () => void) => void = CHROMIUM
       describe.skip(name, fn);
     };
 
+export interface ProductOptions {
+  chromiumArgs?: string[];
+  /** Server settings for the journey, e.g. a small `orderAdvanceMs`. */
+  server?: Omit<TestServerOptions, 'webDir'>;
+}
+
 export interface Product {
   baseUrl: string;
   /** A fresh browser profile (empty storage, so a first start) showing the app at `pathname`. */
@@ -67,12 +73,12 @@ export interface Product {
  * Starts the product as it ships: the real backend with demo data on a free port, serving this run's
  * web build, and a headless Chromium to drive it; `chromiumArgs` adds launch flags (e.g. a fake camera).
  */
-export async function startProduct(options: { chromiumArgs?: string[] } = {}): Promise<Product> {
+export async function startProduct(options: ProductOptions = {}): Promise<Product> {
   const webDir = process.env.E2E_WEB_DIR;
   if (!webDir)
     throw new Error('The web build is missing: run the browser tests through the "e2e" Jest project.');
   if (!CHROMIUM) throw new Error('No Chromium found');
-  const server = await startTestServer({ webDir });
+  const server = await startTestServer({ ...options.server, webDir });
   let browser: Browser;
   try {
     browser = await chromium.launch({
@@ -116,7 +122,7 @@ export type ProductInUse = Omit<Product, 'close'>;
  * Starts the product before the enclosing block's journeys and closes it after them. The answer reaches
  * the started product, so the journeys can hold it from the block's first line.
  */
-export function useProduct(options: { chromiumArgs?: string[] } = {}): ProductInUse {
+export function useProduct(options: ProductOptions = {}): ProductInUse {
   let started: Product | undefined;
   beforeAll(async () => {
     started = await startProduct(options);

@@ -362,6 +362,30 @@ const deskStaff: Migration = {
   },
 };
 
+// One review per resident per restaurant: the newest of any earlier repeats is kept, so a rating is
+// the mean over residents. Reviews without a resident (seeded ones) stay as they are.
+const reviewPerResident: Migration = {
+  async up(db: Kysely<any>) {
+    await sql`
+      delete from reviews
+      where user_id is not null
+        and exists (
+          select 1 from reviews newer
+          where newer.restaurant_id = reviews.restaurant_id
+            and newer.user_id = reviews.user_id
+            and (newer.created_at > reviews.created_at
+              or (newer.created_at = reviews.created_at and newer.id > reviews.id))
+        )
+    `.execute(db);
+    await db.schema
+      .createIndex('reviews_one_per_resident')
+      .on('reviews')
+      .columns(['restaurant_id', 'user_id'])
+      .unique()
+      .execute();
+  },
+};
+
 // What several instances of the service share instead of keeping it in one process.
 const sharedInstanceState: Migration = {
   async up(db: Kysely<any>) {
@@ -390,6 +414,7 @@ const sharedInstanceState: Migration = {
 const MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
   '002_idempotency_keys': idempotencyKeys,
+  '003_review_per_resident': reviewPerResident,
   '005_desk_staff': deskStaff,
   '006_guest_pass_revoke': guestPassRevoke,
   '008_shared_instance_state': sharedInstanceState,

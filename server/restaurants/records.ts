@@ -5,10 +5,11 @@ import type {
   OrderPaymentMethod,
   OrderStatus,
   Restaurant,
+  Review,
 } from '../../contract';
 import type { Db } from '../db/database';
 import { fromDbBool } from '../db/flags';
-import type { MenuItemRow, OrderLineRow, OrderRow, RestaurantRow } from '../db/schema';
+import type { MenuItemRow, OrderLineRow, OrderRow, RestaurantRow, ReviewRow } from '../db/schema';
 import { toAzn } from '../lib/money';
 
 type RatedRestaurant = RestaurantRow & { rating: number | null; review_count: number };
@@ -43,6 +44,16 @@ export function ratedRestaurants(db: Db) {
     ])
     .groupBy('restaurants.id')
     .orderBy('restaurants.sort_order');
+}
+
+export function toReview(row: ReviewRow): Review {
+  return {
+    id: row.id,
+    authorName: row.author_name,
+    rating: row.rating,
+    ...(row.comment ? { comment: row.comment } : {}),
+    createdAt: row.created_at,
+  };
 }
 
 function toMenuItem(row: MenuItemRow): MenuItem {

@@ -1,11 +1,13 @@
 import {
   DEMO_PASSWORD,
+  DEMO_RESIDENT,
+  DEMO_RESIDENT_2,
   DEMO_RESTAURANT_ID,
   DEMO_STAFF,
   DEMO_TABLE_NUMBER,
   DEMO_TABLE_QR_ID,
 } from '../seed/demoAccounts';
-import type { TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../testing';
 import { startSignedIn, type Client } from '../testClient';
 
 let server: TestServer;
@@ -198,5 +200,89 @@ describe('orders', () => {
     expect([...times].sort().reverse()).toEqual(times);
     const other = (await api.register()).accessToken;
     expect((await api.call('GET', '/restaurants/orders/my', { token: other })).body).toEqual([]);
+  });
+});
+
+describe('one review per resident per restaurant', () => {
+  const path = '/restaurants/rst_sahil/reviews';
+  const post = (body: object, caller = token) => api.call('POST', path, { token: caller, body });
+  const sahil = async () =>
+    (await get('/restaurants')).body.find((r: any) => r.id === 'rst_sahil') as {
+      rating: number;
+      reviewCount: number;
+    };
+
+  it('replaces the resident’s earlier review, so repeats cannot drag the rating down', async () => {
+    const first = await post({ rating: 1, authorName: 'Aysel', comment: 'Soyuq idi' });
+    expect(first.status).toBe(201);
+    for (let i = 0; i < 5; i += 1) expect((await post({ rating: 1, authorName: 'Aysel' })).status).toBe(200);
+    const last = await post({ rating: 2, authorName: ' Aysel M. ' });
+    expect(last.status).toBe(200);
+    expect(last.body).toEqual({
+      id: first.body.id,
+      authorName: 'Aysel M.',
+      rating: 2,
+      createdAt: expect.any(String),
+    });
+
+    const reviews = (await get(path)).body;
+    expect(reviews.map((r: any) => [r.authorName, r.rating])).toEqual([
+      ['Aysel M.', 2],
+      ['Kamran', 5],
+      ['Aygün', 3],
+    ]);
+    // The exact mean of the seeded 5 and 3 and the one review of this resident.
+    expect(await sahil()).toMatchObject({ rating: 10 / 3, reviewCount: 3 });
+  });
+
+  it('keeps another resident’s review beside it', async () => {
+    const other = (await api.login(DEMO_RESIDENT_2.phone)).accessToken;
+    expect((await post({ rating: 4, authorName: 'Rəşad' }, other)).status).toBe(201);
+    expect(await sahil()).toMatchObject({ rating: 14 / 4, reviewCount: 4 });
+  });
+});
+
+describe('the migration to one review per resident', () => {
+  it('keeps only the newest of each resident’s earlier repeats, and every seeded review', async () => {
+    let old = await startTestServer();
+    try {
+      const db = old.server.context.db;
+      // A database from before the unique key, where one resident posted three times.
+      await db.schema.dropIndex('reviews_one_per_resident').execute();
+      await db
+        .deleteFrom('kysely_migration' as any)
+        .where('name', '=', '003_review_per_resident')
+        .execute();
+      const review = (id: string, userId: string, rating: number, createdAt: string) => ({
+        id,
+        restaurant_id: 'rst_bella_pasta',
+        user_id: userId,
+        author_name: id,
+        rating,
+        comment: null,
+        created_at: createdAt,
+      });
+      await db
+        .insertInto('reviews')
+        .values([
+          review('rev_a1', DEMO_RESIDENT.id, 1, '2026-01-01T10:00:00.000Z'),
+          review('rev_a3', DEMO_RESIDENT.id, 2, '2026-01-03T10:00:00.000Z'),
+          review('rev_a2', DEMO_RESIDENT.id, 1, '2026-01-02T10:00:00.000Z'),
+          review('rev_b1', DEMO_RESIDENT_2.id, 5, '2026-01-01T10:00:00.000Z'),
+        ])
+        .execute();
+
+      old = await old.restart();
+      const rows = await old.server.context.db
+        .selectFrom('reviews')
+        .select(['id', 'user_id'])
+        .where('restaurant_id', '=', 'rst_bella_pasta')
+        .orderBy('id')
+        .execute();
+      expect(rows.filter((row) => row.user_id !== null).map((row) => row.id)).toEqual(['rev_a3', 'rev_b1']);
+      expect(rows.filter((row) => row.user_id === null)).toHaveLength(1);
+    } finally {
+      await old.close();
+    }
   });
 });

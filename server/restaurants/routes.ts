@@ -9,7 +9,8 @@ import { body, idParams, int, str } from '../http/schemas';
 import { newId } from '../lib/ids';
 import { nowIso } from '../lib/time';
 import { TtlCache } from '../lib/ttlCache';
-import { loadMenu, ratedRestaurants, toRestaurant } from './records';
+import { loadMenu, ratedRestaurants, toRestaurant, toReview } from './records';
+import { lockKey, writeTransaction } from '../db/database';
 
 const REVIEW_LIMIT = 100;
 
@@ -78,13 +79,7 @@ export function restaurantRoutes(app: FastifyInstance, ctx: AppContext): void {
       .orderBy('created_at', 'desc')
       .limit(REVIEW_LIMIT)
       .execute();
-    return rows.map((row) => ({
-      id: row.id,
-      authorName: row.author_name,
-      rating: row.rating,
-      ...(row.comment ? { comment: row.comment } : {}),
-      createdAt: row.created_at,
-    }));
+    return rows.map(toReview);
   });
 
   route(
@@ -102,24 +97,32 @@ export function restaurantRoutes(app: FastifyInstance, ctx: AppContext): void {
       const authorName = request.body.authorName.trim();
       if (!authorName) throw badRequest(MSG.authorNameRequired);
       const comment = request.body.comment?.trim() || null;
-      const review = {
-        id: newId('rev'),
-        restaurant_id: String(restaurant.id),
-        user_id: user.id,
-        author_name: authorName,
-        rating: request.body.rating,
-        comment,
-        created_at: nowIso(),
-      };
-      await ctx.db.insertInto('reviews').values(review).execute();
-      reply.status(201);
-      return {
-        id: review.id,
-        authorName,
-        rating: review.rating,
-        ...(comment ? { comment } : {}),
-        createdAt: review.created_at,
-      };
+      const fields = { author_name: authorName, rating: request.body.rating, comment, created_at: nowIso() };
+      // A resident has one review per restaurant; posting again replaces it, keeping its id.
+      const stored = await writeTransaction(ctx.db, async (tx) => {
+        // Two first posts at once: one creates the review, the other replaces it.
+        await lockKey(tx, `review:${restaurant.id}:${user.id}`);
+        const earlier = await tx
+          .selectFrom('reviews')
+          .select('id')
+          .where('restaurant_id', '=', String(restaurant.id))
+          .where('user_id', '=', user.id)
+          .executeTakeFirst();
+        await tx
+          .insertInto('reviews')
+          .values({ id: newId('rev'), restaurant_id: String(restaurant.id), user_id: user.id, ...fields })
+          .onConflict((conflict) => conflict.columns(['restaurant_id', 'user_id']).doUpdateSet(fields))
+          .execute();
+        const row = await tx
+          .selectFrom('reviews')
+          .selectAll()
+          .where('restaurant_id', '=', String(restaurant.id))
+          .where('user_id', '=', user.id)
+          .executeTakeFirstOrThrow();
+        return { row, isNew: !earlier };
+      });
+      reply.status(stored.isNew ? 201 : 200);
+      return toReview(stored.row);
     },
   );
 }

@@ -13,6 +13,9 @@ import { GuestQrScanScreen } from '../screens/barriers/guestQrScan/GuestQrScanSc
 import { GuestQrScreen } from '../screens/barriers/guestQr/GuestQrScreen';
 import { HomeScreen } from '../screens/barriers/home/HomeScreen';
 import { ServiceDisabledScreen } from '../screens/barriers/serviceDisabled/ServiceDisabledScreen';
+import { MenuScreen } from '../screens/restaurants/menu/MenuScreen';
+import { OrderHistoryScreen } from '../screens/restaurants/orderHistory/OrderHistoryScreen';
+import { OrderStatusScreen } from '../screens/restaurants/orderStatus/OrderStatusScreen';
 import { QRScanScreen } from '../screens/restaurants/qrScan/QRScanScreen';
 import { PaymentHistoryScreen } from '../screens/wallet/paymentHistory/PaymentHistoryScreen';
 import { SubscriptionScreen } from '../screens/wallet/subscription/SubscriptionScreen';
@@ -21,6 +24,8 @@ import { AnnouncementsScreen } from '../screens/community/announcements/Announce
 import { NotificationsScreen } from '../screens/community/notifications/NotificationsScreen';
 import { DeliveryScreen } from '../screens/community/delivery/DeliveryScreen';
 import { ProfileScreen } from '../screens/community/profile/ProfileScreen';
+import { RestaurantDetailScreen } from '../screens/restaurants/restaurantDetail/RestaurantDetailScreen';
+import { RestaurantListScreen } from '../screens/restaurants/restaurantList/RestaurantListScreen';
 import type { MainTabParamList, RouteName } from './types';
 
 /*
@@ -50,6 +55,11 @@ export const ROUTE_COMPONENTS: Partial<Record<RouteName, ComponentType<any>>> = 
   Notifications: NotificationsScreen,
   Delivery: DeliveryScreen,
   Profile: ProfileScreen,
+  RestaurantList: RestaurantListScreen,
+  RestaurantDetail: RestaurantDetailScreen,
+  Menu: MenuScreen,
+  OrderStatus: OrderStatusScreen,
+  OrderHistory: OrderHistoryScreen,
 };
 
 export const TAB_COMPONENTS: Partial<Record<keyof MainTabParamList, ComponentType<any>>> = {

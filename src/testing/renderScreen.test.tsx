@@ -7,13 +7,10 @@ import { ROUTE_SETS } from '../navigation/routeSets';
 import type { RootStackParamList } from '../navigation/types';
 import { expectDeadEnd, renderScreen } from './renderScreen';
 
-/** A route of the main set whose screen is not built yet. */
-const UNBUILT = ROUTE_SETS.main.find((route) => !componentOf(route)) ?? 'Profile';
-
 /** Settings stands in for any screen of the main set; each button opens the route it names. */
 function Leaver() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  return (['BarrierList', UNBUILT, 'Login'] as const).map((route) => (
+  return (['BarrierList', 'Login'] as const).map((route) => (
     <Pressable
       key={route}
       accessibilityRole="button"
@@ -32,18 +29,20 @@ test('a route the app mounts beside the screen renders its stub', async () => {
   expect(await screen.findByText('route:BarrierList {"from":"test"}')).toBeTruthy();
 });
 
-test.each([
-  [UNBUILT, 'a screen not built yet'],
-  ['Login', 'a screen of another route set'],
-])('a tap into %s (%s) fails the test, naming the route', (route) => {
+test('every route of the main set has its screen now', () => {
+  expect(ROUTE_SETS.main.filter((route) => !componentOf(route))).toEqual([]);
+});
+
+test('a tap into a route the app does not mount beside the screen fails the test, naming the route', () => {
+  // Login belongs to the signed-out set: from a main screen it goes nowhere, as an unbuilt screen would.
   const { navigationFailures } = renderScreen(Leaver, { name: 'Settings' });
-  expect(() => press(route)).toThrow(`Navigation to "${route}" went nowhere`);
-  expect(navigationFailures.splice(0)).toEqual([expect.stringContaining(`expectDeadEnd("${route}"`)]);
+  expect(() => press('Login')).toThrow('Navigation to "Login" went nowhere');
+  expect(navigationFailures.splice(0)).toEqual([expect.stringContaining('expectDeadEnd("Login"')]);
 });
 
 test('expectDeadEnd hands back what a dead end carried and refuses a route that has a screen', async () => {
   renderScreen(Leaver, { name: 'Settings' });
-  expect(await expectDeadEnd(UNBUILT, () => press(UNBUILT))).toEqual({ from: 'test' });
+  expect(await expectDeadEnd('Login', () => press('Login'))).toEqual({ from: 'test' });
   await expect(expectDeadEnd('BarrierList', () => press('BarrierList'))).rejects.toThrow(
     '"BarrierList" has a screen in the app now',
   );

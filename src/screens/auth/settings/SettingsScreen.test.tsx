@@ -12,7 +12,7 @@ import {
 } from '../../../core';
 import { installFakePlatform } from '../../../platform/testing';
 import { demoServerForSuite, directClient, signInResident } from '../../../testing/demoBackend';
-import { expectDeadEnd, renderScreen } from '../../../testing/renderScreen';
+import { renderScreen } from '../../../testing/renderScreen';
 import { SettingsScreen } from './SettingsScreen';
 
 const settle = () => act(async () => undefined);
@@ -193,6 +193,7 @@ describe('links', () => {
     ['Əməliyyat Tarixçəsi', 'PaymentHistory'],
     ['Abunəlik Paketi', 'Subscription'],
     ['Bildiriş Tarixçəsi', 'Notifications'],
+    ['Sifarişlərim', 'OrderHistory'],
   ])('"%s" opens %s', async (label, route) => {
     await show(setUp());
     fireEvent.press(screen.getByLabelText(label));
@@ -209,15 +210,6 @@ describe('links', () => {
     });
     expect(context.fakes.urlOpener.opened).toEqual([]);
   });
-
-  // Screens not built yet; a row moves to the table above once its screen joins the app.
-  test.each([['Sifarişlərim', 'OrderHistory']] as const)(
-    '"%s" leads to %s, a dead end until its screen is built',
-    async (label, route) => {
-      await show(setUp());
-      await expectDeadEnd(route, () => fireEvent.press(screen.getByLabelText(label)));
-    },
-  );
 
   test('the documents open in their sheets and close with "✕"', async () => {
     await show(setUp());

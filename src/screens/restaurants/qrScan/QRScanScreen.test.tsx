@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { installFakePlatform } from '../../../platform/testing';
-import { expectDeadEnd, renderScreen } from '../../../testing/renderScreen';
+import { renderScreen } from '../../../testing/renderScreen';
 import { WEB_HOST } from '../../barriers/shared/guestPassText';
 import { NAVIGATE_AFTER_MS, QRScanScreen, REARM_AFTER_MS } from './QRScanScreen';
 
@@ -24,9 +24,10 @@ test('a table code shows its kind, ignores a second read and opens the menu 700 
   expect(screen.getByText('Yönləndirilir...')).toBeTruthy();
   act(() => camera.scan('zm-barrier:1'));
 
-  // A navigation before its time would fail here as a dead end nobody expected.
   await advance(NAVIGATE_AFTER_MS - 1);
-  expect(await expectDeadEnd('Menu', () => advance(1))).toEqual({ tableId: 'T12' });
+  expect(screen.queryByText(/^route:Menu/)).toBeNull();
+  await advance(1);
+  expect(screen.getByText('route:Menu {"tableId":"T12"}')).toBeTruthy();
 });
 
 test('an empty read shows nothing and re-arms the reader after 2000 ms', async () => {
@@ -45,35 +46,23 @@ test('an empty read shows nothing and re-arms the reader after 2000 ms', async (
 test.each([
   [false, 'zm-guest:ABC', 'route:GuestQrScan {"token":"ABC"}'],
   [false, `https://${WEB_HOST}/guest/tok9`, 'route:GuestQrScan {"token":"tok9"}'],
+  [
+    false,
+    `https://evil.example/${WEB_HOST}/guest/tok9`,
+    `route:Menu {"tableId":"https://evil.example/${WEB_HOST}/guest/tok9"}`,
+  ],
+  [false, 'https://x.az/order/55', 'route:OrderStatus {"orderId":"55"}'],
+  [true, 'https://x.az/menu/7', 'route:RestaurantDetail {"scannedTableId":"7"}'],
+  [true, '12', 'route:RestaurantDetail {"scannedTableId":"12"}'],
+  [true, 'https://x.az/order/55', 'route:OrderStatus {"orderId":"55"}'],
+  [true, `https://${WEB_HOST}/t/9`, 'route:Menu {"tableId":"9"}'],
+  [true, 'https://x.az/menu/', 'route:Menu {"tableId":""}'],
 ])('return table mode %p: %p opens %p', async (returnTableMode, text, route) => {
   const { camera } = await openScanner({ returnTableMode });
   act(() => camera.scan(text));
   await advance(NAVIGATE_AFTER_MS);
   expect(screen.getByText(route)).toBeTruthy();
 });
-
-// Screens not built yet; a row moves to the table above once its screen joins the app.
-test.each([
-  [
-    false,
-    `https://evil.example/${WEB_HOST}/guest/tok9`,
-    'Menu',
-    { tableId: `https://evil.example/${WEB_HOST}/guest/tok9` },
-  ],
-  [false, 'https://x.az/order/55', 'OrderStatus', { orderId: '55' }],
-  [true, 'https://x.az/menu/7', 'RestaurantDetail', { scannedTableId: '7' }],
-  [true, '12', 'RestaurantDetail', { scannedTableId: '12' }],
-  [true, 'https://x.az/order/55', 'OrderStatus', { orderId: '55' }],
-  [true, `https://${WEB_HOST}/t/9`, 'Menu', { tableId: '9' }],
-  [true, 'https://x.az/menu/', 'Menu', { tableId: '' }],
-] as const)(
-  'return table mode %p: %p leads to %s, a dead end until its screen is built',
-  async (returnTableMode, text, route, params) => {
-    const { camera } = await openScanner({ returnTableMode });
-    act(() => camera.scan(text));
-    expect(await expectDeadEnd(route, () => advance(NAVIGATE_AFTER_MS))).toEqual(params);
-  },
-);
 
 const PREVIEW_KINDS = ['Restoran Menyusu', 'Sifariş Statusu', 'Qonaq Giriş QR', 'Şlaqbaum QR'];
 

@@ -1,0 +1,213 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { restaurantApi, type Id, type TableMenuReply } from '../../../core';
+import type { RootStackParamList } from '../../../navigation/types';
+import { platform } from '../../../platform';
+import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
+import { useLatestLoad } from '../../common/useLatestLoad';
+import { CategoryChips } from '../shared/CategoryChips';
+import { getCuisine } from '../shared/cuisine';
+import { EmptyCategory } from '../shared/EmptyCategory';
+import { FloatingCart } from '../shared/FloatingCart';
+import { MenuItemRow } from '../shared/MenuItemRow';
+import { categoriesOf, firstCategoryId, shownItems } from '../shared/menuItems';
+import { useMenuCart } from '../shared/useMenuCart';
+
+const CART_ROOM = 110;
+
+/** The menu of the table whose code was scanned; its orders go straight to that table. */
+export function MenuScreen() {
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<RootStackParamList, 'Menu'>>();
+  const tableId = route.params?.tableId;
+  const hasTable = tableId !== undefined && tableId !== null && String(tableId) !== '';
+  const insets = useSafeAreaInsets();
+  const isLarge = useIsLargeScreen();
+  const [reply, setReply] = useState<TableMenuReply | null>(null);
+  const [isLoading, setIsLoading] = useState(hasTable);
+  const [categoryId, setCategoryId] = useState<Id | null>(null);
+  const [fade] = useState(() => new Animated.Value(0));
+  const { ticket } = useLatestLoad();
+  const cart = useMenuCart(tableId);
+
+  useEffect(() => {
+    if (tableId === undefined || tableId === null || String(tableId) === '') {
+      const clear = async () => {
+        setReply(null);
+        setIsLoading(false);
+      };
+      void clear();
+      return;
+    }
+    const isCurrent = ticket();
+    const load = async () => {
+      setIsLoading(true);
+      setReply(null);
+      fade.setValue(0);
+      try {
+        const menu = await restaurantApi.table(tableId);
+        if (!isCurrent()) return;
+        setReply(menu);
+        setCategoryId(firstCategoryId(menu));
+        Animated.timing(fade, { toValue: 1, duration: 380, useNativeDriver: true }).start();
+      } catch {
+        if (isCurrent()) platform.toast.show({ type: 'error', text1: 'Menyu yüklənmədi' });
+      } finally {
+        if (isCurrent()) setIsLoading(false);
+      }
+    };
+    void load();
+  }, [tableId, ticket, fade]);
+
+  const restaurant = reply?.restaurant ?? route.params?.restaurant;
+  const style = getCuisine(restaurant);
+  const items = shownItems(reply, categoryId);
+  const hasCart = cart.quantity > 0;
+  const tableNumber = reply?.table?.tableNumber;
+
+  if (isLoading) {
+    return (
+      <View style={[styles.screen, styles.centre]}>
+        <ActivityIndicator size="large" color={COLORS.primary} />
+        <Text style={styles.loadingText}>Menyu yüklənir...</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.header, { paddingTop: insets.top + SPACING.sm }]}>
+        <View style={[styles.headerRow, isLarge && styles.column]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="‹"
+            onPress={() => navigation.goBack()}
+            style={styles.back}
+            hitSlop={8}
+          >
+            <Text style={styles.backText}>‹</Text>
+          </Pressable>
+          <View style={styles.titles}>
+            <Text
+              style={[styles.title, isLarge && styles.titleLarge]}
+              numberOfLines={1}
+              accessibilityRole="header"
+            >
+              {restaurant?.name || 'Menyu'}
+            </Text>
+            {reply?.table ? (
+              <Text style={[styles.table, { color: style.accent }]}>Masa #{String(tableNumber ?? '')}</Text>
+            ) : null}
+          </View>
+          {hasCart ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="🛒"
+              onPress={cart.openSheet}
+              style={styles.cartButton}
+            >
+              <Text style={styles.cartIcon}>🛒</Text>
+              <View style={styles.cartBadge}>
+                <Text style={styles.cartBadgeText}>{cart.quantity}</Text>
+              </View>
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+      <View style={isLarge && styles.column}>
+        <CategoryChips
+          categories={categoriesOf(reply)}
+          selected={categoryId}
+          onSelect={setCategoryId}
+          isLarge={isLarge}
+        />
+      </View>
+      <Animated.FlatList
+        style={{ opacity: reply ? fade : 1 }}
+        data={items}
+        keyExtractor={(item) => String(item.id)}
+        contentContainerStyle={[
+          styles.list,
+          isLarge && styles.column,
+          { paddingBottom: (hasCart ? CART_ROOM : SPACING.lg) + insets.bottom },
+        ]}
+        renderItem={({ item }) => (
+          <MenuItemRow
+            item={item}
+            line={cart.cart.find((line) => line.id === item.id)}
+            onAdd={cart.addToCart}
+            onRemove={cart.removeFromCart}
+            onPress={cart.openDetail}
+            onPicture={cart.openZoom}
+            accent={style.accent}
+            isLarge={isLarge}
+          />
+        )}
+        ListEmptyComponent={<EmptyCategory />}
+      />
+      {!cart.isSheetOpen ? (
+        <FloatingCart
+          quantity={cart.quantity}
+          totalQepik={cart.totalQepik}
+          onPress={cart.openSheet}
+          bottomInset={insets.bottom}
+        />
+      ) : null}
+      {cart.renderLayers({ restaurant, tableId: hasTable ? tableId : null })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.bg },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  loadingText: { ...FONTS.medium, color: COLORS.text2, fontSize: 14, marginTop: SPACING.md },
+  header: {
+    backgroundColor: COLORS.bg2,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.border,
+    paddingHorizontal: SPACING.md,
+    paddingBottom: SPACING.sm + 4,
+  },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  column: { width: '100%', maxWidth: 760, alignSelf: 'center' },
+  back: {
+    width: 38,
+    height: 38,
+    borderRadius: RADIUS.full,
+    backgroundColor: COLORS.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backText: { ...FONTS.bold, color: COLORS.text, fontSize: 28, lineHeight: 30, marginTop: -3 },
+  titles: { flex: 1, marginHorizontal: SPACING.sm + 4 },
+  title: { ...FONTS.extrabold, color: COLORS.text, fontSize: 20 },
+  titleLarge: { fontSize: 26 },
+  table: { ...FONTS.semibold, fontSize: 13, marginTop: 2 },
+  cartButton: {
+    width: 42,
+    height: 42,
+    borderRadius: RADIUS.full,
+    backgroundColor: COLORS.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cartIcon: { fontSize: 19 },
+  cartBadge: {
+    position: 'absolute',
+    top: -3,
+    right: -3,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  cartBadgeText: { ...FONTS.extrabold, color: '#0a0d12', fontSize: 10 },
+  list: { paddingHorizontal: SPACING.md, paddingTop: SPACING.xs },
+});

@@ -1,0 +1,160 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { orderApi, type Id, type Order } from '../../../core';
+import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
+import { useLatestLoad } from '../../common/useLatestLoad';
+import { OrderCard } from './OrderCard';
+import { historyRows, type HistoryRow } from './orderHistory';
+
+const LIST_MAX_WIDTH = 720;
+
+export function OrderHistoryScreen() {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const isLarge = useIsLargeScreen();
+  const [orders, setOrders] = useState<Order[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  const { ticket } = useLatestLoad();
+
+  const fetchOrders = useCallback(async () => {
+    const isCurrent = ticket();
+    try {
+      const list = await orderApi.my();
+      if (isCurrent()) setOrders(list);
+    } catch {
+      // A failed load leaves the list as it was.
+    } finally {
+      if (isCurrent()) {
+        setIsLoading(false);
+        setIsRefreshing(false);
+      }
+    }
+  }, [ticket]);
+
+  // Loaded when first shown; coming back to the screen does not reload it.
+  useEffect(() => {
+    const firstLoad = async () => fetchOrders();
+    void firstLoad();
+  }, [fetchOrders]);
+
+  const handleRefresh = () => {
+    setIsRefreshing(true);
+    void fetchOrders();
+  };
+
+  const handleOpen = useCallback(
+    (orderId: Id) => navigation.navigate('OrderStatus', { orderId }),
+    [navigation],
+  );
+
+  const renderRow = ({ item }: { item: HistoryRow }) =>
+    item.kind === 'heading' ? (
+      <Text style={styles.heading}>{item.text}</Text>
+    ) : (
+      <OrderCard order={item.order} onPress={handleOpen} isLarge={isLarge} />
+    );
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.header, { paddingTop: insets.top + SPACING.sm }]}>
+        <View style={styles.headerRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="‹"
+            onPress={() => navigation.goBack()}
+            style={styles.back}
+            hitSlop={8}
+          >
+            <Text style={styles.backText}>‹</Text>
+          </Pressable>
+          <Text style={[styles.title, isLarge && styles.titleLarge]} accessibilityRole="header">
+            Sifarişlərim
+          </Text>
+        </View>
+      </View>
+      {isLoading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={COLORS.primary} />
+        </View>
+      ) : (
+        <FlatList
+          data={historyRows(orders)}
+          keyExtractor={(row) => row.key}
+          renderItem={renderRow}
+          contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + SPACING.xl }]}
+          refreshControl={
+            <RefreshControl
+              refreshing={isRefreshing}
+              onRefresh={handleRefresh}
+              tintColor={COLORS.primary}
+              colors={[COLORS.primary]}
+            />
+          }
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              <Text style={styles.emptyIcon}>🧾</Text>
+              <Text style={styles.emptyTitle}>Sifariş yoxdur</Text>
+              <Text style={styles.emptyText}>
+                Restoran menüsündən sifariş verdikdən sonra burada görünəcək
+              </Text>
+            </View>
+          }
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.bg },
+  header: {
+    backgroundColor: COLORS.bg2,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.border,
+    paddingHorizontal: SPACING.md,
+    paddingBottom: SPACING.sm + 4,
+  },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: '100%',
+    maxWidth: LIST_MAX_WIDTH,
+    alignSelf: 'center',
+  },
+  back: {
+    width: 38,
+    height: 38,
+    borderRadius: RADIUS.full,
+    backgroundColor: COLORS.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backText: { ...FONTS.bold, color: COLORS.text, fontSize: 28, lineHeight: 30, marginTop: -3 },
+  title: { ...FONTS.extrabold, color: COLORS.text, fontSize: 22, marginLeft: SPACING.sm + 4 },
+  titleLarge: { fontSize: 28 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { width: '100%', maxWidth: LIST_MAX_WIDTH, alignSelf: 'center', padding: SPACING.md },
+  heading: {
+    ...FONTS.bold,
+    color: COLORS.text2,
+    fontSize: 12,
+    letterSpacing: 0.8,
+    textTransform: 'uppercase',
+    marginTop: SPACING.sm,
+    marginBottom: SPACING.sm + 2,
+  },
+  empty: { alignItems: 'center', paddingTop: SPACING.xxl, paddingHorizontal: SPACING.lg },
+  emptyIcon: { fontSize: 48 },
+  emptyTitle: { ...FONTS.bold, color: COLORS.text, fontSize: 17, marginTop: SPACING.md },
+  emptyText: {
+    ...FONTS.regular,
+    color: COLORS.text2,
+    fontSize: 13,
+    textAlign: 'center',
+    marginTop: SPACING.sm,
+  },
+});

@@ -1,0 +1,244 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { restaurantApi, type Id, type MenuReply, type Review } from '../../../core';
+import type { RootStackParamList } from '../../../navigation/types';
+import { COLORS, FONTS, SPACING, useIsLargeScreen } from '../../../theme';
+import { useLatestLoad } from '../../common/useLatestLoad';
+import { useScreenTimers } from '../../common/useScreenTimers';
+import { CategoryChips } from '../shared/CategoryChips';
+import { getCuisine } from '../shared/cuisine';
+import { EmptyCategory } from '../shared/EmptyCategory';
+import { FloatingCart } from '../shared/FloatingCart';
+import { MenuItemRow } from '../shared/MenuItemRow';
+import { categoriesOf, firstCategoryId, shownItems } from '../shared/menuItems';
+import { isOpenNow } from '../shared/openNow';
+import { useMenuCart } from '../shared/useMenuCart';
+import { DetailHero } from './DetailHero';
+import { InfoTab } from './InfoTab';
+import { ReviewModal } from './ReviewModal';
+import { ReviewsTab } from './ReviewsTab';
+import { shownRating } from './reviewLogic';
+
+const TABS = ['Menyu', 'Info', 'Rəylər'] as const;
+/** The cart sheet slides away before the scanner opens. */
+const SCAN_AFTER_MS = 260;
+/** Room under the last dish so the floating cart hides none. */
+const CART_ROOM = 110;
+
+const hasValue = (id: Id | null | undefined): id is Id => id !== undefined && id !== null && id !== '';
+
+export function RestaurantDetailScreen() {
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<RootStackParamList, 'RestaurantDetail'>>();
+  const restaurant = route.params?.restaurant;
+  const restaurantId = restaurant?.id;
+  const scannedTableId = route.params?.scannedTableId;
+  const insets = useSafeAreaInsets();
+  const isLarge = useIsLargeScreen();
+  const later = useScreenTimers();
+
+  const [tab, setTab] = useState(0);
+  const [menu, setMenu] = useState<MenuReply | null>(null);
+  const [reviews, setReviews] = useState<Review[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [categoryId, setCategoryId] = useState<Id | null>(null);
+  const [isReviewOpen, setIsReviewOpen] = useState(false);
+  const [initialTableNumber, setInitialTableNumber] = useState('');
+  const menuLoads = useLatestLoad();
+  const reviewLoads = useLatestLoad();
+  const cart = useMenuCart(restaurantId);
+  const { openSheet } = cart;
+  const { ticket: menuTicket } = menuLoads;
+  const { ticket: reviewTicket } = reviewLoads;
+
+  // The menu and the reviews side by side; only the replies for the restaurant shown now count.
+  useEffect(() => {
+    if (!hasValue(restaurantId)) return;
+    const isMenuCurrent = menuTicket();
+    const isReviewsCurrent = reviewTicket();
+    const load = async () => {
+      setIsLoading(true);
+      setMenu(null);
+      setReviews([]);
+      const [menuReply, reviewsReply] = await Promise.allSettled([
+        restaurantApi.menu(restaurantId),
+        restaurantApi.reviews(restaurantId),
+      ]);
+      if (menuReply.status === 'fulfilled' && isMenuCurrent()) {
+        setMenu(menuReply.value);
+        setCategoryId(firstCategoryId(menuReply.value));
+      }
+      if (reviewsReply.status === 'fulfilled' && isReviewsCurrent()) setReviews(reviewsReply.value);
+      if (isMenuCurrent()) setIsLoading(false);
+    };
+    void load();
+  }, [restaurantId, menuTicket, reviewTicket]);
+
+  // A table code read by the scanner opens the checkout with that table.
+  useEffect(() => {
+    if (!hasValue(scannedTableId)) return;
+    const open = async () => {
+      setInitialTableNumber(String(scannedTableId));
+      openSheet();
+    };
+    void open();
+  }, [scannedTableId, openSheet]);
+
+  const reloadReviews = () => {
+    if (!hasValue(restaurantId)) return;
+    void reviewLoads.load(() => restaurantApi.reviews(restaurantId), setReviews);
+  };
+
+  const handleScanTable = () => {
+    // Cleared first, so the same table scanned again still counts as a new reading.
+    navigation.setParams({ scannedTableId: undefined });
+    later(SCAN_AFTER_MS, () => navigation.navigate('QRScan', { returnTableMode: true }));
+  };
+
+  const style = getCuisine(restaurant);
+  const rating = shownRating(reviews, restaurant);
+  const items = shownItems(menu, categoryId);
+  const hasCart = cart.quantity > 0;
+
+  return (
+    <View style={styles.screen}>
+      <DetailHero
+        restaurant={restaurant}
+        style={style}
+        rating={rating}
+        reviewCount={reviews.length}
+        isOpen={isOpenNow(restaurant?.workingHours)}
+        topInset={insets.top}
+        isLarge={isLarge}
+      />
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {TABS.map((label, index) => {
+          const isActive = index === tab;
+          return (
+            <Pressable
+              key={label}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected: isActive }}
+              onPress={() => setTab(index)}
+              style={styles.tab}
+            >
+              <Text
+                style={[styles.tabText, isLarge && styles.tabTextLarge, isActive && styles.tabTextActive]}
+              >
+                {label}
+              </Text>
+              {isActive ? <View style={styles.indicator} /> : null}
+            </Pressable>
+          );
+        })}
+      </View>
+
+      {tab === 0 ? (
+        <View style={styles.body}>
+          {isLoading ? (
+            <View style={styles.centre}>
+              <ActivityIndicator size="large" color={COLORS.primary} />
+            </View>
+          ) : (
+            <>
+              <View style={isLarge && styles.column}>
+                <CategoryChips
+                  categories={categoriesOf(menu)}
+                  selected={categoryId}
+                  onSelect={setCategoryId}
+                  isLarge={isLarge}
+                />
+              </View>
+              <FlatList
+                data={items}
+                keyExtractor={(item) => String(item.id)}
+                contentContainerStyle={[
+                  styles.list,
+                  isLarge && styles.column,
+                  { paddingBottom: (hasCart ? CART_ROOM : SPACING.lg) + insets.bottom },
+                ]}
+                renderItem={({ item }) => (
+                  <MenuItemRow
+                    item={item}
+                    line={cart.cart.find((line) => line.id === item.id)}
+                    onAdd={cart.addToCart}
+                    onRemove={cart.removeFromCart}
+                    onPress={cart.openDetail}
+                    onPicture={cart.openZoom}
+                    accent={style.accent}
+                    isLarge={isLarge}
+                  />
+                )}
+                ListEmptyComponent={<EmptyCategory />}
+              />
+            </>
+          )}
+          {hasCart ? (
+            <FloatingCart
+              quantity={cart.quantity}
+              totalQepik={cart.totalQepik}
+              onPress={cart.openSheet}
+              bottomInset={insets.bottom}
+            />
+          ) : null}
+        </View>
+      ) : null}
+      {tab === 1 && restaurant ? (
+        <View style={styles.body}>
+          <InfoTab restaurant={restaurant} onPicture={cart.openZoom} isLarge={isLarge} />
+        </View>
+      ) : null}
+      {tab === 2 ? (
+        <View style={styles.body}>
+          <ReviewsTab
+            reviews={reviews}
+            rating={rating}
+            accent={style.accent}
+            onWrite={() => setIsReviewOpen(true)}
+            bottomInset={insets.bottom}
+            isLarge={isLarge}
+          />
+        </View>
+      ) : null}
+
+      {isReviewOpen && hasValue(restaurantId) ? (
+        <ReviewModal
+          restaurantId={restaurantId}
+          onClose={() => setIsReviewOpen(false)}
+          onSubmitted={reloadReviews}
+        />
+      ) : null}
+      {cart.renderLayers({ restaurant, initialTableNumber, onScanTable: handleScanTable })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.bg },
+  tabs: {
+    flexDirection: 'row',
+    backgroundColor: COLORS.bg2,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.border,
+  },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 13, paddingBottom: 11 },
+  tabText: { ...FONTS.medium, color: COLORS.text2, fontSize: 14 },
+  tabTextLarge: { fontSize: 17 },
+  tabTextActive: { ...FONTS.bold, color: COLORS.primary },
+  indicator: {
+    position: 'absolute',
+    bottom: 0,
+    width: '46%',
+    height: 2.5,
+    borderRadius: 2,
+    backgroundColor: COLORS.primary,
+  },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { width: '100%', maxWidth: 760, alignSelf: 'center' },
+  list: { paddingHorizontal: SPACING.md, paddingTop: SPACING.xs },
+});

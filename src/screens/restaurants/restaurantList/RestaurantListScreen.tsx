@@ -1,0 +1,252 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  restaurantApi,
+  toggleFavoriteRestaurant,
+  useAppDispatch,
+  useAppSelector,
+  type Id,
+  type Restaurant,
+} from '../../../core';
+import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
+import { useLatestLoad } from '../../common/useLatestLoad';
+import { RestaurantCard } from './RestaurantCard';
+import { ALL, chipText, cuisineChips, keptFilter, shownRestaurants } from './restaurantFilter';
+
+const LIST_MAX_WIDTH = 720;
+const NO_FAVORITES: Id[] = [];
+
+export function RestaurantListScreen() {
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const insets = useSafeAreaInsets();
+  const isLarge = useIsLargeScreen();
+  const favorites = useAppSelector((state) => state.favorites?.restaurants ?? NO_FAVORITES);
+  const [restaurants, setRestaurants] = useState<Restaurant[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  const [search, setSearch] = useState('');
+  const [filter, setFilter] = useState(ALL);
+  const [fade] = useState(() => new Animated.Value(0));
+  const { ticket } = useLatestLoad();
+
+  const fetchList = useCallback(async () => {
+    const isCurrent = ticket();
+    try {
+      const list = await restaurantApi.list();
+      if (!isCurrent()) return;
+      setRestaurants(list);
+      setFilter((current) => keptFilter(current, list));
+      Animated.timing(fade, { toValue: 1, duration: 420, useNativeDriver: true }).start();
+    } catch {
+      // A failed load leaves the earlier list.
+    } finally {
+      if (isCurrent()) {
+        setIsLoading(false);
+        setIsRefreshing(false);
+      }
+    }
+  }, [fade, ticket]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const reload = async () => {
+        setIsLoading(true);
+        await fetchList();
+      };
+      void reload();
+    }, [fetchList]),
+  );
+
+  const handleRefresh = () => {
+    setIsRefreshing(true);
+    void fetchList();
+  };
+
+  const handleOpen = useCallback(
+    (restaurant: Restaurant) => navigation.navigate('RestaurantDetail', { restaurant }),
+    [navigation],
+  );
+  const handleToggleFavorite = useCallback((id: Id) => dispatch(toggleFavoriteRestaurant(id)), [dispatch]);
+
+  const chips = cuisineChips(restaurants);
+  const shown = shownRestaurants(restaurants, search, filter);
+  const rise = fade.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.top, { paddingTop: insets.top + SPACING.md }]}>
+        <View style={styles.column}>
+          <Text style={[styles.title, isLarge && styles.titleLarge]} accessibilityRole="header">
+            Restoranlar
+          </Text>
+          <Text style={[styles.subtitle, isLarge && styles.subtitleLarge]}>
+            {shown.length} restoran mövcuddur
+          </Text>
+          <View style={styles.search}>
+            <Text style={styles.searchIcon}>⌕</Text>
+            <TextInput
+              accessibilityLabel="Restoran axtar..."
+              value={search}
+              onChangeText={setSearch}
+              placeholder="Restoran axtar..."
+              placeholderTextColor={COLORS.text3}
+              returnKeyType="search"
+              autoCorrect={false}
+              style={[styles.searchInput, isLarge && styles.searchInputLarge]}
+            />
+            {search !== '' ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="✕"
+                onPress={() => setSearch('')}
+                hitSlop={8}
+              >
+                <Text style={styles.clear}>✕</Text>
+              </Pressable>
+            ) : null}
+          </View>
+        </View>
+        {chips.length >= 2 ? (
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.chipBar}
+            contentContainerStyle={styles.chips}
+          >
+            {chips.map((key) => {
+              const isSelected = key === filter;
+              return (
+                <Pressable
+                  key={key}
+                  accessibilityRole="button"
+                  accessibilityLabel={chipText(key).trim()}
+                  accessibilityState={{ selected: isSelected }}
+                  onPress={() => setFilter(key)}
+                  style={[styles.chip, isSelected && styles.chipSelected]}
+                >
+                  <Text
+                    style={[
+                      styles.chipText,
+                      isLarge && styles.chipTextLarge,
+                      isSelected && styles.chipTextSelected,
+                    ]}
+                  >
+                    {chipText(key)}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        ) : null}
+      </View>
+
+      {isLoading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={COLORS.primary} />
+        </View>
+      ) : (
+        <Animated.FlatList
+          style={{ opacity: fade, transform: [{ translateY: rise }] }}
+          data={shown}
+          keyExtractor={(restaurant) => String(restaurant.id)}
+          contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + SPACING.xl }]}
+          renderItem={({ item }) => (
+            <RestaurantCard
+              restaurant={item}
+              isFavorite={favorites.includes(item.id)}
+              onOpen={handleOpen}
+              onToggleFavorite={handleToggleFavorite}
+              isLarge={isLarge}
+            />
+          )}
+          extraData={favorites}
+          refreshControl={
+            <RefreshControl
+              refreshing={isRefreshing}
+              onRefresh={handleRefresh}
+              tintColor={COLORS.primary}
+              colors={[COLORS.primary]}
+            />
+          }
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              <Text style={styles.emptyIcon}>🍽</Text>
+              <Text style={styles.emptyTitle}>Restoran tapılmadı</Text>
+              <Text style={styles.emptyText}>Axtarışı dəyişin və ya QR skan edin</Text>
+            </View>
+          }
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.bg },
+  top: { paddingBottom: SPACING.sm },
+  column: { width: '100%', maxWidth: LIST_MAX_WIDTH, alignSelf: 'center', paddingHorizontal: SPACING.md },
+  title: { ...FONTS.extrabold, color: COLORS.text, fontSize: 26 },
+  titleLarge: { fontSize: 32 },
+  subtitle: { ...FONTS.medium, color: COLORS.text2, fontSize: 13, marginTop: 2 },
+  subtitleLarge: { fontSize: 16 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.bg2,
+    borderRadius: RADIUS.md,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    paddingHorizontal: SPACING.sm + 4,
+    marginTop: SPACING.md,
+  },
+  searchIcon: { color: COLORS.text2, fontSize: 18, marginRight: SPACING.sm },
+  searchInput: { ...FONTS.regular, flex: 1, color: COLORS.text, fontSize: 15, paddingVertical: 11 },
+  searchInputLarge: { fontSize: 17 },
+  clear: { color: COLORS.text2, fontSize: 14, paddingHorizontal: SPACING.xs },
+  chipBar: { width: '100%', maxWidth: LIST_MAX_WIDTH, alignSelf: 'center', flexGrow: 0 },
+  chips: { paddingHorizontal: SPACING.md, paddingTop: SPACING.sm + 4, gap: SPACING.sm },
+  chip: {
+    borderRadius: RADIUS.full,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    backgroundColor: COLORS.card,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+  },
+  chipSelected: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
+  chipText: { ...FONTS.medium, color: COLORS.text2, fontSize: 13 },
+  chipTextLarge: { fontSize: 16 },
+  chipTextSelected: { ...FONTS.bold, color: '#0a0d12' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: {
+    width: '100%',
+    maxWidth: LIST_MAX_WIDTH,
+    alignSelf: 'center',
+    paddingHorizontal: SPACING.md,
+    paddingTop: SPACING.sm,
+  },
+  empty: { alignItems: 'center', paddingTop: SPACING.xxl, paddingHorizontal: SPACING.lg },
+  emptyIcon: { fontSize: 48 },
+  emptyTitle: { ...FONTS.bold, color: COLORS.text, fontSize: 17, marginTop: SPACING.md },
+  emptyText: {
+    ...FONTS.regular,
+    color: COLORS.text2,
+    fontSize: 13,
+    textAlign: 'center',
+    marginTop: SPACING.sm,
+  },
+});
