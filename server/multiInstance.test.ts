@@ -5,7 +5,13 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { sha256 } from './security/sealed';
-import { DEMO_BARRIERS, DEMO_PASSWORD, DEMO_RESIDENT, DEMO_RESIDENT_2 } from './seed/demoAccounts';
+import {
+  DEMO_BARRIERS,
+  DEMO_PASSWORD,
+  DEMO_RESIDENT,
+  DEMO_RESIDENT_2,
+  DEMO_RESTAURANT_ID,
+} from './seed/demoAccounts';
 import { clientFor, type Client } from './testClient';
 import { createTestDatabase, dropTestDatabase, TEST_POSTGRES_URL } from './testing';
 
@@ -210,6 +216,23 @@ describeOnPostgres('several instances on one PostgreSQL database', () => {
     );
     expect(replies.filter((r) => r.status === 200)).toHaveLength(1);
     expect(replies.filter((r) => r.status === 409)).toHaveLength(9);
+  });
+
+  it('keeps one review per resident when their first reviews arrive at once', async () => {
+    const { accessToken } = await login(DEMO_RESIDENT_2.phone, 1);
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        on(i).call('POST', `/restaurants/${DEMO_RESTAURANT_ID}/reviews`, {
+          token: accessToken,
+          body: { rating: 1 + (i % 5), authorName: 'Rəşad' },
+        }),
+      ),
+    );
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 200, 200, 200, 200, 201]);
+    const kept = await db.query('select count(*)::int as reviews from reviews where user_id = $1', [
+      DEMO_RESIDENT_2.id,
+    ]);
+    expect(kept.rows[0].reviews).toBe(1);
   });
 
   it('moves a placed order one status per interval, though every instance advances orders', async () => {
