@@ -19,6 +19,8 @@ export default async function buildWeb(): Promise<void> {
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
+    // Served as the product serves it: compressed copies beside the files.
+    execFileSync(process.execPath, ['scripts/precompress.mjs', webDir], { cwd: ROOT, stdio: 'ignore' });
   } catch (error) {
     // Teardown does not run after a failed set-up, so the half-written build goes now.
     fs.rmSync(webDir, { recursive: true, force: true });

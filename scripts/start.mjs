@@ -1,9 +1,10 @@
-// The product's start command: builds the web export when it is missing, then runs the backend
-// with demo data, serving that export at "/" and the API at "/api/v1".
+// The product's start command: builds the web export when it is missing, compresses it, then runs
+// the backend with demo data, serving that export at "/" and the API at "/api/v1".
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './precompress.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
@@ -21,6 +22,8 @@ if (!fs.existsSync(path.join(webDir, 'index.html'))) {
     process.exit(build.status ?? 1);
   }
 }
+// Also for a build exported by hand: the backend sends these copies to browsers that accept them.
+await precompress(webDir);
 
 // One node process with the TypeScript loader, so signals reach the server itself.
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

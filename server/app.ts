@@ -10,6 +10,7 @@ import { deliveryRoutes } from './community/deliveryRoutes';
 import type { ServerConfig } from './config';
 import type { AppContext } from './context';
 import { databaseFile, openDatabase } from './db/database';
+import { installApiHeaders } from './http/apiHeaders';
 import { AuthCache } from './http/authCache';
 import { authenticator } from './http/authenticate';
 import { installCors } from './http/cors';
@@ -64,6 +65,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   app.decorateRequest('auth', null);
   installJsonBodyParser(app);
   installErrorHandler(app);
+  installApiHeaders(app);
   installCors(app, config.corsOrigins);
 
   await app.register(

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { MSG } from '../http/messages';
+import { PANEL_PAGE, withPageHeaders } from '../http/pageHeaders';
 
 const PUBLIC_DIR = path.join(__dirname, 'public');
 const INDEX = 'index.html';
@@ -11,15 +12,6 @@ const CONTENT_TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
 };
-
-/** Own-origin resources only, no inline script or style, and framed only by the app's own pages. */
-export const PORTAL_CSP = [
-  "default-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'self'",
-].join('; ');
 
 interface PortalFile {
   body: Buffer;
@@ -36,12 +28,8 @@ function loadFiles(): Map<string, PortalFile> {
   return files;
 }
 
-function withPanelHeaders(reply: FastifyReply): FastifyReply {
-  return reply
-    .header('content-security-policy', PORTAL_CSP)
-    .header('x-content-type-options', 'nosniff')
-    .header('referrer-policy', 'no-referrer');
-}
+// Own-origin files only, no inline script or style, framed only by the app's own pages.
+const withPanelHeaders = (reply: FastifyReply) => withPageHeaders(reply, PANEL_PAGE);
 
 /** Serves the restaurant staff panel at "/portal/"; must be installed before the app's fallback. */
 export function installPortalPage(app: FastifyInstance): void {
