@@ -77,7 +77,14 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     webDir: options.webDir ?? path.join(dataDir, 'no-web-build'),
     corsOrigins: options.corsOrigins ?? [],
     // Suites sign in many times from one address; a test that wants 429 sets a low limit.
-    rateLimit: { windowMs: 60000, authAttempts: 100000, trackLookups: 100000, ...options.rateLimit },
+    rateLimit: {
+      windowMs: 60000,
+      authAttempts: 100000,
+      authAddressAttempts: 100000,
+      authPhoneAttempts: 100000,
+      trackLookups: 100000,
+      ...options.rateLimit,
+    },
   };
   const cleanup = () => {
     if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
