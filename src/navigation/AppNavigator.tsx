@@ -1,21 +1,34 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, type ComponentType } from 'react';
+import { useEffect, useMemo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { useAppSelector, type RootState } from '../core';
 import { COLORS } from '../theme';
 import { createLinking } from './linking';
-import { MainTabs } from './MainTabs';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 import { navigationRef } from './navigationRef';
 import { reopenRoutes } from './reopenRoutes';
 import { ROUTE_COMPONENTS, TAB_COMPONENTS } from './routeComponents';
 import { DEFAULT_ROUTE_OPTIONS, INITIAL_PARAMS, ROUTE_OPTIONS } from './routeOptions';
-import { ROUTE_SETS, routeSetFor } from './routeSets';
+import { ROUTE_SETS, routeSetFor, type RouteSetName } from './routeSets';
 import type { RootStackParamList, RouteName } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The tab bar's code (and its navigator library) comes with the main set, not with sign-in.
+const MainTabs = lazyScreen(() => import('./MainTabs'), 'MainTabs');
+
+/** Sets after which the main set is a PIN away: its first screens are fetched while the PIN is typed. */
+const BEFORE_MAIN: readonly RouteSetName[] = ['permissions', 'pinSetup', 'pinEntry'];
+
+function preloadMainSet(): void {
+  for (const screen of [componentOf('Main'), TAB_COMPONENTS.Home]) {
+    // A failed fetch is tried again when the screen is shown.
+    (screen as Partial<LazyScreen<unknown>> | undefined)?.preload?.().catch(() => undefined);
+  }
+}
 
 const THEME: Theme = {
   ...DarkTheme,
@@ -58,6 +71,10 @@ export function AppNavigator() {
   // Links are judged against the store at the moment they arrive, not at the last render.
   const store = useStore<RootState>();
   const linking = useMemo(() => createLinking(() => shownRoutes(store.getState())), [store]);
+
+  useEffect(() => {
+    if (BEFORE_MAIN.includes(setName)) preloadMainSet();
+  }, [setName]);
 
   return (
     <NavigationContainer

@@ -1,20 +1,47 @@
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../screens/auth/login/LoginScreen';
-import { PermissionsScreen } from '../screens/auth/permissions/PermissionsScreen';
-import { PinScreen } from '../screens/auth/pin/PinScreen';
-import { PortalWebViewScreen } from '../screens/auth/portalWebView/PortalWebViewScreen';
-import { RegisterScreen } from '../screens/auth/register/RegisterScreen';
-import { SettingsScreen } from '../screens/auth/settings/SettingsScreen';
-import { BarrierControlScreen } from '../screens/barriers/barrierControl/BarrierControlScreen';
-import { BarrierListScreen } from '../screens/barriers/barrierList/BarrierListScreen';
-import { BleBarrierScreen } from '../screens/barriers/bleBarrier/BleBarrierScreen';
-import { GuestQrScanScreen } from '../screens/barriers/guestQrScan/GuestQrScanScreen';
-import { GuestQrScreen } from '../screens/barriers/guestQr/GuestQrScreen';
-import { HomeScreen } from '../screens/barriers/home/HomeScreen';
-import { ServiceDisabledScreen } from '../screens/barriers/serviceDisabled/ServiceDisabledScreen';
-import { QRScanScreen } from '../screens/restaurants/qrScan/QRScanScreen';
+import { lazyScreen } from './lazyScreen';
 import type { MainTabParamList, RouteName } from './types';
+
+/*
+ * Only the sign-in screen comes with the first download of the web build; every other screen (and
+ * what only it uses: camera, QR decoder, Bluetooth, web view) is fetched when first shown.
+ */
+const RegisterScreen = lazyScreen(() => import('../screens/auth/register/RegisterScreen'), 'RegisterScreen');
+const PortalWebViewScreen = lazyScreen(
+  () => import('../screens/auth/portalWebView/PortalWebViewScreen'),
+  'PortalWebViewScreen',
+);
+const PermissionsScreen = lazyScreen(
+  () => import('../screens/auth/permissions/PermissionsScreen'),
+  'PermissionsScreen',
+);
+const PinScreen = lazyScreen(() => import('../screens/auth/pin/PinScreen'), 'PinScreen');
+const SettingsScreen = lazyScreen(() => import('../screens/auth/settings/SettingsScreen'), 'SettingsScreen');
+const BarrierControlScreen = lazyScreen(
+  () => import('../screens/barriers/barrierControl/BarrierControlScreen'),
+  'BarrierControlScreen',
+);
+const BarrierListScreen = lazyScreen(
+  () => import('../screens/barriers/barrierList/BarrierListScreen'),
+  'BarrierListScreen',
+);
+const BleBarrierScreen = lazyScreen(
+  () => import('../screens/barriers/bleBarrier/BleBarrierScreen'),
+  'BleBarrierScreen',
+);
+const GuestQrScanScreen = lazyScreen(
+  () => import('../screens/barriers/guestQrScan/GuestQrScanScreen'),
+  'GuestQrScanScreen',
+);
+const GuestQrScreen = lazyScreen(() => import('../screens/barriers/guestQr/GuestQrScreen'), 'GuestQrScreen');
+const HomeScreen = lazyScreen(() => import('../screens/barriers/home/HomeScreen'), 'HomeScreen');
+const ServiceDisabledScreen = lazyScreen(
+  () => import('../screens/barriers/serviceDisabled/ServiceDisabledScreen'),
+  'ServiceDisabledScreen',
+);
+const QRScanScreen = lazyScreen(() => import('../screens/restaurants/qrScan/QRScanScreen'), 'QRScanScreen');
 
 /*
  * The screen behind each route. A route whose screen is not listed here is left out of the stack,

@@ -1,28 +1,50 @@
-import { setZXingModuleOverrides } from 'barcode-detector';
-import { Asset } from 'expo-asset';
-import { Camera } from 'expo-camera';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { View } from 'react-native';
 
-import { QrReader } from './QrReader';
-import type { CameraPermissionStatus, QrCamera } from './types';
+import type { CameraPermissionStatus, QrCamera, QrReaderProps } from './types';
+
+type WebCamera = typeof import('./webCamera');
 
 /*
- * Browsers without a native BarcodeDetector decode with expo-camera's ZXing polyfill, which would
- * fetch its WebAssembly from a CDN. The web build carries that file as an asset and loads it from here.
+ * The camera library and the QR decoder are most of a megabyte: the browser fetches them when a
+ * scanner first needs them, not with the sign-in page. One import, so they arrive as one piece.
  */
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const ZXING_READER_WASM = require('zxing-wasm/dist/reader/zxing_reader.wasm');
+let loaded: WebCamera | undefined;
+let loading: Promise<WebCamera> | undefined;
+const loadCamera = () =>
+  (loading ??= import('./webCamera').then(
+    async (module) => {
+      await module.decoderReady;
+      return (loaded = module);
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  ));
 
-setZXingModuleOverrides({
-  locateFile: (path: string, prefix: string) =>
-    path.endsWith('.wasm') ? Asset.fromModule(ZXING_READER_WASM).uri : prefix + path,
-});
-
-const status = (answer: { status: string }) => answer.status as CameraPermissionStatus;
+/** The camera picture once its code has arrived; an empty frame of the same size until then. */
+function QrReader(props: QrReaderProps) {
+  const [Reader, setReader] = useState<ComponentType<QrReaderProps> | undefined>(() => loaded?.QrReader);
+  useEffect(() => {
+    if (Reader) return;
+    let isMounted = true;
+    loadCamera().then(
+      (module) => isMounted && setReader(() => module.QrReader),
+      // Without the network the frame stays empty; the next time the scanner opens tries again.
+      () => undefined,
+    );
+    return () => {
+      isMounted = false;
+    };
+  }, [Reader]);
+  return Reader ? createElement(Reader, props) : createElement(View, { style: props.style });
+}
 
 export const camera = {
   isAvailable: () =>
     typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function',
   QrReader,
-  getPermission: async () => status(await Camera.getCameraPermissionsAsync()),
-  requestPermission: async () => status(await Camera.requestCameraPermissionsAsync()),
+  getPermission: async (): Promise<CameraPermissionStatus> => (await loadCamera()).getPermission(),
+  requestPermission: async (): Promise<CameraPermissionStatus> => (await loadCamera()).requestPermission(),
 } satisfies QrCamera;
