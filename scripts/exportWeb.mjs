@@ -9,6 +9,21 @@ import { precompress } from './precompress.mjs';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
+/*
+ * The sign-in page's largest paint is its logo, which the page would only ask for once its scripts
+ * have run: the page asks for it at once instead, beside the scripts.
+ */
+function preloadLogo(outDir) {
+  const assets = path.join(outDir, 'assets', 'src', 'assets');
+  const logo = fs.existsSync(assets)
+    ? fs.readdirSync(assets).find((name) => /^logo-mark\.[0-9a-f]+\.png$/.test(name))
+    : undefined;
+  if (!logo) return;
+  const index = path.join(outDir, 'index.html');
+  const link = `<link rel="preload" as="image" href="/assets/src/assets/${logo}" />`;
+  fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('</head>', `  ${link}\n  </head>`));
+}
+
 /** Exports the web build into `dir` (replacing what was there); false when the export failed. */
 export async function exportWeb(dir, { quiet = false } = {}) {
   const outDir = path.resolve(ROOT, dir);
@@ -19,6 +34,7 @@ export async function exportWeb(dir, { quiet = false } = {}) {
     env: { ...process.env, EXPO_OFFLINE: '1' },
   });
   if (build.status !== 0) return false;
+  preloadLogo(outDir);
   await precompress(outDir);
   return true;
 }
