@@ -157,23 +157,39 @@ async function firstVisit(browser: Browser, url: string, settledText: string): P
   }
 }
 
-/** Counts the home screen's requests from inside the page: start and end of each, in page time. */
+interface HomeWatch {
+  armed: boolean;
+  pressedAt: number;
+  unlockedAt: number;
+  changes: number[];
+  calls: { path: string; start: number; end?: number }[];
+}
+
+/**
+ * Watches from inside the page, in page time: the last key press, the moment the PIN screen goes
+ * (the unlock), each home request's start and end, and every change of the page's text.
+ */
 const WATCH_HOME = (paths: string[]) => {
-  const state = window as unknown as {
-    pressedAt: number;
-    calls: { path: string; start: number; end?: number }[];
-  };
-  state.calls = [];
-  state.pressedAt = 0;
-  document.addEventListener('pointerdown', () => (state.pressedAt = performance.now()), true);
+  const state = window as unknown as { home: HomeWatch };
+  state.home = { armed: false, pressedAt: 0, unlockedAt: 0, changes: [], calls: [] };
+  document.addEventListener('pointerdown', () => (state.home.pressedAt = performance.now()), true);
+  // Text and elements only: the remote's idle pulse changes styles on every frame.
+  new MutationObserver(() => {
+    const { home } = state;
+    if (!home.armed) return;
+    home.changes.push(performance.now());
+    // The keypad's ⌫ goes with the PIN screen, which the gate removes on unlock.
+    if (!home.unlockedAt && !document.body.textContent?.includes('⌫')) {
+      home.unlockedAt = performance.now();
+    }
+  }).observe(document, { childList: true, characterData: true, subtree: true });
   const send = window.fetch.bind(window);
   window.fetch = async (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     const found = paths.find((part) => url.includes(`/api/v1${part}`));
-    const call: { path: string; start: number; end?: number } | undefined = found
-      ? { path: found, start: performance.now() }
-      : undefined;
-    if (call) state.calls.push(call);
+    const call: HomeWatch['calls'][number] | undefined =
+      found && state.home.armed ? { path: found, start: performance.now() } : undefined;
+    if (call) state.home.calls.push(call);
     const response = await send(input, init);
     if (call)
       void response
@@ -214,41 +230,54 @@ async function residentAtHome(browser: Browser, url: string, watch = true): Prom
 }
 
 interface Unlock {
+  /** From the unlock (the PIN screen gone, after its own short pauses) to home ready. */
   readyMs: number;
+  /** From the last PIN digit to home ready. */
+  fromPressMs: number;
   slowestMs: number;
 }
 
+/** A change of the page's text this soon after the last reply is that reply being drawn. */
+const DRAWING_MS = 500;
+
 /**
  * Opens the app again (PIN set, so it starts locked) and types the PIN under throttling. Home is
- * ready when its four requests have answered and the remote and the services grid are drawn.
+ * ready when its four requests have answered and what they brought is drawn.
  */
 async function unlockToHome(context: BrowserContext, url: string): Promise<Unlock> {
   const page = context.pages()[0];
   await page.goto(url);
   await page.getByText('Xoş Gəldiniz').waitFor();
-  // The screens behind the PIN are fetched while it is typed, as a resident would give them time to.
+  // The screens behind the PIN are fetched while it is typed, as a resident gives them time to.
   await page.waitForLoadState('networkidle');
   const cdp = await throttle(page);
   try {
     for (const digit of PIN.slice(0, -1)) await press(page, digit);
-    await page.evaluate(() => ((window as unknown as { calls: unknown[] }).calls = []));
+    await page.evaluate(() => ((window as unknown as { home: HomeWatch }).home.armed = true));
     await press(page, PIN.slice(-1));
-    const handle = await page.waitForFunction(
+    await page.waitForFunction(
       (count) => {
-        const state = window as unknown as { pressedAt: number; calls: { start: number; end?: number }[] };
-        const text = document.body.innerText;
-        const isDrawn = text.includes('ŞLAQBAUM PULTU') && text.includes('Xidmətlər');
-        const ended = state.calls.filter((call) => call.end !== undefined);
-        if (!isDrawn || ended.length < count) return null;
-        return {
-          readyMs: performance.now() - state.pressedAt,
-          slowestMs: Math.max(...ended.map((call) => call.end! - call.start)),
-        };
+        const { home } = window as unknown as { home: HomeWatch };
+        const text = document.body.textContent ?? '';
+        const ended = home.calls.filter((call) => call.end !== undefined);
+        return text.includes('ŞLAQBAUM PULTU') && text.includes('Xidmətlər') && ended.length >= count;
       },
       HOME_REQUESTS.length,
-      { polling: 'raf', timeout: 60000 },
+      { timeout: 60000 },
     );
-    return (await handle.jsonValue()) as Unlock;
+    await page.waitForTimeout(DRAWING_MS * 2);
+    return await page.evaluate((drawingMs) => {
+      const { home } = window as unknown as { home: HomeWatch };
+      const ended = home.calls.filter((call) => call.end !== undefined);
+      const lastReply = Math.max(...ended.map((call) => call.end!));
+      const drawn = home.changes.filter((at) => at >= lastReply && at <= lastReply + drawingMs);
+      const readyAt = Math.max(lastReply, ...drawn);
+      return {
+        readyMs: readyAt - home.unlockedAt,
+        fromPressMs: readyAt - home.pressedAt,
+        slowestMs: Math.max(...ended.map((call) => call.end! - call.start)),
+      };
+    }, DRAWING_MS);
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
@@ -351,7 +380,13 @@ async function main(): Promise<void> {
       kb(median(blankLoads.map((l) => l.scriptBytes))),
       'compressed, target ≤ 162 KB',
     );
-    row('Home after unlock: ready', ms(median(unlocks.map((u) => u.readyMs))), '', 'from the last PIN digit');
+    row('Home after unlock: ready', ms(median(unlocks.map((u) => u.readyMs))), '', 'from the unlock');
+    row(
+      'Home after the last PIN digit: ready',
+      ms(median(unlocks.map((u) => u.fromPressMs))),
+      '',
+      'the PIN screen pauses 0.42 s',
+    );
     row(
       'Home after unlock: slowest of its requests',
       ms(median(unlocks.map((u) => u.slowestMs))),
@@ -370,12 +405,15 @@ async function main(): Promise<void> {
       '',
       `of ${MANY_BARRIERS} added`,
     );
-    console.log(`\nScripts the sign-in page fetched: ${fetched.join(', ')}`);
+    const page = await (await fetch(backend.url)).text();
+    const own = [...page.matchAll(/<script src="([^"]+)"/g)].map(([, src]) => path.basename(src));
+    const beyond = fetched.filter((file) => !own.includes(file));
+    console.log(`\nScripts the sign-in page fetched (${fetched.length}): ${fetched.join(', ')}`);
+    console.log(`  beyond those its HTML names: ${beyond.length ? beyond.join(', ') : 'none'}`);
     console.log(
-      early.length
-        ? `  of which only later screens need: ${early.join(', ')}`
-        : '  none of them is a piece only later screens need (camera, decoder, Bluetooth, web view, PIN and beyond)',
+      `  pieces named for later screens (camera, decoder, Bluetooth, web view, PIN and beyond): ${early.length ? early.join(', ') : 'none'}`,
     );
+    if (fetched.length === 1) console.log('  (one bundle: every screen and library is inside it)');
   } finally {
     await browser.close();
     blank.server.close();
