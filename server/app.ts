@@ -12,6 +12,7 @@ import type { AppContext } from './context';
 import { databaseFile, openDatabase } from './db/database';
 import { installDeskPage } from './desk/pageRoutes';
 import { deskLoginRoutes, deskRoutes } from './desk/routes';
+import { installApiHeaders } from './http/apiHeaders';
 import { AuthCache } from './http/authCache';
 import { authenticator } from './http/authenticate';
 import { installCors } from './http/cors';
@@ -68,6 +69,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   app.decorateRequest('auth', null);
   installJsonBodyParser(app);
   installErrorHandler(app);
+  installApiHeaders(app);
   installCors(app, config.corsOrigins);
 
   await app.register(
