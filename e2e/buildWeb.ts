@@ -14,9 +14,10 @@ export default async function buildWeb(): Promise<void> {
   const webDir = path.join(ROOT, 'dist-e2e', `run-${process.pid}`);
   fs.rmSync(webDir, { recursive: true, force: true });
   try {
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+    // The product's own export step, compressed copies included.
+    execFileSync(process.execPath, ['scripts/exportWeb.mjs', webDir, '--quiet'], {
       cwd: ROOT,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      env: { ...process.env, CI: '1' },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
   } catch (error) {

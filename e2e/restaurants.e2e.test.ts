@@ -56,7 +56,7 @@ async function followUntil(page: Page, step: string, seen: string[]): Promise<st
 
 /** From the settings screen, or from home through it. */
 async function openOrderHistory(page: Page, from: 'home' | 'settings' = 'home') {
-  if (from === 'home') await button(page, 'AM').click();
+  if (from === 'home') await button(page, 'Parametrlər').click();
   await button(page, 'Sifarişlərim').click();
   await page.getByRole('heading', { name: 'Sifarişlərim' }).waitFor();
 }
@@ -83,21 +83,21 @@ describeBrowser('ordering at a table', () => {
 
       const dish = (id: string) => page.getByTestId(`menu-item-${id}`);
       await dish('itm_dolma_1_1').getByRole('button', { name: '+ Əlavə et', exact: true }).click();
-      await dish('itm_dolma_1_1').getByRole('button', { name: '+', exact: true }).click();
+      await dish('itm_dolma_1_1').getByRole('button', { name: 'Artır', exact: true }).click();
       await button(page, 'Sifarişə bax').waitFor();
 
       await button(page, 'Yarpaq dolması şəkli').click();
       await page.getByText('Tərkib / Haqqında').waitFor();
       await settle(page);
       await screenshot(page, `dish-picture-${size}`);
-      await button(page, '✕').click();
+      await button(page, 'Bağla').click();
       await page.getByText('Tərkib / Haqqında').waitFor({ state: 'detached' });
 
       await button(page, 'İçkilər').click();
       await dish('itm_dolma_3_1').click();
       const sheet = page.getByTestId('item-detail');
       await sheet.getByLabel('Mətbəxə qeyd').fill('buzsuz');
-      await sheet.getByRole('button', { name: '+', exact: true }).click();
+      await sheet.getByRole('button', { name: 'Artır', exact: true }).click();
       await sheet.getByText('Səbətə Əlavə Et — 4.00 AZN').waitFor();
       await settle(page);
       await screenshot(page, `item-sheet-${size}`);
@@ -170,7 +170,7 @@ describeBrowser('restaurants and reviews', () => {
       await page.getByTestId('restaurant-card-rst_sahil').waitFor();
       await search.fill('yoxdur belə');
       await page.getByText('Restoran tapılmadı').waitFor();
-      await button(page, '✕').click();
+      await button(page, 'Axtarışı təmizlə').click();
       await button(page, '🍰 Desert').click();
       await page.getByText('1 restoran mövcuddur').waitFor();
       await page.getByTestId('restaurant-card-rst_sirin_kunc').waitFor();
@@ -178,14 +178,14 @@ describeBrowser('restaurants and reviews', () => {
       await page.getByText('4 restoran mövcuddur').waitFor();
 
       const bella = page.getByTestId('restaurant-card-rst_bella_pasta');
-      await bella.getByRole('button', { name: '🤍', exact: true }).click();
-      await bella.getByRole('button', { name: '❤️', exact: true }).waitFor();
+      await bella.getByRole('button', { name: 'Sevimlilərə əlavə et', exact: true }).click();
+      await bella.getByRole('button', { name: 'Sevimlilərdən çıxar', exact: true }).waitFor();
       await page.reload();
       await page.getByText('Xoş Gəldiniz').waitFor();
       await enterPin(page);
       await button(page, 'Restoran').click();
       await page.getByText('4 restoran mövcuddur').waitFor();
-      await bella.getByRole('button', { name: '❤️', exact: true }).waitFor();
+      await bella.getByRole('button', { name: 'Sevimlilərdən çıxar', exact: true }).waitFor();
 
       await page.getByTestId('restaurant-card-rst_sirin_kunc').click();
       await page.getByText('Bakı paxlavası').waitFor();

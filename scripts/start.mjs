@@ -1,25 +1,24 @@
-// The product's start command: builds the web export when it is missing, then runs the backend
-// with demo data, serving that export at "/" and the API at "/api/v1".
-import { spawn, spawnSync } from 'node:child_process';
+// The product's start command: builds the web export when it is missing, compresses it, then runs
+// the backend with demo data, serving that export at "/" and the API at "/api/v1".
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { exportWeb } from './exportWeb.mjs';
+import { precompress } from './precompress.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const webDir = path.resolve(root, process.env.WEB_DIR ?? 'dist');
 
 if (!fs.existsSync(path.join(webDir, 'index.html'))) {
   console.log(`No web build in ${webDir}: exporting it (this takes a minute)...`);
-  const build = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-  });
-  if (build.status !== 0) {
+  if (!(await exportWeb(webDir))) {
     console.error('The web export failed; see the output above.');
-    process.exit(build.status ?? 1);
+    process.exit(1);
   }
+} else {
+  // Also for a build exported by hand: the backend sends these copies to browsers that accept them.
+  await precompress(webDir);
 }
 
 // One node process with the TypeScript loader, so signals reach the server itself.

@@ -14,6 +14,7 @@ import { localNotices, postgresNotices, type ChangeNotices } from './db/changeNo
 import { databaseFile, openDatabase } from './db/database';
 import { installDeskPage } from './desk/pageRoutes';
 import { deskLoginRoutes, deskRoutes } from './desk/routes';
+import { installApiHeaders } from './http/apiHeaders';
 import { AuthCache } from './http/authCache';
 import { authenticator } from './http/authenticate';
 import { installCors } from './http/cors';
@@ -96,6 +97,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   app.decorateRequest('auth', null);
   installJsonBodyParser(app);
   installErrorHandler(app);
+  installApiHeaders(app);
   installCors(app, config.corsOrigins);
 
   await app.register(

@@ -2,8 +2,15 @@ import path from 'node:path';
 
 export interface RateLimitConfig {
   windowMs: number;
-  /** Sign-in, registration and pre-registration checks per phone (or e-mail) and per IP. */
+  /**
+   * Registration and pre-registration checks per phone (or e-mail) and per IP; failed sign-ins per
+   * phone and IP together.
+   */
   authAttempts: number;
+  /** Failed sign-ins per IP, whatever the phone. */
+  authAddressAttempts: number;
+  /** Failed sign-ins per phone from all addresses together: a ceiling far above `authAttempts`. */
+  authPhoneAttempts: number;
   /** Tracking look-ups per IP. */
   trackLookups: number;
   /** Openings from the guest page per IP. */
@@ -123,6 +130,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     rateLimit: {
       windowMs: intSetting(env, 'RATE_LIMIT_WINDOW_SEC', 60, 1) * 1000,
       authAttempts: intSetting(env, 'RATE_LIMIT_AUTH', 10, 1),
+      authAddressAttempts: intSetting(env, 'RATE_LIMIT_AUTH_ADDRESS', 30, 1),
+      authPhoneAttempts: intSetting(env, 'RATE_LIMIT_AUTH_PHONE', 100, 1),
       trackLookups: intSetting(env, 'RATE_LIMIT_TRACK', 30, 1),
       guestOpensPerAddress: intSetting(env, 'RATE_LIMIT_GUEST_ADDRESS', 30, 1),
       guestOpensPerPass: intSetting(env, 'RATE_LIMIT_GUEST_PASS', 10, 1),

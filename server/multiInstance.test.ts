@@ -20,7 +20,10 @@ const describeOnPostgres = TEST_POSTGRES_URL ? describe : describe.skip;
 
 const INSTANCES = 3;
 const ADVANCE_MS = 300;
-const AUTH_LIMIT = 5;
+/** Failed sign-ins allowed per phone and address, per address, and per phone. */
+const PAIR_LIMIT = 3;
+const ADDRESS_LIMIT = 5;
+const PHONE_LIMIT = 6;
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -63,7 +66,9 @@ async function startInstance(databaseUrl: string): Promise<Instance> {
       SEED: 'demo',
       LOG_LEVEL: 'warn',
       ORDER_ADVANCE_MS: String(ADVANCE_MS),
-      RATE_LIMIT_AUTH: String(AUTH_LIMIT),
+      RATE_LIMIT_AUTH: String(PAIR_LIMIT),
+      RATE_LIMIT_AUTH_ADDRESS: String(ADDRESS_LIMIT),
+      RATE_LIMIT_AUTH_PHONE: String(PHONE_LIMIT),
       TRUST_PROXY: 'loopback',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -282,27 +287,31 @@ describeOnPostgres('several instances on one PostgreSQL database', () => {
     for (const step of steps) expect(Number(step.waited_ms)).toBeGreaterThanOrEqual(ADVANCE_MS);
   });
 
-  it('counts sign-in attempts across instances, per phone and per address', async () => {
-    const phone = `+99450${Math.floor(1000000 + Math.random() * 8999999)}`;
-    const attempt = (i: number, body: object, headers: Record<string, string>) =>
-      on(i).call('POST', '/auth/login', { body, headers });
+  it('counts failed sign-ins across instances, per phone and address, per address and per phone', async () => {
+    const newPhone = () => `+99450${Math.floor(1000000 + Math.random() * 8999999)}`;
+    let request = 0;
+    /** A wrong password, each time from the next instance. */
+    const fail = (phone: string, headers: Record<string, string>) =>
+      on(request++).call('POST', '/auth/login', { body: { phone, password: 'wrong-password' }, headers });
+    const statuses = async (count: number, next: () => [string, Record<string, string>]) => {
+      const seen = [];
+      for (let i = 0; i < count; i += 1) seen.push((await fail(...next())).status);
+      return seen;
+    };
+    const refusedAfter = (limit: number) => [...Array(limit).fill(401), 429];
 
-    // The same phone from a new address each time.
-    for (let i = 0; i < AUTH_LIMIT; i += 1) {
-      expect((await attempt(i, { phone, password: 'wrong-password' }, fromNewAddress())).status).toBe(401);
-    }
-    expect((await attempt(AUTH_LIMIT, { phone, password: 'wrong-password' }, fromNewAddress())).status).toBe(
-      429,
+    const pair: [string, Record<string, string>] = [newPhone(), fromNewAddress()];
+    expect(await statuses(PAIR_LIMIT + 1, () => pair)).toEqual(refusedAfter(PAIR_LIMIT));
+
+    const address = fromNewAddress();
+    expect(await statuses(ADDRESS_LIMIT + 1, () => [newPhone(), address])).toEqual(
+      refusedAfter(ADDRESS_LIMIT),
     );
 
-    // One address trying a new phone each time.
-    const address = fromNewAddress();
-    for (let i = 0; i < AUTH_LIMIT; i += 1) {
-      const other = `+99455${Math.floor(1000000 + Math.random() * 8999999)}`;
-      expect((await attempt(i, { phone: other, password: 'wrong-password' }, address)).status).toBe(401);
-    }
-    const last = await attempt(AUTH_LIMIT, { phone: DEMO_RESIDENT.phone, password: DEMO_PASSWORD }, address);
-    expect(last.status).toBe(429);
+    const phone = newPhone();
+    expect(await statuses(PHONE_LIMIT + 1, () => [phone, fromNewAddress()])).toEqual(
+      refusedAfter(PHONE_LIMIT),
+    );
   });
 
   it('refuses a session on every instance within a second of its end on one', async () => {

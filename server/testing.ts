@@ -135,6 +135,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       ...defaults.rateLimit,
       windowMs: 60000,
       authAttempts: 100000,
+      authAddressAttempts: 100000,
+      authPhoneAttempts: 100000,
       trackLookups: 100000,
       ...options.rateLimit,
     },

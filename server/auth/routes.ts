@@ -5,7 +5,7 @@ import { currentUser } from '../http/authenticate';
 import { badRequest, conflict, unauthorized } from '../http/errors';
 import { route } from '../http/route';
 import { MSG } from '../http/messages';
-import { enforceRateLimit } from '../http/rateLimit';
+import { enforceRateLimit, takeSignInAttempt } from '../http/rateLimit';
 import { body, str } from '../http/schemas';
 import { newId } from '../lib/ids';
 import { nowIso } from '../lib/time';
@@ -28,12 +28,13 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: { body: body({ phone: str(32), password: str(256) }, ['phone', 'password']) } },
     async (request) => {
       const phone = normalizePhone(request.body.phone);
-      await enforceRateLimit(ctx, request, 'login', authLimit, [`phone:${phone ?? request.body.phone}`]);
+      const attempt = await takeSignInAttempt(ctx, request, phone ?? request.body.phone);
       const user = phone
         ? await ctx.db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst()
         : undefined;
       const isValid = await verifyPassword(user?.password_hash, request.body.password);
       if (!user || !isValid) throw unauthorized(MSG.badCredentials);
+      await attempt.refund();
       return { ...(await startSession(ctx, user.id)), user: toUser(user) };
     },
   );

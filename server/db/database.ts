@@ -92,22 +92,31 @@ export async function writeTransaction<T>(db: OutsideTx, work: (tx: Tx) => Promi
 }
 
 /**
- * Runs `work`, whose writes may be lost to a power cut (attempt counters, never money), without
- * waiting for the disk at its commit: SQLite's connection drops to synchronous=NORMAL for it (still
- * safe from corruption in WAL mode), and PostgreSQL's transaction turns synchronous_commit off.
+ * Runs `work` as a write transaction (like `writeTransaction`) whose commit does not wait for the
+ * disk, for writes a power cut may lose (attempt counters, never money): SQLite's connection drops
+ * to synchronous=NORMAL for it (still safe from corruption in WAL mode), PostgreSQL's transaction
+ * turns synchronous_commit off.
  */
-export async function withoutDurableCommit<T>(db: OutsideTx, work: (conn: Db) => Promise<T>): Promise<T> {
+export async function withoutDurableCommit<T>(db: OutsideTx, work: (tx: Tx) => Promise<T>): Promise<T> {
   if (isPostgres(db)) {
     return db.transaction().execute(async (trx) => {
       await sql`set local synchronous_commit = off`.execute(trx);
-      return work(trx);
+      return work(trx as unknown as Tx);
     });
   }
-  // The connection is this caller's alone meanwhile, so no other statement commits unsynced.
+  // The connection is this caller's alone meanwhile, so nothing else commits unsynced.
   return db.connection().execute(async (conn) => {
     await sql`pragma synchronous = normal`.execute(conn);
     try {
-      return await work(conn);
+      await sql`begin immediate`.execute(conn);
+      try {
+        const result = await work(conn as Tx);
+        await sql`commit`.execute(conn);
+        return result;
+      } catch (error) {
+        await sql`rollback`.execute(conn);
+        throw error;
+      }
     } finally {
       // As openSqlite sets it for everything else.
       await sql`pragma synchronous = full`.execute(conn);

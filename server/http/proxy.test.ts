@@ -32,7 +32,7 @@ describe('per-address limits behind a reverse proxy', () => {
     const server = await startTestServer({
       seed: false,
       trustProxy: trustProxy as any,
-      rateLimit: { authAttempts: 2 },
+      rateLimit: { authAddressAttempts: 2 },
     });
     try {
       const api = clientFor(server.apiBase);

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
+import type { CountedAttempt } from '../security/rateLimiter';
 import { ApiError } from './errors';
 import { MSG } from './messages';
 
@@ -12,7 +13,29 @@ export async function enforceRateLimit(
   extraKeys: string[] = [],
 ): Promise<void> {
   const keys = [`${scope}:ip:${request.ip}`, ...extraKeys.map((key) => `${scope}:${key}`)];
-  if (!(await ctx.limiter.allow(keys, limit))) throw new ApiError(429, MSG.tooManyAttempts);
+  if (!(await ctx.limiter.take(keys.map((key) => ({ key, limit })))))
+    throw new ApiError(429, MSG.tooManyAttempts);
+}
+
+/**
+ * One sign-in attempt on `phone`, counted per phone and address, per address, and per phone alone
+ * with a much higher ceiling, so others guessing a resident's password from their own addresses
+ * do not lock the resident out. The caller refunds the attempt when the password was right: only
+ * failures count. 429 when any of the three is used up.
+ */
+export async function takeSignInAttempt(
+  ctx: AppContext,
+  request: FastifyRequest,
+  phone: string,
+): Promise<CountedAttempt> {
+  const { authAttempts, authAddressAttempts, authPhoneAttempts } = ctx.config.rateLimit;
+  const attempt = await ctx.limiter.take([
+    { key: `login:pair:${request.ip} ${phone}`, limit: authAttempts },
+    { key: `login:ip:${request.ip}`, limit: authAddressAttempts },
+    { key: `login:phone:${phone}`, limit: authPhoneAttempts },
+  ]);
+  if (!attempt) throw new ApiError(429, MSG.tooManyAttempts);
+  return attempt;
 }
 
 /** Counts an attempt under `scope` for `key` alone, whoever sends it; 429 past `limit`. */
@@ -22,5 +45,6 @@ export async function enforceKeyRateLimit(
   key: string,
   limit: number,
 ): Promise<void> {
-  if (!(await ctx.limiter.allow([`${scope}:${key}`], limit))) throw new ApiError(429, MSG.tooManyAttempts);
+  if (!(await ctx.limiter.take([{ key: `${scope}:${key}`, limit }])))
+    throw new ApiError(429, MSG.tooManyAttempts);
 }

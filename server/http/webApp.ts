@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MSG } from './messages';
+import { APP_PAGE, withPageHeaders } from './pageHeaders';
 
 export const API_PREFIX = '/api/v1';
 
@@ -11,6 +12,7 @@ const MISSING_BUILD =
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
@@ -26,9 +28,11 @@ const CONTENT_TYPES: Record<string, string> = {
   '.otf': 'font/otf',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json',
 };
 
-function isApiPath(url: string): boolean {
+export function isApiPath(url: string): boolean {
   return url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`);
 }
 
@@ -46,11 +50,63 @@ function fileFor(root: string, urlPath: string): string | null {
   return fs.statSync(file, { throwIfNoEntry: false })?.isFile() ? file : null;
 }
 
-function sendFile(reply: FastifyReply, file: string, cacheControl: string) {
+/** Files whose names carry their content hash (Metro's bundles and assets) never change. */
+const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+/** Precompressed siblings the export step writes, best first. */
+export const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/** The encodings an Accept-Encoding header allows (a q of 0 refuses one; "*" allows the rest). */
+export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const accepted = new Set<string>();
+  const refused = new Set<string>();
+  let isAnyAccepted = false;
+  for (const part of [header ?? ''].flat().join(',').split(',')) {
+    const [token, ...params] = part.trim().toLowerCase().split(';');
+    if (!token) continue;
+    const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
+    const isRefused = q !== undefined && !(Number(q.slice(2)) > 0);
+    if (token === '*') isAnyAccepted = !isRefused;
+    else (isRefused ? refused : accepted).add(token);
+  }
+  if (isAnyAccepted) for (const { name } of ENCODINGS) if (!refused.has(name)) accepted.add(name);
+  return accepted;
+}
+
+const statOf = (file: string) => fs.statSync(file, { throwIfNoEntry: false });
+
+function sendFile(request: FastifyRequest, reply: FastifyReply, file: string) {
+  const isPage = path.extname(file).toLowerCase() === '.html';
+  const accepted = acceptedEncodings(request.headers['accept-encoding']);
+  const stat = statOf(file);
+  // The build was replaced between finding the file and reading it.
+  if (!stat) return reply.status(404).send({ message: MSG.routeNotFound });
+  let sent = { file, stat, encoding: '' };
+  for (const { name, suffix } of ENCODINGS) {
+    const packed = accepted.has(name) ? statOf(file + suffix) : undefined;
+    if (packed?.isFile()) {
+      sent = { file: file + suffix, stat: packed, encoding: name };
+      break;
+    }
+  }
+  const version = `${sent.stat.size.toString(36)}-${Math.floor(sent.stat.mtimeMs).toString(36)}`;
+  const etag = `"${version}${sent.encoding && `-${sent.encoding}`}"`;
+  if (isPage) withPageHeaders(reply, APP_PAGE);
+  reply
+    .header('x-content-type-options', 'nosniff')
+    // The page must be fetched afresh so a new build's bundle names reach the browser.
+    .header('cache-control', HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache')
+    .header('vary', 'Accept-Encoding')
+    .header('etag', etag);
+  if (request.headers['if-none-match'] === etag) return reply.status(304).send();
+  if (sent.encoding) reply.header('content-encoding', sent.encoding);
   return reply
     .header('content-type', CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .header('cache-control', cacheControl)
-    .send(fs.createReadStream(file));
+    .header('content-length', sent.stat.size)
+    .send(fs.createReadStream(sent.file));
 }
 
 /**
@@ -65,10 +121,7 @@ export function installWebApp(app: FastifyInstance, webDir: string): void {
     if (isApiPath(request.url)) return reply.status(404).send({ message: MSG.routeNotFound });
     if (!fs.existsSync(index)) return reply.type('text/plain; charset=utf-8').send(MISSING_BUILD);
     const file = fileFor(root, request.url.split('?')[0]);
-    // Bundles carry a content hash in their names; index.html must be fetched afresh.
-    return file && file !== index
-      ? sendFile(reply, file, 'public, max-age=3600')
-      : sendFile(reply, index, 'no-cache');
+    return sendFile(request, reply, file ?? index);
   });
 
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: MSG.routeNotFound }));

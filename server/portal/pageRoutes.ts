@@ -1,64 +1,9 @@
-import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { MSG } from '../http/messages';
+import type { FastifyInstance } from 'fastify';
+import { installPage } from '../http/pageFiles';
+import { PANEL_PAGE } from '../http/pageHeaders';
 
-const PUBLIC_DIR = path.join(__dirname, 'public');
-const INDEX = 'index.html';
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-};
-
-/** Own-origin resources only, no inline script or style, and framed only by the app's own pages. */
-export const PORTAL_CSP = [
-  "default-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'self'",
-].join('; ');
-
-interface PortalFile {
-  body: Buffer;
-  type: string;
-}
-
-/** The panel's files by name, read once: a request can only ever name one of these. */
-function loadFiles(): Map<string, PortalFile> {
-  const files = new Map<string, PortalFile>();
-  for (const name of fs.readdirSync(PUBLIC_DIR)) {
-    const type = CONTENT_TYPES[path.extname(name)];
-    if (type) files.set(name, { body: fs.readFileSync(path.join(PUBLIC_DIR, name)), type });
-  }
-  return files;
-}
-
-function withPanelHeaders(reply: FastifyReply): FastifyReply {
-  return reply
-    .header('content-security-policy', PORTAL_CSP)
-    .header('x-content-type-options', 'nosniff')
-    .header('referrer-policy', 'no-referrer');
-}
-
-/** Serves the restaurant staff panel at "/portal/"; must be installed before the app's fallback. */
+/** The restaurant staff panel at "/portal/": own-origin files only, framed only by the app's own pages. */
 export function installPortalPage(app: FastifyInstance): void {
-  const files = loadFiles();
-
-  const send = (reply: FastifyReply, name: string) => {
-    const file = files.get(name);
-    if (!file) return withPanelHeaders(reply).status(404).send({ message: MSG.routeNotFound });
-    // The page is the session's entry point and must never come from a cache; assets revalidate.
-    return withPanelHeaders(reply)
-      .header('content-type', file.type)
-      .header('cache-control', name === INDEX ? 'no-store' : 'no-cache')
-      .send(file.body);
-  };
-
-  app.get('/portal', (_request, reply) => send(reply, INDEX));
-  app.get<{ Params: { '*': string } }>('/portal/*', (request, reply) =>
-    send(reply, request.params['*'] || INDEX),
-  );
+  installPage(app, '/portal', path.join(__dirname, 'public'), PANEL_PAGE);
 }

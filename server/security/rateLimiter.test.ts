@@ -2,45 +2,56 @@ import { sql } from 'kysely';
 import { startTestServer, TEST_POSTGRES_URL, type TestServer } from '../testing';
 import { RateLimiter } from './rateLimiter';
 
+const WINDOW = 60000;
+const T0 = Date.UTC(2026, 0, 10, 12, 0, 0);
+
 let server: TestServer;
 let limiter: RateLimiter;
-const WINDOW_MS = 60_000;
-const T0 = Date.UTC(2026, 0, 10, 12, 0, 0);
 
 beforeAll(async () => {
   server = await startTestServer({ seed: false });
-  limiter = new RateLimiter(server.server.context.db, WINDOW_MS);
+  limiter = new RateLimiter(server.server.context.db, WINDOW);
 });
 afterAll(() => server.close());
 
 const rows = () => server.server.context.db.selectFrom('rate_limits').selectAll().execute();
 
-describe('rate limits counted in the database', () => {
-  it('allows `limit` attempts per key in a window, counting every key of an attempt', async () => {
+describe('RateLimiter, counted in the database', () => {
+  it('counts an attempt against every key and, once one is used up, counts nothing', async () => {
+    const attempt = () =>
+      limiter.take(
+        [
+          { key: 'tight', limit: 2 },
+          { key: 'loose', limit: 10 },
+        ],
+        T0,
+      );
     const outcomes = [];
-    for (let i = 0; i < 4; i += 1) outcomes.push(await limiter.allow(['a:ip:1', 'a:phone:1'], 3, T0 + i));
-    expect(outcomes).toEqual([true, true, true, false]);
-    // The phone is over, so a new address with that phone is refused too, and counted.
-    expect(await limiter.allow(['a:ip:2', 'a:phone:1'], 3, T0 + 10)).toBe(false);
-    const alone = [];
-    for (let i = 0; i < 3; i += 1) alone.push(await limiter.allow(['a:ip:2'], 3, T0 + 11 + i));
-    expect(alone).toEqual([true, true, false]);
+    for (let i = 0; i < 4; i += 1) outcomes.push(Boolean(await attempt()));
+    expect(outcomes).toEqual([true, true, false, false]);
+    // The two refused attempts left the loose key's budget alone: 8 of 10 remain.
+    const loose = [];
+    for (let i = 0; i < 9; i += 1) loose.push(Boolean(await limiter.take([{ key: 'loose', limit: 10 }], T0)));
+    expect(loose).toEqual([...Array(8).fill(true), false]);
   });
 
-  it('starts counting again once the window that began with the first attempt has ended', async () => {
-    expect(await limiter.allow(['b:key'], 1, T0)).toBe(true);
-    expect(await limiter.allow(['b:key'], 1, T0 + WINDOW_MS - 1)).toBe(false);
-    expect(await limiter.allow(['b:key'], 1, T0 + WINDOW_MS)).toBe(true);
-    expect(await limiter.allow(['b:key'], 1, T0 + WINDOW_MS + 1)).toBe(false);
+  it('gives a refunded attempt back, and starts afresh once the window that began with the first attempt ends', async () => {
+    const take = (now: number) => limiter.take([{ key: 'k', limit: 1 }], now);
+    await (await take(T0))!.refund();
+    expect(await take(T0 + 1)).not.toBeNull();
+    expect(await take(T0 + WINDOW - 1)).toBeNull();
+    const fresh = await take(T0 + WINDOW);
+    expect(fresh).not.toBeNull();
+    expect(await take(T0 + WINDOW + 1)).toBeNull();
   });
 
   it('keeps no key text and deletes ended windows', async () => {
-    await limiter.allow(['c:phone:+994501234567'], 5, T0 + 5 * WINDOW_MS);
+    await limiter.take([{ key: 'login:phone:+994501234567', limit: 5 }], T0 + 5 * WINDOW);
     expect(JSON.stringify(await rows())).not.toContain('+994501234567');
-    await limiter.sweep(T0 + 5 * WINDOW_MS + 1);
+    await limiter.sweep(T0 + 5 * WINDOW + 1);
     // Only the window opened last is still running.
     expect(await rows()).toEqual([
-      expect.objectContaining({ count: 1, window_ends_at: new Date(T0 + 6 * WINDOW_MS).toISOString() }),
+      expect.objectContaining({ count: 1, window_ends_at: new Date(T0 + 6 * WINDOW).toISOString() }),
     ]);
   });
 
@@ -48,11 +59,11 @@ describe('rate limits counted in the database', () => {
   (TEST_POSTGRES_URL ? it.skip : it)(
     'leaves the SQLite connection durable for money after counting',
     async () => {
-      await limiter.allow(['d:key'], 5, T0);
-      const { rows } = await sql<{ synchronous: number }>`pragma synchronous`.execute(
+      await limiter.take([{ key: 'd:key', limit: 5 }], T0);
+      const { rows: pragma } = await sql<{ synchronous: number }>`pragma synchronous`.execute(
         server.server.context.db,
       );
-      expect(rows).toEqual([{ synchronous: 2 }]);
+      expect(pragma).toEqual([{ synchronous: 2 }]);
     },
   );
 });

@@ -7,15 +7,28 @@ import { useStore } from 'react-redux';
 import { useAppSelector, type RootState } from '../core';
 import { COLORS } from '../theme';
 import { createLinking, createStartLinkHold } from './linking';
-import { MainTabs } from './MainTabs';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 import { navigationRef } from './navigationRef';
 import { reopenRoutes } from './reopenRoutes';
 import { ROUTE_COMPONENTS, TAB_COMPONENTS } from './routeComponents';
 import { DEFAULT_ROUTE_OPTIONS, INITIAL_PARAMS, ROUTE_OPTIONS } from './routeOptions';
-import { ROUTE_SETS, routeSetFor } from './routeSets';
+import { ROUTE_SETS, routeSetFor, type RouteSetName } from './routeSets';
 import type { RootStackParamList, RouteName } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The tab bar's code (and its navigator library) comes with the main set, not with sign-in.
+const MainTabs = lazyScreen(() => import('./MainTabs'), 'MainTabs');
+
+/** Sets after which the main set is a PIN away: its first screens are fetched while the PIN is typed. */
+const BEFORE_MAIN: readonly RouteSetName[] = ['permissions', 'pinSetup', 'pinEntry'];
+
+function preloadMainSet(): void {
+  for (const screen of [componentOf('Main'), TAB_COMPONENTS.Home]) {
+    // A failed fetch is tried again when the screen is shown.
+    (screen as Partial<LazyScreen<unknown>> | undefined)?.preload?.().catch(() => undefined);
+  }
+}
 
 const THEME: Theme = {
   ...DarkTheme,
@@ -70,6 +83,10 @@ export function AppNavigator() {
     if (link && navigationRef.isReady())
       navigationRef.dispatch(CommonActions.navigate(link.name, link.params));
   }, [setName, startHold]);
+
+  useEffect(() => {
+    if (BEFORE_MAIN.includes(setName)) preloadMainSet();
+  }, [setName]);
 
   return (
     <NavigationContainer

@@ -1,32 +1,87 @@
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../screens/auth/login/LoginScreen';
-import { PermissionsScreen } from '../screens/auth/permissions/PermissionsScreen';
-import { PinScreen } from '../screens/auth/pin/PinScreen';
-import { PortalWebViewScreen } from '../screens/auth/portalWebView/PortalWebViewScreen';
-import { RegisterScreen } from '../screens/auth/register/RegisterScreen';
-import { SettingsScreen } from '../screens/auth/settings/SettingsScreen';
-import { BarrierControlScreen } from '../screens/barriers/barrierControl/BarrierControlScreen';
-import { BarrierListScreen } from '../screens/barriers/barrierList/BarrierListScreen';
-import { BleBarrierScreen } from '../screens/barriers/bleBarrier/BleBarrierScreen';
-import { GuestQrScanScreen } from '../screens/barriers/guestQrScan/GuestQrScanScreen';
-import { GuestQrScreen } from '../screens/barriers/guestQr/GuestQrScreen';
-import { HomeScreen } from '../screens/barriers/home/HomeScreen';
-import { ServiceDisabledScreen } from '../screens/barriers/serviceDisabled/ServiceDisabledScreen';
-import { MenuScreen } from '../screens/restaurants/menu/MenuScreen';
-import { OrderHistoryScreen } from '../screens/restaurants/orderHistory/OrderHistoryScreen';
-import { OrderStatusScreen } from '../screens/restaurants/orderStatus/OrderStatusScreen';
-import { QRScanScreen } from '../screens/restaurants/qrScan/QRScanScreen';
-import { PaymentHistoryScreen } from '../screens/wallet/paymentHistory/PaymentHistoryScreen';
-import { SubscriptionScreen } from '../screens/wallet/subscription/SubscriptionScreen';
-import { WalletScreen } from '../screens/wallet/wallet/WalletScreen';
-import { AnnouncementsScreen } from '../screens/community/announcements/AnnouncementsScreen';
-import { NotificationsScreen } from '../screens/community/notifications/NotificationsScreen';
-import { DeliveryScreen } from '../screens/community/delivery/DeliveryScreen';
-import { ProfileScreen } from '../screens/community/profile/ProfileScreen';
-import { RestaurantDetailScreen } from '../screens/restaurants/restaurantDetail/RestaurantDetailScreen';
-import { RestaurantListScreen } from '../screens/restaurants/restaurantList/RestaurantListScreen';
+import { lazyScreen } from './lazyScreen';
 import type { MainTabParamList, RouteName } from './types';
+
+/*
+ * Only the sign-in screen comes with the first download of the web build; every other screen (and
+ * what only it uses: camera, QR decoder, Bluetooth, web view) is fetched when first shown.
+ */
+const RegisterScreen = lazyScreen(() => import('../screens/auth/register/RegisterScreen'), 'RegisterScreen');
+const PortalWebViewScreen = lazyScreen(
+  () => import('../screens/auth/portalWebView/PortalWebViewScreen'),
+  'PortalWebViewScreen',
+);
+const PermissionsScreen = lazyScreen(
+  () => import('../screens/auth/permissions/PermissionsScreen'),
+  'PermissionsScreen',
+);
+const PinScreen = lazyScreen(() => import('../screens/auth/pin/PinScreen'), 'PinScreen');
+const SettingsScreen = lazyScreen(() => import('../screens/auth/settings/SettingsScreen'), 'SettingsScreen');
+const BarrierControlScreen = lazyScreen(
+  () => import('../screens/barriers/barrierControl/BarrierControlScreen'),
+  'BarrierControlScreen',
+);
+const BarrierListScreen = lazyScreen(
+  () => import('../screens/barriers/barrierList/BarrierListScreen'),
+  'BarrierListScreen',
+);
+const BleBarrierScreen = lazyScreen(
+  () => import('../screens/barriers/bleBarrier/BleBarrierScreen'),
+  'BleBarrierScreen',
+);
+const GuestQrScanScreen = lazyScreen(
+  () => import('../screens/barriers/guestQrScan/GuestQrScanScreen'),
+  'GuestQrScanScreen',
+);
+const GuestQrScreen = lazyScreen(() => import('../screens/barriers/guestQr/GuestQrScreen'), 'GuestQrScreen');
+const HomeScreen = lazyScreen(() => import('../screens/barriers/home/HomeScreen'), 'HomeScreen');
+const ServiceDisabledScreen = lazyScreen(
+  () => import('../screens/barriers/serviceDisabled/ServiceDisabledScreen'),
+  'ServiceDisabledScreen',
+);
+const QRScanScreen = lazyScreen(() => import('../screens/restaurants/qrScan/QRScanScreen'), 'QRScanScreen');
+
+const RestaurantListScreen = lazyScreen(
+  () => import('../screens/restaurants/restaurantList/RestaurantListScreen'),
+  'RestaurantListScreen',
+);
+const RestaurantDetailScreen = lazyScreen(
+  () => import('../screens/restaurants/restaurantDetail/RestaurantDetailScreen'),
+  'RestaurantDetailScreen',
+);
+const MenuScreen = lazyScreen(() => import('../screens/restaurants/menu/MenuScreen'), 'MenuScreen');
+const OrderStatusScreen = lazyScreen(
+  () => import('../screens/restaurants/orderStatus/OrderStatusScreen'),
+  'OrderStatusScreen',
+);
+const OrderHistoryScreen = lazyScreen(
+  () => import('../screens/restaurants/orderHistory/OrderHistoryScreen'),
+  'OrderHistoryScreen',
+);
+const WalletScreen = lazyScreen(() => import('../screens/wallet/wallet/WalletScreen'), 'WalletScreen');
+const SubscriptionScreen = lazyScreen(
+  () => import('../screens/wallet/subscription/SubscriptionScreen'),
+  'SubscriptionScreen',
+);
+const PaymentHistoryScreen = lazyScreen(
+  () => import('../screens/wallet/paymentHistory/PaymentHistoryScreen'),
+  'PaymentHistoryScreen',
+);
+const AnnouncementsScreen = lazyScreen(
+  () => import('../screens/community/announcements/AnnouncementsScreen'),
+  'AnnouncementsScreen',
+);
+const NotificationsScreen = lazyScreen(
+  () => import('../screens/community/notifications/NotificationsScreen'),
+  'NotificationsScreen',
+);
+const DeliveryScreen = lazyScreen(
+  () => import('../screens/community/delivery/DeliveryScreen'),
+  'DeliveryScreen',
+);
+const ProfileScreen = lazyScreen(() => import('../screens/community/profile/ProfileScreen'), 'ProfileScreen');
 
 /*
  * The screen behind each route. A route whose screen is not listed here is left out of the stack,
@@ -48,6 +103,11 @@ export const ROUTE_COMPONENTS: Partial<Record<RouteName, ComponentType<any>>> = 
   GuestQrScan: GuestQrScanScreen,
   ServiceDisabled: ServiceDisabledScreen,
   QRScan: QRScanScreen,
+  RestaurantList: RestaurantListScreen,
+  RestaurantDetail: RestaurantDetailScreen,
+  Menu: MenuScreen,
+  OrderStatus: OrderStatusScreen,
+  OrderHistory: OrderHistoryScreen,
   Wallet: WalletScreen,
   Subscription: SubscriptionScreen,
   PaymentHistory: PaymentHistoryScreen,
@@ -55,11 +115,6 @@ export const ROUTE_COMPONENTS: Partial<Record<RouteName, ComponentType<any>>> = 
   Notifications: NotificationsScreen,
   Delivery: DeliveryScreen,
   Profile: ProfileScreen,
-  RestaurantList: RestaurantListScreen,
-  RestaurantDetail: RestaurantDetailScreen,
-  Menu: MenuScreen,
-  OrderStatus: OrderStatusScreen,
-  OrderHistory: OrderHistoryScreen,
 };
 
 export const TAB_COMPONENTS: Partial<Record<keyof MainTabParamList, ComponentType<any>>> = {

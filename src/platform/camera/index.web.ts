@@ -1,28 +1,20 @@
-import { setZXingModuleOverrides } from 'barcode-detector';
-import { Asset } from 'expo-asset';
-import { Camera } from 'expo-camera';
-
-import { QrReader } from './QrReader';
-import type { CameraPermissionStatus, QrCamera } from './types';
+import { onDemand, onDemandComponent } from '../onDemand';
+import type { QrCamera } from './types';
 
 /*
- * Browsers without a native BarcodeDetector decode with expo-camera's ZXing polyfill, which would
- * fetch its WebAssembly from a CDN. The web build carries that file as an asset and loads it from here.
+ * The camera library and the QR decoder are most of a megabyte: the browser fetches them when a
+ * scanner first needs them, not with the sign-in page. One import, so they arrive as one piece.
  */
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const ZXING_READER_WASM = require('zxing-wasm/dist/reader/zxing_reader.wasm');
-
-setZXingModuleOverrides({
-  locateFile: (path: string, prefix: string) =>
-    path.endsWith('.wasm') ? Asset.fromModule(ZXING_READER_WASM).uri : prefix + path,
+const webCamera = onDemand(async () => {
+  const module = await import('./webCamera');
+  await module.decoderReady;
+  return module;
 });
-
-const status = (answer: { status: string }) => answer.status as CameraPermissionStatus;
 
 export const camera = {
   isAvailable: () =>
     typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function',
-  QrReader,
-  getPermission: async () => status(await Camera.getCameraPermissionsAsync()),
-  requestPermission: async () => status(await Camera.requestCameraPermissionsAsync()),
+  QrReader: onDemandComponent(webCamera, (module) => module.QrReader),
+  getPermission: async () => (await webCamera.get()).getPermission(),
+  requestPermission: async () => (await webCamera.get()).requestPermission(),
 } satisfies QrCamera;

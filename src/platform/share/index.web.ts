@@ -1,5 +1,3 @@
-import * as Clipboard from 'expo-clipboard';
-
 import type { Sharer } from './types';
 
 const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError';
@@ -16,6 +14,8 @@ export const share = {
         throw error;
       }
     }
+    // Fetched on first use: the clipboard module is not part of the first download.
+    const Clipboard = await import('expo-clipboard');
     await Clipboard.setStringAsync(message);
     return 'copied';
   },

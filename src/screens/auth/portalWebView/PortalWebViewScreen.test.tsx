@@ -19,6 +19,8 @@ async function openPanel(title: string) {
   // The container first asks the platform for the link the app was opened with.
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   act(() => navigationRef.navigate('PortalWebView', { url: PANEL, title }));
+  // The panel's screen is fetched on first use, as in the browser; it opens still loading.
+  await screen.findByTestId('portal-progress');
   return fakes;
 }
 

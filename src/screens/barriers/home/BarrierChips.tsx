@@ -1,4 +1,5 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Barrier, Id } from '../../../core';
 import { COLORS, FONTS, RADIUS, SPACING } from '../../../theme';
@@ -10,33 +11,59 @@ interface Props {
   onChoose: (id: Id) => void;
 }
 
+/*
+ * A resident of a large compound may have thousands of barriers: the row is a virtualised list, so
+ * only the chips on screen (and a screen's worth either side) are mounted.
+ */
+const CHIPS_AT_FIRST = 8;
+const SCREENS_MOUNTED = 3;
+
+const keyOf = (barrier: Barrier) => String(barrier.id);
+
 export function BarrierChips({ barriers, shownId, onChoose }: Props) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
-      {barriers.map((barrier) => {
-        const isShown = barrier.id === shownId;
-        const name = barrierName(barrier);
-        return (
-          <Pressable
-            key={String(barrier.id)}
-            accessibilityRole="button"
-            accessibilityLabel={name}
-            accessibilityState={{ selected: isShown }}
-            onPress={() => onChoose(barrier.id)}
-            style={[styles.chip, isShown && styles.chipShown]}
-          >
-            <View
-              style={[styles.dot, { backgroundColor: barrier.isOnline ? COLORS.success : COLORS.text3 }]}
-            />
-            <Text style={[styles.name, isShown && styles.nameShown]} numberOfLines={1}>
-              {name}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </ScrollView>
+    <FlatList
+      horizontal
+      data={barriers}
+      keyExtractor={keyOf}
+      extraData={shownId}
+      renderItem={({ item }) => (
+        <BarrierChip barrier={item} isShown={item.id === shownId} onChoose={onChoose} />
+      )}
+      initialNumToRender={CHIPS_AT_FIRST}
+      maxToRenderPerBatch={CHIPS_AT_FIRST}
+      windowSize={SCREENS_MOUNTED}
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+    />
   );
 }
+
+const BarrierChip = memo(function BarrierChip({
+  barrier,
+  isShown,
+  onChoose,
+}: {
+  barrier: Barrier;
+  isShown: boolean;
+  onChoose: (id: Id) => void;
+}) {
+  const name = barrierName(barrier);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityState={{ selected: isShown }}
+      onPress={() => onChoose(barrier.id)}
+      style={[styles.chip, isShown && styles.chipShown]}
+    >
+      <View style={[styles.dot, { backgroundColor: barrier.isOnline ? COLORS.success : COLORS.text3 }]} />
+      <Text style={[styles.name, isShown && styles.nameShown]} numberOfLines={1}>
+        {name}
+      </Text>
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   row: { gap: SPACING.sm, paddingBottom: SPACING.md },

@@ -180,6 +180,23 @@ describe('HomeScreen', () => {
     expect(within(screen.getByRole('button', { name: 'Elanlar' })).queryByText(/\d/)).toBeNull();
   });
 
+  test('asks for the announcements with the other three requests, not after them', async () => {
+    const session = await signInResident(server());
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const send = session.fakes.http.send.bind(session.fakes.http);
+    jest.spyOn(session.fakes.http, 'send').mockImplementation(async (request) => {
+      if (request.url.endsWith('/wallet/balance')) await held;
+      return send(request);
+    });
+    show(session);
+    // The balance has not answered yet, and the badge already counts the announcements.
+    const button = await screen.findByRole('button', { name: '📢' });
+    expect(await within(button).findByText('5')).toBeTruthy();
+    release();
+    await loaded();
+  });
+
   test('reloads barriers, balance and modules whenever it regains focus', async () => {
     const session = await signInResident(server());
     show(session);

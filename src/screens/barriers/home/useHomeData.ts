@@ -45,7 +45,7 @@ export function useHomeData() {
     }
   }, []);
 
-  /** Resolves once the store, the grid and the notification count are filled; announcements follow later. */
+  /** Resolves once the store, the grid and the notification count are filled; announcements may follow later. */
   const load = useCallback(async () => {
     setHour(azHour(Date.now()));
     // The load that follows a change of allowed modules must not be undone by an older, slower reply.
@@ -61,6 +61,8 @@ export function useHomeData() {
         // Signed-in screens work without the profile; the next focus asks again.
       }
     }
+    // Not waited for, and started with the other three rather than after them: the badge may land later.
+    void countAnnouncements();
     await Promise.allSettled([
       walletApi.balance().then((reply) => dispatch(setBalance(reply))),
       barrierApi.list().then((list) => dispatch(setBarriers(list))),
@@ -70,7 +72,6 @@ export function useHomeData() {
       ),
     ]);
     setNotifications(notificationCount(await readKey('notifCount')));
-    void countAnnouncements();
   }, [store, dispatch, countAnnouncements]);
 
   useFocusEffect(

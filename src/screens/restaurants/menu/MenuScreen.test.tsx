@@ -71,19 +71,19 @@ test('a scanned table: its menu, dishes into the cart with a note, and the order
   expect(screen.getByRole('button', { name: 'İsti yeməklər', selected: true })).toBeTruthy();
   expect(screen.getByText('Şah plov')).toBeTruthy();
   expect(screen.queryByText('Piti')).toBeNull();
-  expect(screen.queryByRole('button', { name: '🛒' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Səbət' })).toBeNull();
 
   press('+ Əlavə et', dish('itm_dolma_1_1'));
-  press('+', dish('itm_dolma_1_1'));
+  press('Artır', dish('itm_dolma_1_1'));
   expect(dish('itm_dolma_1_1').getByText('2')).toBeTruthy();
   expect(screen.getByText('19.00 ₼')).toBeTruthy();
-  expect(within(screen.getByRole('button', { name: '🛒' })).getByText('2')).toBeTruthy();
+  expect(within(screen.getByRole('button', { name: 'Səbət' })).getByText('2')).toBeTruthy();
 
   // The item sheet shows what the cart holds and leaves exactly what it shows.
   press('İçkilər');
   const sheet = await openDish('itm_dolma_3_1');
   expect(sheet.getByTestId('item-qty').props.children).toBe(1);
-  press('+', sheet);
+  press('Artır', sheet);
   fireEvent.changeText(sheet.getByLabelText('Mətbəxə qeyd'), 'buzsuz');
   expect(sheet.getByText('Səbətə Əlavə Et — 4.00 AZN')).toBeTruthy();
   await confirmDish(sheet);
@@ -119,7 +119,7 @@ test('a scanned table: its menu, dishes into the cart with a note, and the order
   act(() => navigation().goBack());
   await settleMotion();
   expect(screen.getByText('Dolma Evi')).toBeTruthy();
-  expect(screen.queryByRole('button', { name: '🛒' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Səbət' })).toBeNull();
 });
 
 test('an emptied note clears the dish’s note; an emptied cart sends nothing', async () => {
@@ -135,7 +135,7 @@ test('an emptied note clears the dish’s note; an emptied cart sends nothing', 
 
   const cart = await openCart();
   expect(cart.queryByText(/📝/)).toBeNull();
-  press('−', cart);
+  press('Azalt', cart);
   expect(cart.getByText('0.00 AZN')).toBeTruthy();
   const order = cart.getByRole('button', { name: 'Sifarişə Keçin' });
   expect(order.props.accessibilityState).toMatchObject({ disabled: true });
@@ -184,7 +184,7 @@ test('another table empties the cart and loads its own menu; an empty category s
   await until(() => screen.queryByText('Bella Pasta') !== null);
   await settleMotion();
   expect(screen.getByText('Masa #2')).toBeTruthy();
-  expect(screen.queryByRole('button', { name: '🛒' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Səbət' })).toBeNull();
   press('Desert');
   expect(screen.getByText('Bu kateqoriyada məhsul yoxdur')).toBeTruthy();
   press('Pizza');

@@ -83,7 +83,7 @@ export function MenuScreen() {
         <View style={[styles.headerRow, isLarge && styles.column]}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="‹"
+            accessibilityLabel="Geri"
             onPress={() => navigation.goBack()}
             style={styles.back}
             hitSlop={8}
@@ -105,7 +105,7 @@ export function MenuScreen() {
           {hasCart ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="🛒"
+              accessibilityLabel="Səbət"
               onPress={cart.openSheet}
               style={styles.cartButton}
             >

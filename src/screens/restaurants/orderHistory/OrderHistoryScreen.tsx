@@ -64,7 +64,7 @@ export function OrderHistoryScreen() {
         <View style={styles.headerRow}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="‹"
+            accessibilityLabel="Geri"
             onPress={() => navigation.goBack()}
             style={styles.back}
             hitSlop={8}

@@ -34,7 +34,7 @@ export function DetailHero({ restaurant, style, rating, reviewCount, isOpen, top
       <View style={[StyleSheet.absoluteFill, styles.shade]} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="‹"
+        accessibilityLabel="Geri"
         onPress={() => navigation.goBack()}
         style={[styles.back, { top: topInset + SPACING.sm }]}
         hitSlop={8}

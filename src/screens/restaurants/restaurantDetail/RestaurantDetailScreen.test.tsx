@@ -77,7 +77,7 @@ test('the three tabs: the menu by category, contacts, hours and pictures, and th
   await settleMotion();
   expect(screen.getByText('0.00 ₼')).toBeTruthy();
   expect(screen.queryByLabelText('Sifariş et')).toBeNull();
-  press('✕');
+  press('Bağla');
   await settleMotion();
 
   press('Rəylər');
@@ -118,7 +118,7 @@ test('without a scanned table the first press asks for the table number, the nex
 test('the camera button reads a table code; the same code read again reopens the sheet with it', async () => {
   await show(byId(DEMO_RESTAURANT_ID));
   const scan = async (tableId: string) => {
-    press('📷', cartSheet());
+    press('Masa QR kodunu skan et', cartSheet());
     await act(async () => void jest.advanceTimersByTime(259));
     expect(screen.queryByText(/^route:QRScan/)).toBeNull();
     await settleMotion();
@@ -152,7 +152,7 @@ test('the camera button reads a table code; the same code read again reopens the
 test('another restaurant opened on this screen starts with an empty cart', async () => {
   await show(byId(DEMO_RESTAURANT_ID));
   await openCartWithDish();
-  press('✕', cartSheet());
+  press('Bağla', cartSheet());
   await settleMotion();
   expect(screen.getByLabelText('Sifarişə bax')).toBeTruthy();
 

@@ -54,7 +54,7 @@ export const RestaurantCard = memo(function RestaurantCard({
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={isFavorite ? '❤️' : '🤍'}
+          accessibilityLabel={isFavorite ? 'Sevimlilərdən çıxar' : 'Sevimlilərə əlavə et'}
           accessibilityState={{ selected: isFavorite }}
           onPress={() => onToggleFavorite(restaurant.id)}
           hitSlop={8}

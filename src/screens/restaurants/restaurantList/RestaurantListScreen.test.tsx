@@ -77,9 +77,9 @@ test('the search ignores letter case, reads addresses and keeps spaces; "✕" cl
   expect(shownCards()).toEqual([]);
   expect(screen.getByText('Restoran tapılmadı')).toBeTruthy();
   expect(screen.getByText('Axtarışı dəyişin və ya QR skan edin')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('✕'));
+  fireEvent.press(screen.getByLabelText('Axtarışı təmizlə'));
   expect(shownCards()).toHaveLength(4);
-  expect(screen.queryByLabelText('✕')).toBeNull();
+  expect(screen.queryByLabelText('Axtarışı təmizlə')).toBeNull();
 });
 
 test('a cuisine filter that is gone after a reload goes back to "Hamısı"', async () => {
@@ -102,9 +102,9 @@ test('a cuisine filter that is gone after a reload goes back to "Hamısı"', asy
 
 test('the heart toggles a favourite without opening the card, and the store keeps it', async () => {
   await show();
-  fireEvent.press(card('rst_sahil').getByLabelText('🤍'));
-  fireEvent.press(card(DEMO_RESTAURANT_ID).getByLabelText('🤍'));
-  expect(card('rst_sahil').getByLabelText('❤️')).toBeTruthy();
+  fireEvent.press(card('rst_sahil').getByLabelText('Sevimlilərə əlavə et'));
+  fireEvent.press(card(DEMO_RESTAURANT_ID).getByLabelText('Sevimlilərə əlavə et'));
+  expect(card('rst_sahil').getByLabelText('Sevimlilərdən çıxar')).toBeTruthy();
   expect(screen.queryByText(/^route:/)).toBeNull();
   expect(session.store.getState().favorites.restaurants).toEqual([DEMO_RESTAURANT_ID, 'rst_sahil']);
   await waitFor(() =>
@@ -113,7 +113,7 @@ test('the heart toggles a favourite without opening the card, and the store keep
     ),
   );
 
-  fireEvent.press(card('rst_sahil').getByLabelText('❤️'));
+  fireEvent.press(card('rst_sahil').getByLabelText('Sevimlilərdən çıxar'));
   expect(session.store.getState().favorites.restaurants).toEqual([DEMO_RESTAURANT_ID]);
   expect(shownCards()).toHaveLength(4);
 });

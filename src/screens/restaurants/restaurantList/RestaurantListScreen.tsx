@@ -111,7 +111,7 @@ export function RestaurantListScreen() {
             {search !== '' ? (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="✕"
+                accessibilityLabel="Axtarışı təmizlə"
                 onPress={() => setSearch('')}
                 hitSlop={8}
               >

@@ -74,7 +74,7 @@ export function CartSheet({
               </Text>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="✕"
+                accessibilityLabel="Bağla"
                 onPress={close}
                 style={styles.close}
                 hitSlop={8}
@@ -100,7 +100,7 @@ export function CartSheet({
                   </View>
                   <Pressable
                     accessibilityRole="button"
-                    accessibilityLabel="−"
+                    accessibilityLabel="Azalt"
                     onPress={() => dispatch({ type: 'REMOVE', id: line.id })}
                     style={styles.step}
                     hitSlop={4}
@@ -110,7 +110,7 @@ export function CartSheet({
                   <Text style={styles.qty}>{line.qty}</Text>
                   <Pressable
                     accessibilityRole="button"
-                    accessibilityLabel="+"
+                    accessibilityLabel="Artır"
                     onPress={() => dispatch({ type: 'ADD', item: line })}
                     style={styles.step}
                     hitSlop={4}
@@ -141,7 +141,7 @@ export function CartSheet({
                   />
                   <Pressable
                     accessibilityRole="button"
-                    accessibilityLabel="📷"
+                    accessibilityLabel="Masa QR kodunu skan et"
                     onPress={handleScan}
                     style={styles.camera}
                   >

@@ -107,7 +107,7 @@ export function ImageZoomModal({ item, onClose, onOrder }: Props) {
         </Animated.View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="✕"
+          accessibilityLabel="Bağla"
           onPress={() => close()}
           style={styles.close}
           hitSlop={8}

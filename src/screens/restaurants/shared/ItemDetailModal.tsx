@@ -41,7 +41,7 @@ export function ItemDetailModal({ item, line, onClose, onConfirm }: Props) {
               )}
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="✕"
+                accessibilityLabel="Bağla"
                 onPress={close}
                 style={styles.close}
                 hitSlop={8}
@@ -74,7 +74,7 @@ export function ItemDetailModal({ item, line, onClose, onConfirm }: Props) {
               <View style={styles.qtyRow}>
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel="−"
+                  accessibilityLabel="Azalt"
                   onPress={() => setQty((q) => Math.max(1, q - 1))}
                   style={styles.qtyButton}
                 >
@@ -85,7 +85,7 @@ export function ItemDetailModal({ item, line, onClose, onConfirm }: Props) {
                 </Text>
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel="+"
+                  accessibilityLabel="Artır"
                   onPress={() => setQty((q) => Math.min(MAX_QUANTITY, q + 1))}
                   style={styles.qtyButton}
                 >

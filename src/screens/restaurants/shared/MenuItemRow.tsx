@@ -66,7 +66,7 @@ export const MenuItemRow = memo(function MenuItemRow({
         <View style={styles.stepper}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="−"
+            accessibilityLabel="Azalt"
             onPress={() => onRemove(item)}
             hitSlop={6}
             style={[styles.step, { borderColor: accent }]}
@@ -76,7 +76,7 @@ export const MenuItemRow = memo(function MenuItemRow({
           <Text style={styles.qty}>{line.qty}</Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="+"
+            accessibilityLabel="Artır"
             onPress={() => onAdd(item)}
             hitSlop={6}
             style={[styles.step, { borderColor: accent }]}

@@ -1,0 +1,49 @@
+// The web export as the product ships it: Expo's export into a folder, then compressed copies of
+// its files beside them. Usage: node scripts/exportWeb.mjs [folder, default dist]
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { precompress } from './precompress.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+
+/*
+ * The sign-in page's largest paint is its logo, which the page would only ask for once its scripts
+ * have run: the page asks for it at once instead, beside the scripts.
+ */
+function preloadLogo(outDir) {
+  const assets = path.join(outDir, 'assets', 'src', 'assets');
+  const logo = fs.existsSync(assets)
+    ? fs.readdirSync(assets).find((name) => /^logo-mark\.[0-9a-f]+\.png$/.test(name))
+    : undefined;
+  if (!logo) return;
+  const index = path.join(outDir, 'index.html');
+  const link = `<link rel="preload" as="image" href="/assets/src/assets/${logo}" />`;
+  fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('</head>', `  ${link}\n  </head>`));
+}
+
+/** Exports the web build into `dir` (replacing what was there); false when the export failed. */
+export async function exportWeb(dir, { quiet = false } = {}) {
+  const outDir = path.resolve(ROOT, dir);
+  fs.rmSync(outDir, { recursive: true, force: true });
+  const build = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: ROOT,
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+  });
+  if (build.status !== 0) return false;
+  preloadLogo(outDir);
+  await precompress(outDir);
+  return true;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const quiet = process.argv.includes('--quiet');
+  const dir = process.argv.slice(2).find((arg) => !arg.startsWith('--')) ?? 'dist';
+  if (!(await exportWeb(dir, { quiet }))) {
+    console.error('The web export failed; see the output above.');
+    process.exit(1);
+  }
+}

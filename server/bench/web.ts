@@ -1,0 +1,429 @@
+/*
+ * The web app as a resident on a slow phone meets it: one web export, served by the real backend,
+ * driven in Chromium at phone size with slow-4G throttling (1.6 Mbps, 150 ms RTT) and a 4× slower
+ * CPU. Each figure is printed beside the same figure for a blank page measured in the same run.
+ *
+ * BENCH_WEB_DIR names a finished export to serve instead of building one; BENCH_RUNS how many
+ * times each figure is taken (the median is printed); CHROME_PATH the browser.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { databaseFile } from '../db/database';
+import { DEMO_COMPOUND, DEMO_PASSWORD, DEMO_RESIDENT } from '../seed/demoAccounts';
+
+const ROOT = path.resolve(__dirname, '../..');
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const PHONE = { width: 390, height: 844 };
+const PIN = '1234';
+const MANY_BARRIERS = 3000;
+const THROTTLING = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1000 * 1000) / 8,
+  uploadThroughput: (750 * 1000) / 8,
+  connectionType: 'cellular4g',
+} as const;
+/** What the home screen asks for after an unlock; "home ready" waits for all of them. */
+const HOME_REQUESTS = ['/wallet/balance', '/barriers/my', '/settings/modules', '/announcements/active'];
+/** Pieces that only later screens need: the sign-in page must not fetch any of them. */
+const ON_DEMAND =
+  /webCamera|zxing|\.wasm|BleBarrier|PortalWebView|Pin|Permissions|Home|MainTabs|QRScan|Guest|Settings/;
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+    probe.on('error', reject);
+  });
+}
+
+function chromiumPath(): string {
+  const candidates = [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  const found = candidates.find((file) => file && fs.existsSync(file));
+  if (!found) throw new Error('No Chromium: install it (apt-get install chromium) or set CHROME_PATH');
+  return found;
+}
+
+/** The export to measure: BENCH_WEB_DIR as it is, or a fresh one made by the product's export step. */
+function webExport(): { dir: string; isOwn: boolean } {
+  if (process.env.BENCH_WEB_DIR) return { dir: path.resolve(process.env.BENCH_WEB_DIR), isOwn: false };
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelmora-bench-web-'));
+  console.log('Exporting the web build once...');
+  const build = spawnSync(process.execPath, ['scripts/exportWeb.mjs', dir, '--quiet'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1' },
+  });
+  if (build.status !== 0) throw new Error('The web export failed');
+  return { dir, isOwn: true };
+}
+
+async function startBackend(
+  webDir: string,
+  dataDir: string,
+): Promise<{ url: string; process: ChildProcess }> {
+  const port = await freePort();
+  // Its own process, so the browser and this script do not share its event loop.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      SEED: 'demo',
+      LOG_LEVEL: 'warn',
+      WEB_DIR: webDir,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 30000;
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(`${url}/api/v1/health`)).ok) return { url, process: child };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  child.kill();
+  throw new Error('The backend did not start within 30 s');
+}
+
+/** The blank page: one line of text and nothing else, served from loopback like the app. */
+async function startBlankServer(): Promise<{ url: string; server: http.Server }> {
+  const page = '<!doctype html><meta name="viewport" content="width=device-width"><p>Zelmora</p>';
+  const server = http.createServer((request, reply) => {
+    if (request.url === '/api') reply.writeHead(200, { 'content-type': 'application/json' }).end('{}');
+    else reply.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${(server.address() as net.AddressInfo).port}`, server };
+}
+
+async function throttle(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', THROTTLING);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return cdp;
+}
+
+/** Keeps the newest largest-paint time, from before the page's own scripts run. */
+const WATCH_LCP = () => {
+  const seen = window as unknown as { lcp: number };
+  seen.lcp = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) seen.lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+};
+
+interface PageLoad {
+  lcpMs: number;
+  scriptBytes: number;
+  scripts: string[];
+}
+
+/** A first visit: empty cache, throttled from the first byte, until the page has settled. */
+async function firstVisit(browser: Browser, url: string, settledText: string): Promise<PageLoad> {
+  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(WATCH_LCP);
+    const cdp = await throttle(page);
+    const scriptIds = new Map<string, string>();
+    let scriptBytes = 0;
+    cdp.on('Network.responseReceived', (event) => {
+      if (event.type === 'Script') scriptIds.set(event.requestId, new URL(event.response.url).pathname);
+    });
+    cdp.on('Network.loadingFinished', (event) => {
+      if (scriptIds.has(event.requestId)) scriptBytes += event.encodedDataLength;
+    });
+    await page.goto(url, { timeout: 120000 });
+    await page.getByText(settledText).first().waitFor({ timeout: 120000 });
+    await page.waitForLoadState('networkidle', { timeout: 120000 });
+    const lcpMs = await page.evaluate(() => (window as unknown as { lcp: number }).lcp);
+    return { lcpMs, scriptBytes, scripts: [...scriptIds.values()].map((file) => path.basename(file)) };
+  } finally {
+    await context.close();
+  }
+}
+
+interface HomeWatch {
+  armed: boolean;
+  pressedAt: number;
+  unlockedAt: number;
+  changes: number[];
+  calls: { path: string; start: number; end?: number }[];
+}
+
+/**
+ * Watches from inside the page, in page time: the last key press, the moment the PIN screen goes
+ * (the unlock), each home request's start and end, and every change of the page's text.
+ */
+const WATCH_HOME = (paths: string[]) => {
+  const state = window as unknown as { home: HomeWatch };
+  state.home = { armed: false, pressedAt: 0, unlockedAt: 0, changes: [], calls: [] };
+  document.addEventListener('pointerdown', () => (state.home.pressedAt = performance.now()), true);
+  // Text and elements only: the remote's idle pulse changes styles on every frame.
+  new MutationObserver(() => {
+    const { home } = state;
+    if (!home.armed) return;
+    home.changes.push(performance.now());
+    // The keypad's ⌫ goes with the PIN screen, which the gate removes on unlock.
+    if (!home.unlockedAt && !document.body.textContent?.includes('⌫')) {
+      home.unlockedAt = performance.now();
+    }
+  }).observe(document, { childList: true, characterData: true, subtree: true });
+  const send = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const found = paths.find((part) => url.includes(`/api/v1${part}`));
+    const call: HomeWatch['calls'][number] | undefined =
+      found && state.home.armed ? { path: found, start: performance.now() } : undefined;
+    if (call) state.home.calls.push(call);
+    const response = await send(input, init);
+    if (call)
+      void response
+        .clone()
+        .text()
+        .then(() => (call.end = performance.now()));
+    return response;
+  };
+};
+
+async function press(page: Page, label: string | RegExp): Promise<void> {
+  await page
+    .getByRole('button', { name: label, exact: typeof label === 'string' })
+    .first()
+    .click();
+}
+
+async function enterPin(page: Page): Promise<void> {
+  for (const digit of PIN) await press(page, digit);
+}
+
+/** A resident signed in on a fresh profile, past the first-start steps, at home. */
+async function residentAtHome(browser: Browser, url: string, watch = true): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+  if (watch) await context.addInitScript(WATCH_HOME, HOME_REQUESTS);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByPlaceholder('+994501234567').fill(DEMO_RESIDENT.phone);
+  await page.getByPlaceholder('••••••••').fill(DEMO_PASSWORD);
+  await press(page, 'Daxil ol');
+  await press(page, /İcazəsiz Davam Et|Tətbiqə Daxil Ol/);
+  await page.getByText('PIN Qurun').waitFor();
+  await enterPin(page);
+  await page.getByText('Təsdiqləyin').waitFor();
+  await enterPin(page);
+  await page.getByText('ŞLAQBAUM PULTU').waitFor();
+  return context;
+}
+
+interface Unlock {
+  /** From the unlock (the PIN screen gone, after its own short pauses) to home ready. */
+  readyMs: number;
+  /** From the last PIN digit to home ready. */
+  fromPressMs: number;
+  slowestMs: number;
+}
+
+/** A change of the page's text this soon after the last reply is that reply being drawn. */
+const DRAWING_MS = 500;
+
+/**
+ * Opens the app again (PIN set, so it starts locked) and types the PIN under throttling. Home is
+ * ready when its four requests have answered and what they brought is drawn.
+ */
+async function unlockToHome(context: BrowserContext, url: string): Promise<Unlock> {
+  const page = context.pages()[0];
+  await page.goto(url);
+  await page.getByText('Xoş Gəldiniz').waitFor();
+  // The screens behind the PIN are fetched while it is typed, as a resident gives them time to.
+  await page.waitForLoadState('networkidle');
+  const cdp = await throttle(page);
+  try {
+    for (const digit of PIN.slice(0, -1)) await press(page, digit);
+    await page.evaluate(() => ((window as unknown as { home: HomeWatch }).home.armed = true));
+    await press(page, PIN.slice(-1));
+    await page.waitForFunction(
+      (count) => {
+        const { home } = window as unknown as { home: HomeWatch };
+        const text = document.body.textContent ?? '';
+        const ended = home.calls.filter((call) => call.end !== undefined);
+        return text.includes('ŞLAQBAUM PULTU') && text.includes('Xidmətlər') && ended.length >= count;
+      },
+      HOME_REQUESTS.length,
+      { timeout: 60000 },
+    );
+    await page.waitForTimeout(DRAWING_MS * 2);
+    return await page.evaluate((drawingMs) => {
+      const { home } = window as unknown as { home: HomeWatch };
+      const ended = home.calls.filter((call) => call.end !== undefined);
+      const lastReply = Math.max(...ended.map((call) => call.end!));
+      const drawn = home.changes.filter((at) => at >= lastReply && at <= lastReply + drawingMs);
+      const readyAt = Math.max(lastReply, ...drawn);
+      return {
+        readyMs: readyAt - home.unlockedAt,
+        fromPressMs: readyAt - home.pressedAt,
+        slowestMs: Math.max(...ended.map((call) => call.end! - call.start)),
+      };
+    }, DRAWING_MS);
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+/** One request on the blank page under the same throttling: the floor any home request stands on. */
+async function blankRequest(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: PHONE });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await throttle(page);
+    return await page.evaluate(async (api) => {
+      const start = performance.now();
+      await (await fetch(api, { cache: 'no-store' })).text();
+      return performance.now() - start;
+    }, `${url}/api`);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Adds barriers to the demo compound straight into the database (the backend rereads within 5 s). */
+function addBarriers(dataDir: string, count: number): void {
+  const db = new Database(databaseFile(dataDir));
+  try {
+    const insert = db.prepare(
+      'INSERT INTO barriers (id, compound_id, name, address, is_online, last_seen_at, sort_order) VALUES (?, ?, ?, NULL, ?, NULL, ?)',
+    );
+    db.transaction(() => {
+      for (let i = 0; i < count; i += 1) {
+        insert.run(`brr_bench_${i}`, DEMO_COMPOUND.id, `Bench darvaza ${i}`, i % 3 === 0 ? 0 : 1, 100 + i);
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+async function repeat<T>(times: number, run: () => Promise<T>): Promise<T[]> {
+  const results: T[] = [];
+  for (let i = 0; i < times; i += 1) results.push(await run());
+  return results;
+}
+
+const ms = (value: number) => `${(value / 1000).toFixed(2)} s`;
+const kb = (value: number) => `${(value / 1000).toFixed(1)} KB`;
+
+function row(name: string, app: string, blank: string, note = ''): void {
+  console.log(`${name.padEnd(44)}${app.padStart(12)}${blank.padStart(14)}  ${note}`);
+}
+
+async function main(): Promise<void> {
+  const build = webExport();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelmora-bench-data-'));
+  const backend = await startBackend(build.dir, dataDir);
+  const blank = await startBlankServer();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    console.log(`Measuring ${RUNS} time(s) each: 390×844, 1.6 Mbps, 150 ms RTT, CPU 4× slower.\n`);
+    const signIn = await repeat(RUNS, () => firstVisit(browser, backend.url, 'Xoş gəldiniz'));
+    const blankLoads = await repeat(RUNS, () => firstVisit(browser, blank.url, 'Zelmora'));
+
+    const context = await residentAtHome(browser, backend.url);
+    const unlocks = await repeat(RUNS, () => unlockToHome(context, backend.url));
+    await context.close();
+    const blankRequests = await repeat(RUNS, () => blankRequest(browser, blank.url));
+
+    addBarriers(dataDir, MANY_BARRIERS);
+    await new Promise((resolve) => setTimeout(resolve, 5500));
+    const crowded = await residentAtHome(browser, backend.url, false);
+    const chips = await crowded.pages()[0].locator('[aria-label^="Bench darvaza"]').count();
+    await crowded.close();
+
+    const fetched = [...new Set(signIn.flatMap((load) => load.scripts))];
+    const early = fetched.filter((file) => ON_DEMAND.test(file));
+    const ratios = unlocks.map((unlock) => unlock.readyMs / unlock.slowestMs);
+
+    row('', 'app', 'blank page');
+    row(
+      'Sign-in page: largest paint',
+      ms(median(signIn.map((l) => l.lcpMs))),
+      ms(median(blankLoads.map((l) => l.lcpMs))),
+      'target ≤ 2.50 s',
+    );
+    row(
+      'Sign-in page: JavaScript downloaded',
+      kb(median(signIn.map((l) => l.scriptBytes))),
+      kb(median(blankLoads.map((l) => l.scriptBytes))),
+      'compressed, target ≤ 162 KB',
+    );
+    row('Home after unlock: ready', ms(median(unlocks.map((u) => u.readyMs))), '', 'from the unlock');
+    row(
+      'Home after the last PIN digit: ready',
+      ms(median(unlocks.map((u) => u.fromPressMs))),
+      '',
+      'the PIN screen pauses 0.42 s',
+    );
+    row(
+      'Home after unlock: slowest of its requests',
+      ms(median(unlocks.map((u) => u.slowestMs))),
+      ms(median(blankRequests)),
+      'blank: one bare request',
+    );
+    row(
+      'Home after unlock: ready ÷ slowest request',
+      `${median(ratios).toFixed(2)}×`,
+      '1.00×',
+      'target ≤ 1.30×',
+    );
+    row(
+      `Home with ${MANY_BARRIERS + 3} barriers: chips mounted`,
+      String(chips),
+      '',
+      `of ${MANY_BARRIERS} added`,
+    );
+    const page = await (await fetch(backend.url)).text();
+    const own = [...page.matchAll(/<script src="([^"]+)"/g)].map(([, src]) => path.basename(src));
+    const beyond = fetched.filter((file) => !own.includes(file));
+    console.log(`\nScripts the sign-in page fetched (${fetched.length}): ${fetched.join(', ')}`);
+    console.log(`  beyond those its HTML names: ${beyond.length ? beyond.join(', ') : 'none'}`);
+    console.log(
+      `  pieces named for later screens (camera, decoder, Bluetooth, web view, PIN and beyond): ${early.length ? early.join(', ') : 'none'}`,
+    );
+    if (fetched.length === 1) console.log('  (one bundle: every screen and library is inside it)');
+  } finally {
+    await browser.close();
+    blank.server.close();
+    backend.process.kill();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    if (build.isOwn) fs.rmSync(build.dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,14 @@
+import type { FastifyInstance } from 'fastify';
+import { isApiPath } from './webApp';
+
+/**
+ * Every API reply, errors and unknown paths included: never stored by a cache (replies carry
+ * balances, tokens and codes) and never sniffed into another type. A route that serves a public
+ * file (restaurant images) sets its own Cache-Control over this one.
+ */
+export function installApiHeaders(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isApiPath(request.url)) return;
+    reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff');
+  });
+}
