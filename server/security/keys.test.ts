@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { startTestServer } from '../testing';
+import { clientFor } from '../testClient';
 import { generateKeys, keysFromSetting, keysSetting, rawPublicKey } from './keys';
 
 describe('signing keys from the SERVER_KEYS setting', () => {
@@ -29,14 +30,24 @@ describe('signing keys from the SERVER_KEYS setting', () => {
     expect(message).not.toContain(setting.slice(0, 12));
   });
 
-  it('signs with the given keys and keeps none in the data folder', async () => {
+  it('signs with the given keys, keeps none in the data folder and logs none', async () => {
     const stored = generateKeys();
-    const server = await startTestServer({ seed: false, serverKeys: keysSetting(stored) });
+    const lines: string[] = [];
+    const server = await startTestServer({
+      seed: false,
+      serverKeys: keysSetting(stored),
+      logStream: { write: (line) => void lines.push(line) },
+    });
     try {
+      await clientFor(server.apiBase).call('POST', '/auth/login', { body: { phone: 'x', password: 'y' } });
       expect(server.blePublicKey).toBe(rawPublicKey(keysFromSetting(keysSetting(stored)).blePublicKey));
       expect(fs.existsSync(path.join(server.dataDir, 'server-keys.json'))).toBe(false);
       const kept = await server.server.context.db.selectFrom('server_keys').selectAll().execute();
       expect(kept).toEqual([]);
+      expect(lines.length).toBeGreaterThan(0);
+      for (const secret of [keysSetting(stored), stored.tokenKey, stored.sealKey, stored.refreshKey]) {
+        expect(lines.join('')).not.toContain(secret);
+      }
     } finally {
       await server.close();
     }
