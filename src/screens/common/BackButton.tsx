@@ -6,9 +6,11 @@ import { COLORS, FONTS, RADIUS, SPACING } from '../../theme';
 /**
  * How a screen's back control looks: "← Geri" as a link in the screen's header (`link`, or
  * `onCamera` over a camera picture), a square "←" key (`square`), the "Geri Qayıt" button that
- * is a screen's only way on (`button`), or the "‹ Geri" link of the wallet's screens (`chevron`).
+ * is a screen's only way on (`button`), the "‹ Geri" link of the wallet's screens (`chevron`), or
+ * a "‹" key: square in a header bar (`key`), round (`round`), or round over a picture (`overPicture`).
  */
-export type BackLook = 'link' | 'onCamera' | 'square' | 'button' | 'chevron';
+export type BackLook =
+  'link' | 'onCamera' | 'square' | 'button' | 'chevron' | 'key' | 'round' | 'overPicture';
 
 const TEXTS: Record<BackLook, string> = {
   link: '← Geri',
@@ -16,6 +18,9 @@ const TEXTS: Record<BackLook, string> = {
   square: '←',
   button: 'Geri Qayıt',
   chevron: '‹ Geri',
+  key: '‹',
+  round: '‹',
+  overPicture: '‹',
 };
 
 /** What a screen reader says: the word, not the arrow. */
@@ -25,6 +30,9 @@ const LABELS: Record<BackLook, string> = {
   square: 'Geri',
   button: 'Geri Qayıt',
   chevron: 'Geri',
+  key: 'Geri',
+  round: 'Geri',
+  overPicture: 'Geri',
 };
 
 interface Props {
@@ -60,6 +68,8 @@ const link = {
   borderRadius: RADIUS.sm,
 } as const;
 
+const chevronKey = { width: 38, height: 38, alignItems: 'center', justifyContent: 'center' } as const;
+
 const styles = StyleSheet.create({
   link,
   onCamera: link,
@@ -78,6 +88,9 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.md - 2,
     paddingHorizontal: SPACING.xl,
   },
+  key: { ...chevronKey, borderRadius: RADIUS.sm, backgroundColor: COLORS.card },
+  round: { ...chevronKey, borderRadius: RADIUS.full, backgroundColor: COLORS.card },
+  overPicture: { ...chevronKey, borderRadius: RADIUS.full, backgroundColor: 'rgba(0,0,0,0.45)' },
   pressed: { opacity: 0.7 },
 });
 
@@ -92,4 +105,10 @@ const textStyles = StyleSheet.create({
   buttonLarge: {},
   chevron: { ...FONTS.semibold, color: COLORS.primary, fontSize: 15 },
   chevronLarge: { fontSize: 18 },
+  key: { color: COLORS.text, fontSize: 26, lineHeight: 28 },
+  keyLarge: {},
+  round: { ...FONTS.bold, color: COLORS.text, fontSize: 28, lineHeight: 30, marginTop: -3 },
+  roundLarge: {},
+  overPicture: { ...FONTS.bold, color: COLORS.white, fontSize: 28, lineHeight: 30, marginTop: -3 },
+  overPictureLarge: {},
 });

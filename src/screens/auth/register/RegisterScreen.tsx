@@ -10,6 +10,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { BackButton } from '../../common/BackButton';
 import { authApi, loginThunk, useAppDispatch } from '../../../core';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
@@ -108,15 +109,7 @@ export function RegisterScreen() {
     <KeyboardAvoidingView style={styles.screen} behavior="padding">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={[styles.column, isLarge && { width: Math.min(480, width - 48), alignSelf: 'center' }]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Geri"
-            onPress={() => navigation.goBack()}
-            style={styles.back}
-            hitSlop={8}
-          >
-            <Text style={styles.backText}>← Geri</Text>
-          </Pressable>
+          <BackButton look="link" style={styles.back} />
           <Text style={[styles.title, isLarge && styles.titleLarge]}>Qeydiyyat</Text>
           <Text style={[styles.subtitle, isLarge && styles.subtitleLarge]}>Yeni hesab yarat</Text>
 
@@ -197,8 +190,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.bg },
   content: { flexGrow: 1, padding: SPACING.lg, paddingTop: SPACING.xxl },
   column: { marginBottom: SPACING.lg },
-  back: { alignSelf: 'flex-start', paddingVertical: SPACING.sm, marginBottom: SPACING.md },
-  backText: { ...FONTS.semibold, color: COLORS.primary, fontSize: 15 },
+  back: { marginBottom: SPACING.md },
   title: { ...FONTS.extrabold, color: COLORS.text, fontSize: 28 },
   titleLarge: { fontSize: 34 },
   subtitle: { ...FONTS.regular, color: COLORS.text2, fontSize: 14, marginTop: 4 },

@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackButton } from '../../common/BackButton';
 import { SUPPORT_EMAIL, persisted, useAppDispatch, useAppSelector, userInitials } from '../../../core';
 import type { RootStackParamList } from '../../../navigation/types';
 import { platform } from '../../../platform';
@@ -162,14 +163,7 @@ export function SettingsScreen({ navigation }: Props) {
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.header}>
         <View style={[styles.headerRow, isLarge && styles.columnLarge]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Geri"
-            onPress={() => navigation.goBack()}
-            style={styles.back}
-          >
-            <Text style={styles.backText}>‹</Text>
-          </Pressable>
+          <BackButton look="key" />
           <Text style={[styles.headerTitle, isLarge && styles.headerTitleLarge]}>Parametrlər</Text>
         </View>
       </View>
@@ -260,15 +254,6 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.bg2,
   },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, width: '100%', maxWidth: 560 },
-  back: {
-    width: 38,
-    height: 38,
-    borderRadius: RADIUS.sm,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.card,
-  },
-  backText: { color: COLORS.text, fontSize: 26, lineHeight: 28 },
   headerTitle: { color: COLORS.text, fontSize: 20, ...FONTS.bold },
   headerTitleLarge: { fontSize: 24 },
   scrollContent: { alignItems: 'center', padding: SPACING.md },

@@ -1,8 +1,9 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackButton } from '../../common/BackButton';
 import { restaurantApi, type Id, type TableMenuReply } from '../../../core';
 import type { RootStackParamList } from '../../../navigation/types';
 import { platform } from '../../../platform';
@@ -20,7 +21,6 @@ const CART_ROOM = 110;
 
 /** The menu of the table whose code was scanned; its orders go straight to that table. */
 export function MenuScreen() {
-  const navigation = useNavigation();
   const route = useRoute<RouteProp<RootStackParamList, 'Menu'>>();
   const tableId = route.params?.tableId;
   const hasTable = tableId !== undefined && tableId !== null && String(tableId) !== '';
@@ -81,15 +81,7 @@ export function MenuScreen() {
     <View style={styles.screen}>
       <View style={[styles.header, { paddingTop: insets.top + SPACING.sm }]}>
         <View style={[styles.headerRow, isLarge && styles.column]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Geri"
-            onPress={() => navigation.goBack()}
-            style={styles.back}
-            hitSlop={8}
-          >
-            <Text style={styles.backText}>‹</Text>
-          </Pressable>
+          <BackButton look="round" />
           <View style={styles.titles}>
             <Text
               style={[styles.title, isLarge && styles.titleLarge]}
@@ -174,15 +166,6 @@ const styles = StyleSheet.create({
   },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   column: { width: '100%', maxWidth: 760, alignSelf: 'center' },
-  back: {
-    width: 38,
-    height: 38,
-    borderRadius: RADIUS.full,
-    backgroundColor: COLORS.card,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  backText: { ...FONTS.bold, color: COLORS.text, fontSize: 28, lineHeight: 30, marginTop: -3 },
   titles: { flex: 1, marginHorizontal: SPACING.sm + 4 },
   title: { ...FONTS.extrabold, color: COLORS.text, fontSize: 20 },
   titleLarge: { fontSize: 26 },

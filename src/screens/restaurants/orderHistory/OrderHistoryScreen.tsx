@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackButton } from '../../common/BackButton';
 import { orderApi, type Id, type Order } from '../../../core';
-import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
+import { COLORS, FONTS, SPACING, useIsLargeScreen } from '../../../theme';
 import { useLatestLoad } from '../../common/useLatestLoad';
 import { OrderCard } from './OrderCard';
 import { historyRows, type HistoryRow } from './orderHistory';
@@ -62,15 +63,7 @@ export function OrderHistoryScreen() {
     <View style={styles.screen}>
       <View style={[styles.header, { paddingTop: insets.top + SPACING.sm }]}>
         <View style={styles.headerRow}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Geri"
-            onPress={() => navigation.goBack()}
-            style={styles.back}
-            hitSlop={8}
-          >
-            <Text style={styles.backText}>‹</Text>
-          </Pressable>
+          <BackButton look="round" />
           <Text style={[styles.title, isLarge && styles.titleLarge]} accessibilityRole="header">
             Sifarişlərim
           </Text>
@@ -125,15 +118,6 @@ const styles = StyleSheet.create({
     maxWidth: LIST_MAX_WIDTH,
     alignSelf: 'center',
   },
-  back: {
-    width: 38,
-    height: 38,
-    borderRadius: RADIUS.full,
-    backgroundColor: COLORS.card,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  backText: { ...FONTS.bold, color: COLORS.text, fontSize: 28, lineHeight: 30, marginTop: -3 },
   title: { ...FONTS.extrabold, color: COLORS.text, fontSize: 22, marginLeft: SPACING.sm + 4 },
   titleLarge: { fontSize: 28 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

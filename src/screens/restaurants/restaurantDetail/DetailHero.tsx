@@ -1,8 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { BackButton } from '../../common/BackButton';
 import type { Restaurant } from '../../../core';
-import { COLORS, FONTS, RADIUS, SPACING } from '../../../theme';
+import { COLORS, FONTS, SPACING } from '../../../theme';
 import type { CuisineStyle } from '../shared/cuisine';
 import { OpenBadge } from '../shared/OpenBadge';
 import { pictureUrl } from '../shared/pictureUrl';
@@ -19,7 +19,6 @@ interface Props {
 }
 
 export function DetailHero({ restaurant, style, rating, reviewCount, isOpen, topInset, isLarge }: Props) {
-  const navigation = useNavigation();
   const picture = pictureUrl(restaurant?.coverImageUrl) ?? pictureUrl(restaurant?.logoUrl);
   return (
     <View style={[styles.hero, { height: 185 + topInset, backgroundColor: `${style.accent}18` }]}>
@@ -32,15 +31,7 @@ export function DetailHero({ restaurant, style, rating, reviewCount, isOpen, top
         </>
       )}
       <View style={[StyleSheet.absoluteFill, styles.shade]} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Geri"
-        onPress={() => navigation.goBack()}
-        style={[styles.back, { top: topInset + SPACING.sm }]}
-        hitSlop={8}
-      >
-        <Text style={styles.backText}>‹</Text>
-      </Pressable>
+      <BackButton look="overPicture" style={[styles.back, { top: topInset + SPACING.sm }]} />
       <View style={[styles.bottom, isLarge && styles.bottomLarge]}>
         <Text style={[styles.name, isLarge && styles.nameLarge]} numberOfLines={1} accessibilityRole="header">
           {restaurant?.name ?? ''}
@@ -60,17 +51,7 @@ const styles = StyleSheet.create({
   circle: { position: 'absolute', width: 260, height: 260, borderRadius: 130, right: -60, top: -40 },
   icon: { position: 'absolute', top: '33%', alignSelf: 'center', fontSize: 56 },
   shade: { backgroundColor: 'rgba(0,0,0,0.45)' },
-  back: {
-    position: 'absolute',
-    left: SPACING.md,
-    width: 38,
-    height: 38,
-    borderRadius: RADIUS.full,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  backText: { ...FONTS.bold, color: COLORS.white, fontSize: 28, lineHeight: 30, marginTop: -3 },
+  back: { position: 'absolute', left: SPACING.md },
   bottom: { paddingHorizontal: SPACING.md, paddingBottom: SPACING.md },
   bottomLarge: { width: '100%', maxWidth: 760, alignSelf: 'center' },
   name: { ...FONTS.extrabold, color: COLORS.white, fontSize: 24 },
