@@ -53,4 +53,9 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The backend serves its pages' shared kit (server/http/pageKit) beside each page's own files.
+    files: ['server/*/public/*.js'],
+    rules: { 'import/no-unresolved': ['error', { ignore: ['^\\./kit/'] }] },
+  },
 ]);

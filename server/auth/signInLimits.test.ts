@@ -1,5 +1,6 @@
 import http from 'node:http';
 import { loadConfig, type RateLimitConfig } from '../config';
+import { DEMO_DESK, DEMO_PASSWORD, DEMO_STAFF } from '../seed/demoAccounts';
 import { startTestServer, type TestServer } from '../testing';
 
 const OWNER = { phone: '+994501234567', password: 'owner-secret' };
@@ -102,6 +103,26 @@ describe('sign-in limits', () => {
             login(server, address, phone, password),
       );
       expect(await statuses(calls)).toEqual(expected);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe.each([
+  ['the restaurant panel', '/restaurants/portal/login', DEMO_STAFF.email],
+  ['the compound desk', '/desk/login', DEMO_DESK.email],
+])('staff sign-in limits of %s', (_, pathname, email) => {
+  it('others’ wrong guesses do not lock the staff member out', async () => {
+    const server = await startTestServer({ rateLimit: loadConfig({}).rateLimit });
+    try {
+      const guesses = Array.from(
+        { length: 11 },
+        (_unused, i) => () =>
+          postFrom(server, `127.0.114.${i % 2}`, pathname, { email, password: `guess-${i}` }),
+      );
+      expect(await statuses(guesses)).toEqual(Array(11).fill(401));
+      expect(await postFrom(server, '127.52.100.7', pathname, { email, password: DEMO_PASSWORD })).toBe(200);
     } finally {
       await server.close();
     }

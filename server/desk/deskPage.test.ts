@@ -1,38 +1,7 @@
-import fs from 'node:fs';
-import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
-import { startTestServer, type TestServer } from '../testing';
-import { failureText, formatAzTime, matchesSearch } from './public/deskBoard.js';
+import { APP_PAGE, pageServerForSuite } from '../http/pageTesting';
+import { matchesSearch } from './public/deskBoard.js';
 
-const APP_PAGE = '<!doctype html><title>app</title><div id="root">the resident app</div>';
-
-let server: TestServer;
-let webDir: string;
-
-beforeAll(async () => {
-  // A stand-in web export, so the app's own fallback is really there to be mistaken for the desk.
-  webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelmora-web-'));
-  fs.writeFileSync(path.join(webDir, 'index.html'), APP_PAGE);
-  server = await startTestServer({ seed: false, webDir });
-});
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(webDir, { recursive: true, force: true });
-});
-
-const get = (pathname: string) => fetch(server.url + pathname.replace(/^\//, ''));
-
-function rawStatus(pathname: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(server.url, { path: pathname, agent: false }, (response) => {
-        response.resume();
-        resolve(response.statusCode ?? 0);
-      })
-      .on('error', reject);
-  });
-}
+const { get, rawGet, importsOf } = pageServerForSuite();
 
 describe('desk page', () => {
   it.each([
@@ -41,6 +10,8 @@ describe('desk page', () => {
     ['/desk/desk.js', 'text/javascript; charset=utf-8'],
     ['/desk/deskBoard.js', 'text/javascript; charset=utf-8'],
     ['/desk/desk.css', 'text/css; charset=utf-8'],
+    ['/desk/kit/api.js', 'text/javascript; charset=utf-8'],
+    ['/desk/kit/base.css', 'text/css; charset=utf-8'],
   ])('serves %s as %s under a strict policy that no page may frame', async (pathname, type) => {
     const reply = await get(pathname);
     expect(reply.status).toBe(200);
@@ -64,15 +35,23 @@ describe('desk page', () => {
     expect(page).not.toMatch(/<style|\sstyle=|\son\w+=|https?:\/\//i);
     for (const [, asset] of page.matchAll(/(?:src|href)="([^"]+)"/g))
       expect((await get(asset)).status).toBe(200);
+    const imports = await importsOf('/desk/desk.js');
+    expect(imports.map(({ address }) => address)).toEqual(
+      expect.arrayContaining(['/desk/deskBoard.js', '/desk/kit/api.js', '/desk/kit/poll.js']),
+    );
+    for (const { status } of imports) expect(status).toBe(200);
     expect(await (await get('/deskx')).text()).toBe(APP_PAGE);
   });
 
-  it.each(['/desk/nope.js', '/desk/routes.ts', '/desk/../package.json', '/desk/%2e%2e/app.ts'])(
-    'answers %s with 404, never with a file outside the page',
-    async (pathname) => {
-      expect(await rawStatus(pathname)).toBe(404);
-    },
-  );
+  it.each([
+    '/desk/nope.js',
+    '/desk/routes.ts',
+    '/desk/../package.json',
+    '/desk/%2e%2e/app.ts',
+    '/desk/kit/../routes.ts',
+  ])('answers %s with 404, never with a file outside the page', async (pathname) => {
+    expect((await rawGet(pathname)).status).toBe(404);
+  });
 });
 
 describe('desk board helpers', () => {
@@ -90,21 +69,5 @@ describe('desk board helpers', () => {
     ['something else', 'XY99', false],
   ])('a search for %s matches: %p', (_case, text, matches) => {
     expect(matchesSearch(delivery, text)).toBe(matches);
-  });
-
-  it.each([
-    [{ message: 'Çatdırılma tapılmadı' }, 404, 'Çatdırılma tapılmadı'],
-    [{ message: ['Bir', 'iki'] }, 400, 'Bir, iki'],
-    [null, 502, 'Xəta baş verdi (502)'],
-  ])('reads the failure %j (%i) as %p', (reply, status, text) => {
-    expect(failureText(reply, status)).toBe(text);
-  });
-
-  it('shows times in Baku: today as the hour, earlier days with the date', () => {
-    const now = Date.parse('2025-03-05T10:00:00Z');
-    expect([formatAzTime('2025-03-04T20:30:00Z', now), formatAzTime('2025-03-04T19:59:00Z', now)]).toEqual([
-      '00:30',
-      '04.03 23:59',
-    ]);
   });
 });

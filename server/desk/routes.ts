@@ -6,7 +6,7 @@ import type { DeskStaffRow } from '../db/schema';
 import { badRequest, conflict, notFound, unauthorized } from '../http/errors';
 import { route } from '../http/route';
 import { MSG } from '../http/messages';
-import { enforceRateLimit } from '../http/rateLimit';
+import { takeSignInAttempt } from '../http/rateLimit';
 import { body, str } from '../http/schemas';
 import { nowIso } from '../lib/time';
 import { verifyPassword } from '../security/passwords';
@@ -106,7 +106,7 @@ export function deskLoginRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: { body: body({ email: str(254), password: str(256) }, ['email', 'password']) } },
     async (request) => {
       const email = request.body.email.trim().toLowerCase();
-      await enforceRateLimit(ctx, request, 'desk', ctx.config.rateLimit.authAttempts, [`email:${email}`]);
+      const attempt = await takeSignInAttempt(ctx, request, `email:${email}`, 'desk');
       const desk = await ctx.db
         .selectFrom('desk_staff')
         .selectAll()
@@ -114,6 +114,7 @@ export function deskLoginRoutes(app: FastifyInstance, ctx: AppContext): void {
         .executeTakeFirst();
       const isValid = await verifyPassword(desk?.password_hash, request.body.password);
       if (!desk || !isValid) throw unauthorized(MSG.badStaffCredentials);
+      await attempt.refund();
       return {
         token: signToken(
           ctx.keys.tokenKey,

@@ -135,7 +135,11 @@ describe('the guest page', () => {
     }
     expect(html).not.toMatch(/<style|\sstyle=|\son\w+=|https?:\/\/(?!www\.w3\.org\/2000\/svg")/i);
     const assets = [...html.matchAll(/(?:src|href)="(\/[^"]+)"/g)].map(([, asset]) => asset);
-    expect(assets).toEqual(['/guest/assets/guest.css', '/guest/assets/guest.js']);
+    expect(assets).toEqual([
+      '/guest/assets/kit/base.css',
+      '/guest/assets/guest.css',
+      '/guest/assets/guest.js',
+    ]);
     for (const asset of [...assets, '/guest/assets/openOutcome.js']) {
       const file = await fetch(server.url + asset.slice(1));
       expect(file.status).toBe(200);

@@ -129,6 +129,7 @@ export function renderGuestPage(view: GuestPageView): string {
     <meta name="referrer" content="no-referrer" />
     <meta name="color-scheme" content="dark" />
     <title>${PAGE_TITLE}</title>
+    <link rel="stylesheet" href="/guest/assets/kit/base.css" />
     <link rel="stylesheet" href="/guest/assets/guest.css" />${
       isValid ? '\n    <script type="module" src="/guest/assets/guest.js"></script>' : ''
     }

@@ -23,7 +23,7 @@ export function installGuestPage(app: FastifyInstance, ctx: AppContext): void {
       .send(renderGuestPage(view));
   });
 
-  app.get<{ Params: { name: string } }>(`/${GUEST_PATH}/assets/:name`, (request, reply) =>
-    assets.send(reply, request.params.name),
+  app.get<{ Params: { '*': string } }>(`/${GUEST_PATH}/assets/*`, (request, reply) =>
+    assets.send(reply, request.params['*']),
   );
 }

@@ -7,6 +7,10 @@ import { withPageHeaders, type PagePolicy } from './pageHeaders';
 
 const INDEX = 'index.html';
 
+/** The plain modules and stylesheets every page shares, served beside each page's own as "kit/<name>". */
+const KIT_DIR = path.join(__dirname, 'pageKit');
+const KIT_PREFIX = 'kit/';
+
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -18,16 +22,22 @@ interface PageFile {
   type: string;
 }
 
+function readFiles(files: Map<string, PageFile>, dir: string, prefix: string): void {
+  for (const name of fs.readdirSync(dir)) {
+    const type = CONTENT_TYPES[path.extname(name)];
+    if (type) files.set(prefix + name, { body: fs.readFileSync(path.join(dir, name)), type });
+  }
+}
+
 /**
  * The files of one of the backend's small pages (panel, desk, guest page), read once from `dir`,
- * served under the page's security policy. A request can only ever name one of these files.
+ * with the shared kit beside them under "kit/" (so a page reaches it by a relative path, from its
+ * own origin), served under the page's security policy. A request can only ever name one of these.
  */
 export function pageFiles(dir: string, policy: PagePolicy) {
   const files = new Map<string, PageFile>();
-  for (const name of fs.readdirSync(dir)) {
-    const type = CONTENT_TYPES[path.extname(name)];
-    if (type) files.set(name, { body: fs.readFileSync(path.join(dir, name)), type });
-  }
+  readFiles(files, KIT_DIR, KIT_PREFIX);
+  readFiles(files, dir, '');
 
   return {
     /** Answers the named file, or 404; `cacheControl` "no-store" for a page that opens a session. */

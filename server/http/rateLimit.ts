@@ -18,21 +18,22 @@ export async function enforceRateLimit(
 }
 
 /**
- * One sign-in attempt on `phone`, counted per phone and address, per address, and per phone alone
- * with a much higher ceiling, so others guessing a resident's password from their own addresses
- * do not lock the resident out. The caller refunds the attempt when the password was right: only
- * failures count. 429 when any of the three is used up.
+ * One sign-in attempt on `account` (a resident's phone, a staff e-mail), counted per account and
+ * address, per address, and per account alone with a much higher ceiling, so others guessing a
+ * password from their own addresses do not lock its owner out. The caller refunds the attempt when
+ * the password was right: only failures count. 429 when any of the three is used up.
  */
 export async function takeSignInAttempt(
   ctx: AppContext,
   request: FastifyRequest,
-  phone: string,
+  account: string,
+  scope: 'login' | 'portal' | 'desk' = 'login',
 ): Promise<CountedAttempt> {
   const { authAttempts, authAddressAttempts, authPhoneAttempts } = ctx.config.rateLimit;
   const attempt = await ctx.limiter.take([
-    { key: `login:pair:${request.ip} ${phone}`, limit: authAttempts },
-    { key: `login:ip:${request.ip}`, limit: authAddressAttempts },
-    { key: `login:phone:${phone}`, limit: authPhoneAttempts },
+    { key: `${scope}:pair:${request.ip} ${account}`, limit: authAttempts },
+    { key: `${scope}:ip:${request.ip}`, limit: authAddressAttempts },
+    { key: `${scope}:phone:${account}`, limit: authPhoneAttempts },
   ]);
   if (!attempt) throw new ApiError(429, MSG.tooManyAttempts);
   return attempt;

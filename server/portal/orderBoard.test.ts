@@ -1,17 +1,6 @@
-import { formatAzn, formatAzTime, readSession, shortId } from './public/orderBoard.js';
-
-const NOW = Date.parse('2025-03-05T10:00:00Z'); // 14:00 in Baku
+import { formatAzn, readSession, shortId } from './public/orderBoard.js';
 
 describe('order board helpers', () => {
-  it.each([
-    ['an order of today, Baku time', '2025-03-05T09:07:00Z', '13:07'],
-    ['an order just after midnight in Baku but still yesterday in UTC', '2025-03-04T20:30:00Z', '00:30'],
-    ['an order of an earlier day', '2025-03-04T19:59:00Z', '04.03 23:59'],
-    ['an unreadable time', 'soon', ''],
-  ])('formats %s', (_case, iso, shown) => {
-    expect(formatAzTime(iso, NOW)).toBe(shown);
-  });
-
   it.each([
     [12.5, '12.50 ₼'],
     ['21', '21.00 ₼'],

@@ -1,38 +1,6 @@
-import fs from 'node:fs';
-import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
-import { startTestServer, type TestServer } from '../testing';
+import { APP_PAGE, pageServerForSuite } from '../http/pageTesting';
 
-const APP_PAGE = '<!doctype html><title>app</title><div id="root">the resident app</div>';
-
-let server: TestServer;
-let webDir: string;
-
-beforeAll(async () => {
-  // A stand-in web export, so the app's own fallback is really there to be mistaken for the panel.
-  webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelmora-web-'));
-  fs.writeFileSync(path.join(webDir, 'index.html'), APP_PAGE);
-  server = await startTestServer({ seed: false, webDir });
-});
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(webDir, { recursive: true, force: true });
-});
-
-const get = (pathname: string) => fetch(server.url + pathname.replace(/^\//, ''));
-
-/** A GET with the path sent exactly as written; fetch would resolve its dot segments first. */
-function rawGet(pathname: string): Promise<{ status: number; nosniff: unknown }> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(server.url, { path: pathname, agent: false }, (response) => {
-        response.resume();
-        resolve({ status: response.statusCode ?? 0, nosniff: response.headers['x-content-type-options'] });
-      })
-      .on('error', reject);
-  });
-}
+const { get, rawGet, importsOf } = pageServerForSuite();
 
 describe('staff panel page', () => {
   it.each([
@@ -41,6 +9,8 @@ describe('staff panel page', () => {
     ['/portal/portal.js', 'text/javascript; charset=utf-8', 'no-cache'],
     ['/portal/orderBoard.js', 'text/javascript; charset=utf-8', 'no-cache'],
     ['/portal/portal.css', 'text/css; charset=utf-8', 'no-cache'],
+    ['/portal/kit/dom.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/portal/kit/board.css', 'text/css; charset=utf-8', 'no-cache'],
   ])('serves %s as %s with the panel’s security headers', async (pathname, type, cache) => {
     const reply = await get(pathname);
     expect(reply.status).toBe(200);
@@ -75,6 +45,11 @@ describe('staff panel page', () => {
     for (const [, asset] of panel.matchAll(/(?:src|href)="([^"]+)"/g)) {
       expect((await get(asset)).status).toBe(200);
     }
+    const imports = await importsOf('/portal/portal.js');
+    expect(imports.map(({ address }) => address)).toEqual(
+      expect.arrayContaining(['/portal/orderBoard.js', '/portal/kit/dom.js', '/portal/kit/board.js']),
+    );
+    for (const { status } of imports) expect(status).toBe(200);
   });
 
   it.each([
@@ -83,6 +58,8 @@ describe('staff panel page', () => {
     '/portal/../package.json',
     '/portal/%2e%2e/app.ts',
     '/portal/a/b',
+    '/portal/kit/board.test.ts',
+    '/portal/kit/../pageRoutes.ts',
   ])('answers %s with 404, never with a file outside the panel', async (pathname) => {
     const reply = await rawGet(pathname);
     expect(reply.status).toBe(404);

@@ -5,7 +5,7 @@ import type { AppContext } from '../context';
 import { unauthorized } from '../http/errors';
 import { route } from '../http/route';
 import { MSG } from '../http/messages';
-import { enforceRateLimit } from '../http/rateLimit';
+import { takeSignInAttempt } from '../http/rateLimit';
 import { body, str } from '../http/schemas';
 import { verifyPassword } from '../security/passwords';
 import { signToken } from '../security/signedTokens';
@@ -33,7 +33,7 @@ export function portalRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: { body: body({ email: str(254), password: str(256) }, ['email', 'password']) } },
     async (request) => {
       const email = request.body.email.trim().toLowerCase();
-      await enforceRateLimit(ctx, request, 'portal', ctx.config.rateLimit.authAttempts, [`email:${email}`]);
+      const attempt = await takeSignInAttempt(ctx, request, `email:${email}`, 'portal');
       const staff = await ctx.db
         .selectFrom('staff')
         .selectAll()
@@ -41,6 +41,7 @@ export function portalRoutes(app: FastifyInstance, ctx: AppContext): void {
         .executeTakeFirst();
       const isValid = await verifyPassword(staff?.password_hash, request.body.password);
       if (!staff || !isValid) throw unauthorized(MSG.badStaffCredentials);
+      await attempt.refund();
       const restaurant = await ratedRestaurants(ctx.db)
         .where('restaurants.id', '=', staff.restaurant_id)
         .executeTakeFirstOrThrow();

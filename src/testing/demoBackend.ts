@@ -91,3 +91,45 @@ export async function until(condition: () => boolean): Promise<void> {
   }
   expect(condition()).toBe(true);
 }
+
+/**
+ * The demo resident signed in afresh before each test of the block, on `server`; each test ends
+ * once no request is under way. With `fakeClock` the test runs on jest's faked clock (set to `now`
+ * if given), so the sheets' springs and the screens' timers move only when the test says, while
+ * requests still reach the real server. The session answered stands for the current test's.
+ */
+export function residentForEachTest(
+  server: () => TestServer,
+  { fakeClock = false, now }: { fakeClock?: boolean; now?: number } = {},
+): ResidentSession {
+  let current: ResidentSession | null = null;
+  beforeEach(async () => {
+    current = await signInResident(server());
+    if (fakeClock) jest.useFakeTimers({ now, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(async () => {
+    if (fakeClock) jest.useRealTimers();
+    await current?.settled();
+    current = null;
+  });
+  const session = () => {
+    if (!current) throw new Error('The resident is signed in only while a test runs');
+    return current;
+  };
+  return {
+    get fakes() {
+      return session().fakes;
+    },
+    get store() {
+      return session().store;
+    },
+    get reply() {
+      return session().reply;
+    },
+    settled: () => session().settled(),
+    call: <T>(method: string, path: string, body?: object) => session().call<T>(method, path, body),
+  };
+}
+
+/** On a faked clock: lets every animation and screen timer started so far run its course. */
+export const settleMotion = () => act(async () => void jest.advanceTimersByTime(1000));

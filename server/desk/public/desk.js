@@ -1,16 +1,10 @@
-import {
-  ACTIONS,
-  STATUS_LABELS,
-  TABS,
-  asList,
-  failureText,
-  formatAzTime,
-  matchesSearch,
-} from './deskBoard.js';
+import { PageError, callApi } from './kit/api.js';
+import { asList, failureText, formatAzTime } from './kit/board.js';
+import { actionButton, byId, confirmButtons, element, showList } from './kit/dom.js';
+import { pollWhileVisible } from './kit/poll.js';
+import { ACTIONS, STATUS_LABELS, TABS, matchesSearch } from './deskBoard.js';
 
-const API_BASE = '/api/v1';
 const REFRESH_MS = 15000;
-const NETWORK_FAILED = 'Serverə qoşulmaq mümkün olmadı. Bağlantını yoxlayın.';
 const SESSION_ENDED = 'Sessiya bitib. Yenidən daxil olun.';
 
 // The token lives in this module only: never in storage or the address, so closing or reloading the
@@ -29,12 +23,10 @@ const state = {
   busyIds: new Set(),
   confirmingIds: new Set(),
   loadSeq: 0,
-  timer: 0,
   // Load failures clear with the next good load; an action's failure stays until the next action.
   notice: null,
 };
 
-const byId = (id) => document.getElementById(id);
 const view = {
   compound: byId('compound-name'),
   signOut: byId('sign-out'),
@@ -51,7 +43,13 @@ const view = {
   tabs: [...document.querySelectorAll('[data-tab]')],
 };
 
-class DeskError extends Error {}
+// One load at a time, and none while the page is hidden.
+const poll = pollWhileVisible({
+  everyMs: REFRESH_MS,
+  load: loadDeliveries,
+  isActive: () => token !== null,
+  isLoading: () => state.isLoading,
+});
 
 function showNotice(text, isFromLoad) {
   if (!text) return;
@@ -61,7 +59,7 @@ function showNotice(text, isFromLoad) {
 
 function endSession(notice) {
   token = null;
-  clearTimeout(state.timer);
+  poll.stop();
   state.loadSeq += 1;
   state.desk = null;
   state.compound = null;
@@ -75,30 +73,9 @@ function endSession(notice) {
   view.email.focus();
 }
 
-async function call(method, path, body, { isSignIn = false } = {}) {
-  let response;
-  try {
-    response = await fetch(API_BASE + path, {
-      method,
-      headers: {
-        ...(token && !isSignIn ? { Authorization: `Bearer ${token}` } : {}),
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-      cache: 'no-store',
-      credentials: 'omit',
-    });
-  } catch {
-    throw new DeskError(NETWORK_FAILED);
-  }
-  const reply = await response.json().catch(() => null);
-  if (response.status === 401 && !isSignIn) {
-    endSession(SESSION_ENDED);
-    throw new DeskError('');
-  }
-  if (!response.ok) throw new DeskError(failureText(reply, response.status));
-  return reply;
-}
+// A wrong password at sign-in is a plain failure, not a session that ended.
+const call = (method, path, body) =>
+  callApi(method, path, body, { token, onSessionEnded: () => endSession(SESSION_ENDED) });
 
 async function handleSignIn(event) {
   event.preventDefault();
@@ -113,8 +90,8 @@ async function handleSignIn(event) {
   state.notice = null;
   render();
   try {
-    const reply = await call('POST', '/desk/login', { email, password }, { isSignIn: true });
-    if (!reply?.token) throw new DeskError(failureText(reply, 200));
+    const reply = await callApi('POST', '/desk/login', { email, password });
+    if (!reply?.token) throw new PageError(failureText(reply, 200));
     token = reply.token;
     state.desk = reply.desk ?? null;
     state.compound = reply.compound ?? null;
@@ -122,7 +99,7 @@ async function handleSignIn(event) {
     state.tab = 'active';
     render();
     loadDeliveries();
-    schedule();
+    poll.schedule();
   } catch (error) {
     showNotice(error.message, false);
   } finally {
@@ -154,23 +131,6 @@ async function loadDeliveries() {
     if (seq === state.loadSeq) state.isLoading = false;
     render();
   }
-}
-
-function schedule() {
-  clearTimeout(state.timer);
-  if (token) state.timer = setTimeout(handleTick, REFRESH_MS);
-}
-
-// One load at a time, and none while the page is hidden.
-async function handleTick() {
-  if (document.visibilityState === 'visible' && !state.isLoading) await loadDeliveries();
-  schedule();
-}
-
-function handleVisibilityChange() {
-  if (document.visibilityState !== 'visible' || !token) return;
-  loadDeliveries();
-  schedule();
 }
 
 function handleTab(tab) {
@@ -206,22 +166,6 @@ function handleAskConfirm(delivery, isAsking) {
   render();
 }
 
-function element(tag, className, text) {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
-function actionButton(label, className, onPress, isDisabled) {
-  const button = element('button', `button ${className}`, label);
-  button.type = 'button';
-  button.setAttribute('aria-label', label);
-  button.disabled = isDisabled;
-  button.addEventListener('click', onPress);
-  return button;
-}
-
 function deliveryActions(delivery) {
   const actions = element('div', 'actions');
   const isBusy = state.busyIds.has(delivery.id);
@@ -229,9 +173,11 @@ function deliveryActions(delivery) {
   const confirming = state.confirmingIds.has(delivery.id) && offered.find((action) => action.confirm);
   if (confirming) {
     actions.append(
-      element('span', 'confirm-text', confirming.confirm),
-      actionButton('Xeyr', 'secondary', () => handleAskConfirm(delivery, false), isBusy),
-      actionButton('Bəli', 'danger', () => handleMove(delivery, confirming.status), isBusy),
+      ...confirmButtons(confirming.confirm, 'Bəli', {
+        onNo: () => handleAskConfirm(delivery, false),
+        onYes: () => handleMove(delivery, confirming.status),
+        isDisabled: isBusy,
+      }),
     );
     return actions;
   }
@@ -251,8 +197,8 @@ function detail(label, value) {
 }
 
 function deliveryCard(delivery) {
-  const card = element('article', `delivery status-${delivery.status}`);
-  const head = element('header', 'delivery-head');
+  const card = element('article', `item status-${delivery.status}`);
+  const head = element('header', 'item-head');
   head.append(
     element('span', 'code', delivery.trackingCode),
     element('span', `badge badge-${delivery.status}`, STATUS_LABELS[delivery.status] ?? delivery.status),
@@ -267,7 +213,7 @@ function deliveryCard(delivery) {
   if (delivery.packageDescription) card.append(detail('Paket:', delivery.packageDescription));
   if (delivery.barrierName) card.append(detail('Şlaqbaum:', delivery.barrierName));
   if (delivery.notes) card.append(detail('Qeyd:', delivery.notes));
-  const foot = element('footer', 'delivery-foot');
+  const foot = element('footer', 'item-foot');
   foot.append(element('span', 'muted', formatAzTime(delivery.createdAt)), deliveryActions(delivery));
   card.append(foot);
   return card;
@@ -292,21 +238,17 @@ function render() {
     tab.setAttribute('aria-selected', String(name === state.tab));
   }
   if (!isSignedIn) return;
-  const shown = state.lists[state.tab].filter((delivery) => matchesSearch(delivery, state.search));
-  if (!state.hasLoaded) {
-    view.deliveries.replaceChildren(element('p', 'empty', 'Yüklənir...'));
-  } else if (shown.length === 0) {
-    const text = state.search.trim() ? 'Axtarışa uyğun çatdırılma yoxdur' : TABS[state.tab].empty;
-    view.deliveries.replaceChildren(element('p', 'empty', text));
-  } else {
-    view.deliveries.replaceChildren(...shown.map(deliveryCard));
-  }
+  showList(view.deliveries, {
+    hasLoaded: state.hasLoaded,
+    items: state.lists[state.tab].filter((delivery) => matchesSearch(delivery, state.search)),
+    emptyText: state.search.trim() ? 'Axtarışa uyğun çatdırılma yoxdur' : TABS[state.tab].empty,
+    card: deliveryCard,
+  });
 }
 
 view.form.addEventListener('submit', handleSignIn);
 view.signOut.addEventListener('click', handleSignOut);
 view.search.addEventListener('input', handleSearch);
 for (const tab of view.tabs) tab.addEventListener('click', () => handleTab(tab.dataset.tab));
-document.addEventListener('visibilitychange', handleVisibilityChange);
 
 render();

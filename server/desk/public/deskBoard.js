@@ -24,25 +24,6 @@ export const TABS = {
   history: { label: 'Tarixçə', query: '?status=delivered,returned', empty: 'Tarixçə boşdur' },
 };
 
-const AZ_OFFSET_MS = 4 * 3600 * 1000;
-const pad = (value) => String(value).padStart(2, '0');
-
-/** "14:05" in Azerbaijan time for today, "03.05 14:05" for earlier days; "" when unreadable. */
-export function formatAzTime(iso, now = Date.now()) {
-  const ms = Date.parse(iso);
-  if (Number.isNaN(ms)) return '';
-  const at = new Date(ms + AZ_OFFSET_MS);
-  const time = `${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())}`;
-  const isToday = at.toISOString().slice(0, 10) === new Date(now + AZ_OFFSET_MS).toISOString().slice(0, 10);
-  return isToday ? time : `${pad(at.getUTCDate())}.${pad(at.getUTCMonth() + 1)} ${time}`;
-}
-
-/** A list reply, bare or inside `data`. */
-export function asList(reply) {
-  if (Array.isArray(reply)) return reply;
-  return Array.isArray(reply?.data) ? reply.data : [];
-}
-
 const codeForm = (text) =>
   String(text ?? '')
     .toUpperCase()
@@ -63,11 +44,4 @@ export function matchesSearch(delivery, text) {
       .toLocaleLowerCase('az')
       .includes(lower),
   );
-}
-
-/** The readable message of a failed reply. */
-export function failureText(reply, status) {
-  const message = reply?.message ?? reply?.error;
-  if (Array.isArray(message)) return message.join(', ');
-  return typeof message === 'string' && message ? message : `Xəta baş verdi (${status})`;
 }

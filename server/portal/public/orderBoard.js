@@ -27,19 +27,6 @@ export const TABS = {
   all: { label: 'Hamısı', query: '', empty: 'Hələ sifariş yoxdur' },
 };
 
-const AZ_OFFSET_MS = 4 * 3600 * 1000;
-const pad = (value) => String(value).padStart(2, '0');
-
-/** "14:05" in Azerbaijan time for today's orders, "03.05 14:05" for older ones; "" when unreadable. */
-export function formatAzTime(iso, now = Date.now()) {
-  const ms = Date.parse(iso);
-  if (Number.isNaN(ms)) return '';
-  const at = new Date(ms + AZ_OFFSET_MS);
-  const time = `${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())}`;
-  const isToday = at.toISOString().slice(0, 10) === new Date(now + AZ_OFFSET_MS).toISOString().slice(0, 10);
-  return isToday ? time : `${pad(at.getUTCDate())}.${pad(at.getUTCMonth() + 1)} ${time}`;
-}
-
 /** Manats with two decimals; the server may send the number as text. */
 export function formatAzn(value) {
   const amount = Number(value);
@@ -69,10 +56,4 @@ export function readSession(hash) {
     staff: parseRecord(params.get('portal_user')),
     restaurant: parseRecord(params.get('portal_rest')),
   };
-}
-
-/** A list reply, bare or inside `data`. */
-export function asList(reply) {
-  if (Array.isArray(reply)) return reply;
-  return Array.isArray(reply?.data) ? reply.data : [];
 }

@@ -1,19 +1,19 @@
+import { callApi } from './kit/api.js';
+import { asList, formatAzTime } from './kit/board.js';
+import { actionButton, byId, confirmButtons, element, showList } from './kit/dom.js';
+import { pollWhileVisible } from './kit/poll.js';
 import {
   CANCELLABLE,
   NEXT_STEP,
   STATUS_LABELS,
   TABS,
-  asList,
   formatAzn,
-  formatAzTime,
   readSession,
   shortId,
 } from './orderBoard.js';
 
-const API_BASE = '/api/v1';
 const REFRESH_MS = 10000;
 const DEFAULT_TITLE = 'Restoran Portalı';
-const NETWORK_FAILED = 'Serverə qoşulmaq mümkün olmadı. Bağlantını yoxlayın.';
 
 // The token is kept in this module only: never in storage, and the fragment leaves the address at
 // once, so neither history nor a later visitor of this browser can pick it up.
@@ -27,13 +27,11 @@ const state = {
   busyIds: new Set(),
   confirmingCancelIds: new Set(),
   loadSeq: 0,
-  timer: 0,
   isEnded: false,
   // Load failures clear with the next good load; an action's failure stays until the next action.
   notice: null,
 };
 
-const byId = (id) => document.getElementById(id);
 const view = {
   restaurant: byId('restaurant-name'),
   staff: byId('staff-name'),
@@ -44,40 +42,17 @@ const view = {
   tabs: [...document.querySelectorAll('[data-tab]')],
 };
 
-class PanelError extends Error {}
+const poll = pollWhileVisible({ everyMs: REFRESH_MS, load: loadOrders, isActive: () => !state.isEnded });
 
 function endSession() {
   state.isEnded = true;
-  clearTimeout(state.timer);
+  poll.stop();
   state.notice = null;
   render();
 }
 
-async function call(method, path, body) {
-  let response;
-  try {
-    response = await fetch(API_BASE + path, {
-      method,
-      headers: {
-        Authorization: `Bearer ${session.token}`,
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-      cache: 'no-store',
-      credentials: 'omit',
-    });
-  } catch {
-    throw new PanelError(NETWORK_FAILED);
-  }
-  const reply = await response.json().catch(() => null);
-  if (response.status === 401) {
-    endSession();
-    throw new PanelError('');
-  }
-  if (!response.ok)
-    throw new PanelError(reply?.message || reply?.error || `Xəta baş verdi (${response.status})`);
-  return reply;
-}
+const call = (method, path, body) =>
+  callApi(method, path, body, { token: session.token, onSessionEnded: endSession });
 
 function showIdentity(staff, restaurant) {
   const name = restaurant?.name || DEFAULT_TITLE;
@@ -115,22 +90,6 @@ async function loadOrders() {
   }
 }
 
-function schedule() {
-  clearTimeout(state.timer);
-  if (!state.isEnded) state.timer = setTimeout(handleTick, REFRESH_MS);
-}
-
-async function handleTick() {
-  if (document.visibilityState === 'visible') await loadOrders();
-  schedule();
-}
-
-function handleVisibilityChange() {
-  if (document.visibilityState !== 'visible' || state.isEnded) return;
-  loadOrders();
-  schedule();
-}
-
 function handleTab(tab) {
   if (tab === state.tab) return;
   state.tab = tab;
@@ -138,7 +97,7 @@ function handleTab(tab) {
   state.hasLoaded = false;
   render();
   loadOrders();
-  schedule();
+  poll.schedule();
 }
 
 async function handleMove(order, status) {
@@ -163,30 +122,16 @@ function handleAskCancel(order, isAsking) {
   render();
 }
 
-function element(tag, className, text) {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
-function actionButton(label, className, onPress, isDisabled) {
-  const button = element('button', `button ${className}`, label);
-  button.type = 'button';
-  button.setAttribute('aria-label', label);
-  button.disabled = isDisabled;
-  button.addEventListener('click', onPress);
-  return button;
-}
-
 function orderActions(order) {
   const actions = element('div', 'actions');
   const isBusy = state.busyIds.has(order.id);
   if (state.confirmingCancelIds.has(order.id)) {
     actions.append(
-      element('span', 'confirm-text', 'Ləğv edilsin?'),
-      actionButton('Xeyr', 'secondary', () => handleAskCancel(order, false), isBusy),
-      actionButton('Bəli, ləğv et', 'danger', () => handleMove(order, 'cancelled'), isBusy),
+      ...confirmButtons('Ləğv edilsin?', 'Bəli, ləğv et', {
+        onNo: () => handleAskCancel(order, false),
+        onYes: () => handleMove(order, 'cancelled'),
+        isDisabled: isBusy,
+      }),
     );
     return actions;
   }
@@ -201,8 +146,8 @@ function orderActions(order) {
 }
 
 function orderCard(order) {
-  const card = element('article', `order status-${order.status}`);
-  const head = element('header', 'order-head');
+  const card = element('article', `item status-${order.status}`);
+  const head = element('header', 'item-head');
   const where = element('div');
   where.append(
     element('span', 'table', `Masa ${order.tableNumber || '—'}`),
@@ -226,7 +171,7 @@ function orderCard(order) {
     lines.append(row);
   }
 
-  const foot = element('footer', 'order-foot');
+  const foot = element('footer', 'item-foot');
   const total = element('span', 'total', 'Cəmi ');
   total.append(element('strong', '', formatAzn(order.totalAmount)));
   foot.append(total, orderActions(order));
@@ -241,24 +186,22 @@ function render() {
   view.notice.textContent = state.notice?.text ?? '';
   for (const tab of view.tabs) tab.setAttribute('aria-selected', String(tab.dataset.tab === state.tab));
   if (state.isEnded) return;
-  if (!state.hasLoaded) {
-    view.orders.replaceChildren(element('p', 'empty', 'Yüklənir...'));
-  } else if (state.orders.length === 0) {
-    view.orders.replaceChildren(element('p', 'empty', TABS[state.tab].empty));
-  } else {
-    view.orders.replaceChildren(...state.orders.map(orderCard));
-  }
+  showList(view.orders, {
+    hasLoaded: state.hasLoaded,
+    items: state.orders,
+    emptyText: TABS[state.tab].empty,
+    card: orderCard,
+  });
 }
 
 for (const tab of view.tabs) tab.addEventListener('click', () => handleTab(tab.dataset.tab));
-document.addEventListener('visibilitychange', handleVisibilityChange);
 
 if (session) {
   showIdentity(session.staff, session.restaurant);
   render();
   loadIdentity();
   loadOrders();
-  schedule();
+  poll.schedule();
 } else {
   endSession();
 }

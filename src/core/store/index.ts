@@ -16,6 +16,7 @@ export const { setBalance, setTransactions } = walletSlice.actions;
 export const { setLang } = langSlice.actions;
 export const { toggleFavoriteRestaurant, toggleFavoriteBarrier, setFavorites } = favoritesSlice.actions;
 export { loginThunk, logoutThunk, type Credentials } from './thunks';
+export { loadBalance } from './balance';
 
 const rootReducer = combineReducers({
   auth: authSlice.reducer,

@@ -6,13 +6,12 @@ import {
   announcementsApi,
   authApi,
   barrierApi,
+  loadBalance,
   persisted,
-  setBalance,
   setBarriers,
   settingsApi,
   setUser,
   useAppDispatch,
-  walletApi,
   type ModuleEntry,
   type RootState,
 } from '../../../core';
@@ -64,7 +63,7 @@ export function useHomeData() {
     // Not waited for, and started with the other three rather than after them: the badge may land later.
     void countAnnouncements();
     await Promise.allSettled([
-      walletApi.balance().then((reply) => dispatch(setBalance(reply))),
+      loadBalance(dispatch),
       barrierApi.list().then((list) => dispatch(setBarriers(list))),
       settingsApi.getModules().then(
         (reply) => applyModules(gridModules(reply, allowed)),

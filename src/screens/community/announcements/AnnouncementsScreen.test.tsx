@@ -1,12 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import {
-  administer,
-  demoServerForEachTest,
-  signInResident,
-  type ResidentSession,
-} from '../../../testing/demoBackend';
+import { administer, demoServerForEachTest, residentForEachTest } from '../../../testing/demoBackend';
 import { renderScreen } from '../../../testing/renderScreen';
 import { AnnouncementsScreen } from './AnnouncementsScreen';
 
@@ -16,12 +11,10 @@ const WATER = 'Bu gün 14:00–16:00 su kəsiləcək';
 const PARKING = 'Yeni qonaq parkinqi açıldı';
 const LIFTS = 'Liftlərin planlı baxışı';
 
-let session: ResidentSession;
-afterEach(() => session.settled());
+const session = residentForEachTest(server);
 
 async function show(prepare?: (db: Parameters<Parameters<typeof administer>[1]>[0]) => Promise<unknown>) {
   if (prepare) await administer(server(), prepare);
-  session = await signInResident(server());
   renderScreen(AnnouncementsScreen, { name: 'Announcements', store: session.store, platform: session.fakes });
   await screen.findByLabelText('Hamısı');
   await session.settled();
@@ -112,7 +105,6 @@ test('an empty reply shows the chips and the empty text, and no pinned section',
 });
 
 test('a failed load says why and shows the empty list', async () => {
-  session = await signInResident(server());
   session.fakes.http.setOffline('Network request failed');
   renderScreen(AnnouncementsScreen, { name: 'Announcements', store: session.store, platform: session.fakes });
   await waitFor(() =>

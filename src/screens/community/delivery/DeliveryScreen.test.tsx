@@ -6,7 +6,7 @@ import type { Delivery } from '../../../core';
 import {
   administer,
   demoServerForEachTest,
-  signInResident,
+  residentForEachTest,
   type ResidentSession,
 } from '../../../testing/demoBackend';
 import { renderScreen } from '../../../testing/renderScreen';
@@ -14,11 +14,9 @@ import { DeliveryScreen } from './DeliveryScreen';
 
 const server = demoServerForEachTest();
 
-let session: ResidentSession;
-afterEach(() => session.settled());
+const session = residentForEachTest(server);
 
 async function open(prepare?: (session: ResidentSession) => void | Promise<void>) {
-  session = await signInResident(server());
   await prepare?.(session);
   renderScreen(DeliveryScreen, { name: 'Delivery', store: session.store, platform: session.fakes });
   await screen.findByLabelText(/^Aktiv \(\d+\)$/);

@@ -3,19 +3,13 @@ import { RefreshControl } from 'react-native';
 
 import { DEMO_BARRIERS, DEMO_RESIDENT } from '../../../../server/seed/demoAccounts';
 import type { FakePlatform } from '../../../platform/testing';
-import {
-  administer,
-  demoServerForEachTest,
-  signInResident,
-  type ResidentSession,
-} from '../../../testing/demoBackend';
+import { administer, demoServerForEachTest, residentForEachTest } from '../../../testing/demoBackend';
 import { renderScreen } from '../../../testing/renderScreen';
 import { NotificationsScreen } from './NotificationsScreen';
 
 const server = demoServerForEachTest();
 
-let session: ResidentSession;
-afterEach(() => session.settled());
+const session = residentForEachTest(server);
 
 const DEMO_TITLES = [
   'Əsas giriş açıldı',
@@ -25,7 +19,6 @@ const DEMO_TITLES = [
 ];
 
 async function open(prepare?: (fakes: FakePlatform) => void) {
-  session = await signInResident(server());
   prepare?.(session.fakes);
   renderScreen(NotificationsScreen, { name: 'Notifications', store: session.store, platform: session.fakes });
 }

@@ -1,24 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO_PASSWORD, DEMO_RESIDENT } from '../../../../server/seed/demoAccounts';
-import {
-  demoServerForEachTest,
-  directClient,
-  signInResident,
-  type ResidentSession,
-} from '../../../testing/demoBackend';
+import { demoServerForEachTest, directClient, residentForEachTest } from '../../../testing/demoBackend';
 import { renderScreen, withNavigationHandle } from '../../../testing/renderScreen';
 import { ProfileScreen } from './ProfileScreen';
 
 const server = demoServerForEachTest();
 const { Screen, navigation } = withNavigationHandle(ProfileScreen);
 
-let session: ResidentSession;
-afterEach(() => session.settled());
+const session = residentForEachTest(server);
 
 /** The profile opened from the settings screen, as in the app, so "OK" has somewhere to go back to. */
 async function open() {
-  session = await signInResident(server());
   renderScreen(Screen, { name: 'Profile', store: session.store, platform: session.fakes });
   act(() => navigation().reset({ index: 1, routes: [{ name: 'Settings' }, { name: 'Profile' }] }));
   await screen.findByText('Profil');

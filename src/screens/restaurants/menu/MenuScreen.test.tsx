@@ -2,31 +2,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { DEMO_TABLE_QR_ID } from '../../../../server/seed/demoAccounts';
 import type { HttpRequest } from '../../../platform/http/types';
-import {
-  demoServerForSuite,
-  signInResident,
-  until,
-  type ResidentSession,
-} from '../../../testing/demoBackend';
+import { demoServerForSuite, residentForEachTest, settleMotion, until } from '../../../testing/demoBackend';
 import { renderScreen, withNavigationHandle } from '../../../testing/renderScreen';
 import { MenuScreen } from './MenuScreen';
 
 const server = demoServerForSuite();
 const { Screen, navigation } = withNavigationHandle(MenuScreen);
 
-let session: ResidentSession;
-beforeEach(async () => {
-  session = await signInResident(server());
-  // The sheets' springs and slides run on the faked clock; requests still reach the real server.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  await session.settled();
-});
-
-/** Lets every animation and screen timer started so far run its course. */
-const settleMotion = () => act(async () => void jest.advanceTimersByTime(1000));
+const session = residentForEachTest(server, { fakeClock: true });
 
 async function show(tableId: string) {
   renderScreen(Screen, { name: 'Menu', params: { tableId }, store: session.store, platform: session.fakes });

@@ -9,15 +9,11 @@ import type { RootStackParamList } from '../../../navigation/types';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
 import { useLatestLoad } from '../../common/useLatestLoad';
-import { CategoryChips } from '../shared/CategoryChips';
 import { getCuisine } from '../shared/cuisine';
-import { EmptyCategory } from '../shared/EmptyCategory';
 import { FloatingCart } from '../shared/FloatingCart';
-import { MenuItemRow } from '../shared/MenuItemRow';
-import { categoriesOf, firstCategoryId, shownItems } from '../shared/menuItems';
+import { MenuDishes } from '../shared/MenuDishes';
+import { firstCategoryId } from '../shared/menuItems';
 import { useMenuCart } from '../shared/useMenuCart';
-
-const CART_ROOM = 110;
 
 /** The menu of the table whose code was scanned; its orders go straight to that table. */
 export function MenuScreen() {
@@ -64,7 +60,6 @@ export function MenuScreen() {
 
   const restaurant = reply?.restaurant ?? route.params?.restaurant;
   const style = getCuisine(restaurant);
-  const items = shownItems(reply, categoryId);
   const hasCart = cart.quantity > 0;
   const tableNumber = reply?.table?.tableNumber;
 
@@ -109,36 +104,15 @@ export function MenuScreen() {
           ) : null}
         </View>
       </View>
-      <View style={isLarge && styles.column}>
-        <CategoryChips
-          categories={categoriesOf(reply)}
-          selected={categoryId}
-          onSelect={setCategoryId}
-          isLarge={isLarge}
-        />
-      </View>
-      <Animated.FlatList
-        style={{ opacity: reply ? fade : 1 }}
-        data={items}
-        keyExtractor={(item) => String(item.id)}
-        contentContainerStyle={[
-          styles.list,
-          isLarge && styles.column,
-          { paddingBottom: (hasCart ? CART_ROOM : SPACING.lg) + insets.bottom },
-        ]}
-        renderItem={({ item }) => (
-          <MenuItemRow
-            item={item}
-            line={cart.cart.find((line) => line.id === item.id)}
-            onAdd={cart.addToCart}
-            onRemove={cart.removeFromCart}
-            onPress={cart.openDetail}
-            onPicture={cart.openZoom}
-            accent={style.accent}
-            isLarge={isLarge}
-          />
-        )}
-        ListEmptyComponent={<EmptyCategory />}
+      <MenuDishes
+        menu={reply}
+        categoryId={categoryId}
+        onSelectCategory={setCategoryId}
+        cart={cart}
+        accent={style.accent}
+        isLarge={isLarge}
+        bottomInset={insets.bottom}
+        opacity={reply ? fade : 1}
       />
       {!cart.isSheetOpen ? (
         <FloatingCart
@@ -192,5 +166,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   cartBadgeText: { ...FONTS.extrabold, color: '#0a0d12', fontSize: 10 },
-  list: { paddingHorizontal: SPACING.md, paddingTop: SPACING.xs },
 });

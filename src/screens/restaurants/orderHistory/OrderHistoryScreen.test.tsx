@@ -3,22 +3,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { DEMO_RESTAURANT_ID, DEMO_TABLE_QR_ID } from '../../../../server/seed/demoAccounts';
 import { API_BASE, type Order } from '../../../core';
-import {
-  administer,
-  demoServerForEachTest,
-  signInResident,
-  type ResidentSession,
-} from '../../../testing/demoBackend';
+import { administer, demoServerForEachTest, residentForEachTest } from '../../../testing/demoBackend';
 import { renderScreen } from '../../../testing/renderScreen';
 import { OrderHistoryScreen } from './OrderHistoryScreen';
 
 const server = demoServerForEachTest();
 
-let session: ResidentSession;
-beforeEach(async () => {
-  session = await signInResident(server());
-});
-afterEach(() => session.settled());
+const session = residentForEachTest(server);
 
 const place = (
   items: { menuItemId: string; quantity: number }[],

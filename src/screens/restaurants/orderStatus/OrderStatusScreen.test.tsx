@@ -2,13 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { DEMO_TABLE_QR_ID } from '../../../../server/seed/demoAccounts';
 import type { Order } from '../../../core';
-import {
-  administer,
-  demoServerForSuite,
-  signInResident,
-  until,
-  type ResidentSession,
-} from '../../../testing/demoBackend';
+import { administer, demoServerForSuite, residentForEachTest, until } from '../../../testing/demoBackend';
 import { renderScreen, withNavigationHandle } from '../../../testing/renderScreen';
 import { POLL_MS } from './orderPoll';
 import { OrderStatusScreen } from './OrderStatusScreen';
@@ -16,15 +10,7 @@ import { OrderStatusScreen } from './OrderStatusScreen';
 const server = demoServerForSuite();
 const { Screen, navigation } = withNavigationHandle(OrderStatusScreen);
 
-let session: ResidentSession;
-beforeEach(async () => {
-  session = await signInResident(server());
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  await session.settled();
-});
+const session = residentForEachTest(server, { fakeClock: true });
 
 async function placeOrder(): Promise<Order> {
   return session.call<Order>('POST', '/restaurants/orders', {

@@ -4,32 +4,20 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DEMO_RESTAURANT_ID } from '../../../../server/seed/demoAccounts';
 import type { Restaurant } from '../../../core';
 import type { HttpRequest } from '../../../platform/http/types';
-import {
-  demoServerForSuite,
-  signInResident,
-  until,
-  type ResidentSession,
-} from '../../../testing/demoBackend';
+import { demoServerForSuite, residentForEachTest, settleMotion, until } from '../../../testing/demoBackend';
 import { renderScreen, withNavigationHandle } from '../../../testing/renderScreen';
 import { RestaurantDetailScreen } from './RestaurantDetailScreen';
 
 const server = demoServerForSuite();
 const { Screen, navigation } = withNavigationHandle(RestaurantDetailScreen);
 
-let session: ResidentSession;
+const session = residentForEachTest(server, { fakeClock: true });
 let restaurants: Restaurant[];
 beforeEach(async () => {
-  session = await signInResident(server());
   restaurants = await session.call<Restaurant[]>('GET', '/restaurants');
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  await session.settled();
 });
 
 const byId = (id: string) => restaurants.find((r) => r.id === id)!;
-const settleMotion = () => act(async () => void jest.advanceTimersByTime(1000));
 const press = (label: string, scope: Pick<typeof screen, 'getByLabelText'> = screen) =>
   fireEvent.press(scope.getByLabelText(label));
 const sent = (method: string, part: string) => session.fakes.http.sent(method, part);

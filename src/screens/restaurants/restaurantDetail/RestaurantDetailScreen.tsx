@@ -1,19 +1,17 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { restaurantApi, type Id, type MenuReply, type Review } from '../../../core';
 import type { RootStackParamList } from '../../../navigation/types';
-import { COLORS, FONTS, SPACING, useIsLargeScreen } from '../../../theme';
+import { COLORS, FONTS, useIsLargeScreen } from '../../../theme';
 import { useLatestLoad } from '../../common/useLatestLoad';
 import { useScreenTimers } from '../../common/useScreenTimers';
-import { CategoryChips } from '../shared/CategoryChips';
 import { getCuisine } from '../shared/cuisine';
-import { EmptyCategory } from '../shared/EmptyCategory';
 import { FloatingCart } from '../shared/FloatingCart';
-import { MenuItemRow } from '../shared/MenuItemRow';
-import { categoriesOf, firstCategoryId, shownItems } from '../shared/menuItems';
+import { MenuDishes } from '../shared/MenuDishes';
+import { firstCategoryId } from '../shared/menuItems';
 import { isOpenNow } from '../shared/openNow';
 import { useMenuCart } from '../shared/useMenuCart';
 import { DetailHero } from './DetailHero';
@@ -25,8 +23,6 @@ import { shownRating } from './reviewLogic';
 const TABS = ['Menyu', 'Info', 'Rəylər'] as const;
 /** The cart sheet slides away before the scanner opens. */
 const SCAN_AFTER_MS = 260;
-/** Room under the last dish so the floating cart hides none. */
-const CART_ROOM = 110;
 
 const hasValue = (id: Id | null | undefined): id is Id => id !== undefined && id !== null && id !== '';
 
@@ -100,7 +96,6 @@ export function RestaurantDetailScreen() {
 
   const style = getCuisine(restaurant);
   const rating = shownRating(reviews, restaurant);
-  const items = shownItems(menu, categoryId);
   const hasCart = cart.quantity > 0;
 
   return (
@@ -144,38 +139,15 @@ export function RestaurantDetailScreen() {
               <ActivityIndicator size="large" color={COLORS.primary} />
             </View>
           ) : (
-            <>
-              <View style={isLarge && styles.column}>
-                <CategoryChips
-                  categories={categoriesOf(menu)}
-                  selected={categoryId}
-                  onSelect={setCategoryId}
-                  isLarge={isLarge}
-                />
-              </View>
-              <FlatList
-                data={items}
-                keyExtractor={(item) => String(item.id)}
-                contentContainerStyle={[
-                  styles.list,
-                  isLarge && styles.column,
-                  { paddingBottom: (hasCart ? CART_ROOM : SPACING.lg) + insets.bottom },
-                ]}
-                renderItem={({ item }) => (
-                  <MenuItemRow
-                    item={item}
-                    line={cart.cart.find((line) => line.id === item.id)}
-                    onAdd={cart.addToCart}
-                    onRemove={cart.removeFromCart}
-                    onPress={cart.openDetail}
-                    onPicture={cart.openZoom}
-                    accent={style.accent}
-                    isLarge={isLarge}
-                  />
-                )}
-                ListEmptyComponent={<EmptyCategory />}
-              />
-            </>
+            <MenuDishes
+              menu={menu}
+              categoryId={categoryId}
+              onSelectCategory={setCategoryId}
+              cart={cart}
+              accent={style.accent}
+              isLarge={isLarge}
+              bottomInset={insets.bottom}
+            />
           )}
           {hasCart ? (
             <FloatingCart
@@ -239,6 +211,4 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  column: { width: '100%', maxWidth: 760, alignSelf: 'center' },
-  list: { paddingHorizontal: SPACING.md, paddingTop: SPACING.xs },
 });

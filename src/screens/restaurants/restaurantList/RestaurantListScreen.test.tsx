@@ -1,13 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DEMO_RESTAURANT_ID } from '../../../../server/seed/demoAccounts';
-import {
-  administer,
-  demoServerForEachTest,
-  signInResident,
-  until,
-  type ResidentSession,
-} from '../../../testing/demoBackend';
+import { administer, demoServerForEachTest, residentForEachTest, until } from '../../../testing/demoBackend';
 import { renderScreen, withNavigationHandle } from '../../../testing/renderScreen';
 import { RestaurantListScreen } from './RestaurantListScreen';
 
@@ -17,15 +11,7 @@ const { Screen, navigation } = withNavigationHandle(RestaurantListScreen);
 // A Monday noon in Baku: the seaside restaurant is closed on Mondays, the others are open.
 const MONDAY_NOON = Date.parse('2026-03-09T12:00:00+04:00');
 
-let session: ResidentSession;
-beforeEach(async () => {
-  session = await signInResident(server());
-  jest.useFakeTimers({ now: MONDAY_NOON, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  await session.settled();
-});
+const session = residentForEachTest(server, { fakeClock: true, now: MONDAY_NOON });
 
 const lists = () =>
   session.fakes.http.sent('GET', '/restaurants').filter((r) => r.url.endsWith('/restaurants'));

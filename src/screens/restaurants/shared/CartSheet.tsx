@@ -6,6 +6,7 @@ import type { Id, OrderPaymentMethod } from '../../../core';
 import { COLORS, FONTS, RADIUS, SPACING, qepikText } from '../../../theme';
 import { BottomSheet, type SheetMotion } from './BottomSheet';
 import { lineQepik, type CartAction, type CartLine } from './cart';
+import { CloseButton } from './CloseButton';
 import { PAYMENT_METHODS, type OrderTarget } from './orderBody';
 
 const MOTION: SheetMotion = { from: 600, damping: 24, stiffness: 190, closeMs: 240 };
@@ -72,15 +73,7 @@ export function CartSheet({
               <Text style={styles.title} accessibilityRole="header">
                 Sifarişim
               </Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Bağla"
-                onPress={close}
-                style={styles.close}
-                hitSlop={8}
-              >
-                <Text style={styles.closeText}>✕</Text>
-              </Pressable>
+              <CloseButton look="card" onPress={close} />
             </View>
             <FlatList
               data={cart}
@@ -206,15 +199,6 @@ const styles = StyleSheet.create({
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: SPACING.sm },
   title: { ...FONTS.extrabold, color: COLORS.text, fontSize: 20, flex: 1 },
-  close: {
-    width: 32,
-    height: 32,
-    borderRadius: RADIUS.full,
-    backgroundColor: COLORS.card,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  closeText: { color: COLORS.text2, fontSize: 14 },
   lines: { maxHeight: 280, flexGrow: 0 },
   line: {
     flexDirection: 'row',

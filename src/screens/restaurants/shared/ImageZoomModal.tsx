@@ -13,6 +13,7 @@ import {
 
 import type { MenuItem } from '../../../core';
 import { COLORS, FONTS, RADIUS, SPACING, amountText } from '../../../theme';
+import { CloseButton } from './CloseButton';
 import { pictureUrl } from './pictureUrl';
 
 /** A dish, or a restaurant picture from the gallery, which has no price and cannot be ordered. */
@@ -105,15 +106,7 @@ export function ImageZoomModal({ item, onClose, onOrder }: Props) {
             ) : null}
           </ScrollView>
         </Animated.View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Bağla"
-          onPress={() => close()}
-          style={styles.close}
-          hitSlop={8}
-        >
-          <Text style={styles.closeText}>✕</Text>
-        </Pressable>
+        <CloseButton look="onDark" onPress={() => close()} style={styles.close} />
       </Animated.View>
     </Modal>
   );
@@ -156,16 +149,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   orderText: { ...FONTS.bold, color: '#0a0d12', fontSize: 16 },
-  close: {
-    position: 'absolute',
-    top: SPACING.xl,
-    right: SPACING.md,
-    width: 40,
-    height: 40,
-    borderRadius: RADIUS.full,
-    backgroundColor: 'rgba(255,255,255,0.12)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  closeText: { ...FONTS.bold, color: COLORS.white, fontSize: 18 },
+  close: { position: 'absolute', top: SPACING.xl, right: SPACING.md },
 });

@@ -6,6 +6,7 @@ import type { MenuItem } from '../../../core';
 import { COLORS, FONTS, RADIUS, SPACING, qepikText } from '../../../theme';
 import { BottomSheet, type SheetMotion } from './BottomSheet';
 import { MAX_QUANTITY, lineQepik, type CartLine } from './cart';
+import { CloseButton } from './CloseButton';
 import { pictureUrl } from './pictureUrl';
 
 const MOTION: SheetMotion = { from: 700, damping: 22, stiffness: 180, closeMs: 240 };
@@ -39,15 +40,7 @@ export function ItemDetailModal({ item, line, onClose, onConfirm }: Props) {
               ) : (
                 <Text style={styles.heroIcon}>🍽</Text>
               )}
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Bağla"
-                onPress={close}
-                style={styles.close}
-                hitSlop={8}
-              >
-                <Text style={styles.closeText}>✕</Text>
-              </Pressable>
+              <CloseButton look="overPicture" onPress={close} style={styles.close} />
               <View style={styles.heroText}>
                 <Text style={styles.name} numberOfLines={2}>
                   {item.name}
@@ -120,18 +113,7 @@ const styles = StyleSheet.create({
   heroPlain: { backgroundColor: `${COLORS.primary}12`, alignItems: 'center', justifyContent: 'center' },
   shade: { backgroundColor: 'rgba(0,0,0,0.28)' },
   heroIcon: { fontSize: 72 },
-  close: {
-    position: 'absolute',
-    top: SPACING.md,
-    right: SPACING.md,
-    width: 34,
-    height: 34,
-    borderRadius: RADIUS.full,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  closeText: { ...FONTS.bold, color: COLORS.white, fontSize: 15 },
+  close: { position: 'absolute', top: SPACING.md, right: SPACING.md },
   heroText: { position: 'absolute', left: SPACING.md, right: SPACING.md, bottom: SPACING.md },
   name: { ...FONTS.extrabold, color: COLORS.white, fontSize: 22 },
   price: { ...FONTS.extrabold, color: COLORS.primary, fontSize: 18, marginTop: 2 },

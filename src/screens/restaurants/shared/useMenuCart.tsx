@@ -16,6 +16,8 @@ import { buildOrderBody, type OrderTarget } from './orderBody';
 /** After the picture view closes, the dish's sheet opens. */
 const ORDER_FROM_PICTURE_MS = 220;
 
+export type MenuCart = ReturnType<typeof useMenuCart>;
+
 /**
  * The cart a menu screen owns, with its item sheet, picture view and checkout sheet. `scope` names
  * the restaurant or table the cart belongs to: when it changes the cart is emptied, so dishes of one

@@ -1,10 +1,10 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../../navigation/types';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
 import { ScreenTitle } from '../shared/ScreenTitle';
+import { WalletColumn } from '../shared/WalletColumn';
 import { isActiveSubscription } from '../shared/walletText';
 import { CurrentPlanBanner } from './CurrentPlanBanner';
 import { PaymentSheet } from './PaymentSheet';
@@ -12,11 +12,8 @@ import { PlanCard } from './PlanCard';
 import { planCardModel } from './planCard';
 import { useSubscriptionPlans } from './useSubscriptionPlans';
 
-const COLUMN_MAX_WIDTH = 680;
-
 export function SubscriptionScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const insets = useSafeAreaInsets();
   const isLarge = useIsLargeScreen();
   const plans = useSubscriptionPlans();
   const { subscription, sheet } = plans;
@@ -31,12 +28,7 @@ export function SubscriptionScreen() {
 
   return (
     <View style={styles.screen}>
-      <ScrollView
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + SPACING.md, paddingHorizontal: isLarge ? SPACING.lg : SPACING.md },
-        ]}
-      >
+      <WalletColumn isLarge={isLarge}>
         <ScreenTitle title="Abunəlik Planları" subtitle="Sizə uyğun planı seçin" isLarge={isLarge} />
         {isActiveSubscription(subscription) ? (
           <CurrentPlanBanner
@@ -63,7 +55,7 @@ export function SubscriptionScreen() {
         >
           <Text style={[styles.historyText, isLarge && styles.historyTextLarge]}>Ödəniş Tarixçəsi →</Text>
         </Pressable>
-      </ScrollView>
+      </WalletColumn>
 
       <PaymentSheet
         isVisible={sheet.isVisible}
@@ -82,7 +74,6 @@ export function SubscriptionScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.bg },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  content: { width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center', paddingBottom: SPACING.xl },
   history: {
     alignSelf: 'center',
     paddingVertical: SPACING.sm + 4,

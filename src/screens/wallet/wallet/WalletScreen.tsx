@@ -1,18 +1,10 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { useAppSelector } from '../../../core';
 import type { RootStackParamList } from '../../../navigation/types';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
+import { WalletColumn } from '../shared/WalletColumn';
 import { isActiveSubscription, planBadge } from '../shared/walletText';
 import { BalanceCard } from './BalanceCard';
 import { QUICK_AMOUNTS } from './topUpAmount';
@@ -21,11 +13,8 @@ import { TransactionRow } from './TransactionRow';
 import { useWallet } from './useWallet';
 import { CardPaymentBanner, PlanBanner } from './WalletBanners';
 
-const COLUMN_MAX_WIDTH = 680;
-
 export function WalletScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const insets = useSafeAreaInsets();
   const isLarge = useIsLargeScreen();
   const { balance, currency, transactions } = useAppSelector((state) => state.wallet);
   const wallet = useWallet();
@@ -36,11 +25,8 @@ export function WalletScreen() {
 
   return (
     <View style={styles.screen}>
-      <ScrollView
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + SPACING.md, paddingHorizontal: isLarge ? SPACING.lg : SPACING.md },
-        ]}
+      <WalletColumn
+        isLarge={isLarge}
         refreshControl={
           <RefreshControl
             refreshing={wallet.isRefreshing}
@@ -119,7 +105,7 @@ export function WalletScreen() {
             />
           ))
         )}
-      </ScrollView>
+      </WalletColumn>
 
       <TopUpSheet
         isVisible={sheet.isVisible}
@@ -136,7 +122,6 @@ export function WalletScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.bg },
-  content: { width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center', paddingBottom: SPACING.xl },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

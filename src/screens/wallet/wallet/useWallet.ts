@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import {
-  setBalance,
+  loadBalance,
   setTransactions,
   subscriptionApi,
   useAppDispatch,
@@ -36,9 +36,8 @@ export function useWallet() {
   const loadAll = useCallback(
     () =>
       load(
-        () => Promise.allSettled([walletApi.balance(), walletApi.transactions(), subscriptionApi.get()]),
-        ([balance, transactions, plan]) => {
-          if (balance.status === 'fulfilled') dispatch(setBalance(balance.value));
+        () => Promise.allSettled([loadBalance(dispatch), walletApi.transactions(), subscriptionApi.get()]),
+        ([, transactions, plan]) => {
           if (transactions.status === 'fulfilled') dispatch(setTransactions(transactions.value));
           if (plan.status === 'fulfilled') setSubscription(plan.value);
           setIsFirstLoad(false);
