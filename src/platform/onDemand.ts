@@ -55,7 +55,7 @@ export function onDemandComponent<M, P extends { style?: StyleProp<ViewStyle> }>
 const FIRST_INPUT = ['pointerdown', 'keydown'] as const;
 
 /** Runs `fetch` once, at the page's first touch, click or key press; returns a cancel. */
-function onFirstInput(fetch: () => void): () => void {
+export function onFirstInput(fetch: () => void): () => void {
   if (typeof document === 'undefined') return () => undefined;
   const cancel = () => FIRST_INPUT.forEach((name) => document.removeEventListener(name, handle, true));
   const handle = () => {
