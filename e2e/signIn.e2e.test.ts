@@ -31,6 +31,22 @@ describeBrowser('sign-in journeys', () => {
     await page.getByText('PIN kodunuzu daxil edin').waitFor();
   });
 
+  it("leaves the later screens' shared code until the resident first types", async () => {
+    const page = await product.newPage(PHONE);
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.reload();
+    await page.getByText('Xoş gəldiniz').waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(scripts.some((script) => script.includes('__common-'))).toBe(false);
+
+    const shared = page.waitForRequest((request) => request.url().includes('__common-'));
+    await page.getByPlaceholder('+994501234567').pressSequentially('50');
+    await shared;
+  });
+
   it('reports a wrong password with the backend message', async () => {
     const page = await product.newPage(PHONE);
     await signInAsResident(page, undefined, 'not-the-password');

@@ -24,6 +24,20 @@ function preloadLogo(outDir) {
   fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('</head>', `  ${link}\n  </head>`));
 }
 
+/*
+ * The export names, beside the app's own script, a shared piece holding what two or more later
+ * pieces use (animation, lists...). The sign-in page uses none of it, so the page does not download
+ * it up front: the app fetches it from the address in this meta tag when it is first needed.
+ */
+function holdSharedPiece(outDir) {
+  const index = path.join(outDir, 'index.html');
+  const page = fs.readFileSync(index, 'utf8');
+  const tag = page.match(/<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/);
+  if (!tag) return;
+  const meta = `<meta name="zm-shared-code" content="${tag[1]}" />`;
+  fs.writeFileSync(index, page.replace(tag[0], '').replace('</head>', `  ${meta}\n  </head>`));
+}
+
 /** Exports the web build into `dir` (replacing what was there); false when the export failed. */
 export async function exportWeb(dir, { quiet = false } = {}) {
   const outDir = path.resolve(ROOT, dir);
@@ -35,6 +49,7 @@ export async function exportWeb(dir, { quiet = false } = {}) {
   });
   if (build.status !== 0) return false;
   preloadLogo(outDir);
+  holdSharedPiece(outDir);
   await precompress(outDir);
   return true;
 }

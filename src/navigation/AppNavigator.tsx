@@ -1,11 +1,11 @@
 import { CommonActions, DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { useAppSelector, type RootState } from '../core';
 import { COLORS } from '../theme';
+import { createAppStack } from './appStack';
 import { createLinking, createStartLinkHold } from './linking';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 import { navigationRef } from './navigationRef';
@@ -15,7 +15,7 @@ import { DEFAULT_ROUTE_OPTIONS, INITIAL_PARAMS, ROUTE_OPTIONS } from './routeOpt
 import { ROUTE_SETS, routeSetFor, type RouteSetName } from './routeSets';
 import type { RootStackParamList, RouteName } from './types';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createAppStack<RootStackParamList>();
 
 // The tab bar's code (and its navigator library) comes with the main set, not with sign-in.
 const MainTabs = lazyScreen(() => import('./MainTabs'), 'MainTabs');

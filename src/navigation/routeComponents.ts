@@ -44,29 +44,26 @@ const ServiceDisabledScreen = lazyScreen(
 const QRScanScreen = lazyScreen(() => import('../screens/restaurants/qrScan/QRScanScreen'), 'QRScanScreen');
 
 const RestaurantListScreen = lazyScreen(
-  () => import('../screens/restaurants/restaurantList/RestaurantListScreen'),
+  () => import('../screens/restaurants/restaurantScreens'),
   'RestaurantListScreen',
 );
 const RestaurantDetailScreen = lazyScreen(
-  () => import('../screens/restaurants/restaurantDetail/RestaurantDetailScreen'),
+  () => import('../screens/restaurants/restaurantScreens'),
   'RestaurantDetailScreen',
 );
-const MenuScreen = lazyScreen(() => import('../screens/restaurants/menu/MenuScreen'), 'MenuScreen');
+const MenuScreen = lazyScreen(() => import('../screens/restaurants/restaurantScreens'), 'MenuScreen');
 const OrderStatusScreen = lazyScreen(
-  () => import('../screens/restaurants/orderStatus/OrderStatusScreen'),
+  () => import('../screens/restaurants/restaurantScreens'),
   'OrderStatusScreen',
 );
 const OrderHistoryScreen = lazyScreen(
-  () => import('../screens/restaurants/orderHistory/OrderHistoryScreen'),
+  () => import('../screens/restaurants/restaurantScreens'),
   'OrderHistoryScreen',
 );
-const WalletScreen = lazyScreen(() => import('../screens/wallet/wallet/WalletScreen'), 'WalletScreen');
-const SubscriptionScreen = lazyScreen(
-  () => import('../screens/wallet/subscription/SubscriptionScreen'),
-  'SubscriptionScreen',
-);
+const WalletScreen = lazyScreen(() => import('../screens/wallet/walletScreens'), 'WalletScreen');
+const SubscriptionScreen = lazyScreen(() => import('../screens/wallet/walletScreens'), 'SubscriptionScreen');
 const PaymentHistoryScreen = lazyScreen(
-  () => import('../screens/wallet/paymentHistory/PaymentHistoryScreen'),
+  () => import('../screens/wallet/walletScreens'),
   'PaymentHistoryScreen',
 );
 const AnnouncementsScreen = lazyScreen(

@@ -51,3 +51,42 @@ export function onDemandComponent<M, P extends { style?: StyleProp<ViewStyle> }>
     return Component ? createElement(Component, props) : createElement(View, { style: props.style });
   };
 }
+
+const FIRST_INPUT = ['pointerdown', 'keydown'] as const;
+
+/** Runs `fetch` once, at the page's first touch, click or key press; returns a cancel. */
+export function onFirstInput(fetch: () => void): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  const cancel = () => FIRST_INPUT.forEach((name) => document.removeEventListener(name, handle, true));
+  const handle = () => {
+    cancel();
+    fetch();
+  };
+  FIRST_INPUT.forEach((name) => document.addEventListener(name, handle, true));
+  return cancel;
+}
+
+/**
+ * Such a module for a host the page draws from the start but rarely uses (toasts, dialogs): fetched
+ * when `need` is first truthy, or before that at the page's first touch or key press, so it is
+ * mostly there by the time it is needed. Undefined until it arrives; a failed fetch is tried again
+ * when `need` changes.
+ */
+export function useOnDemand<M>(module: OnDemand<M>, need: unknown): M | undefined {
+  const [loaded, setLoaded] = useState(module.current);
+  useEffect(() => {
+    if (loaded) return;
+    let isMounted = true;
+    const fetch = () =>
+      void module.get().then(
+        (arrived) => isMounted && setLoaded(() => arrived),
+        () => undefined,
+      );
+    const cancel = need ? (fetch(), undefined) : onFirstInput(fetch);
+    return () => {
+      isMounted = false;
+      cancel?.();
+    };
+  }, [module, loaded, need]);
+  return loaded;
+}

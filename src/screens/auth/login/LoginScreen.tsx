@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import {
-  Animated,
   Image,
   KeyboardAvoidingView,
   Pressable,
@@ -16,6 +15,7 @@ import logoMark from '../../../assets/logo-mark.png';
 import { PORTAL_URL, portalApi, loginThunk, useAppDispatch, useAppSelector } from '../../../core';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
+import { PressScale } from '../../common/PressScale';
 import { AuthField } from '../shared/AuthField';
 import { AuthSubmitButton } from '../shared/AuthSubmitButton';
 import {
@@ -53,7 +53,7 @@ export function LoginScreen() {
   const [isFirstFocused, setIsFirstFocused] = useState(false);
   const [isPasswordFocused, setIsPasswordFocused] = useState(false);
   const [isPanelBusy, setIsPanelBusy] = useState(false);
-  const [buttonScale] = useState(() => new Animated.Value(1));
+  const [isButtonPressed, setIsButtonPressed] = useState(false);
 
   const isPhoneMode = mode === 'phone';
   const password = isPhoneMode ? phoneForm.password : emailForm.password;
@@ -102,9 +102,6 @@ export function LoginScreen() {
   const handleForgotPassword = () => {
     platform.alert.show('Şifrəni Unutdun?', FORGOT_PASSWORD_MESSAGE, [{ text: 'Anladım' }]);
   };
-
-  const handlePressIn = () => Animated.spring(buttonScale, { toValue: 0.97, useNativeDriver: false }).start();
-  const handlePressOut = () => Animated.spring(buttonScale, { toValue: 1, useNativeDriver: false }).start();
 
   const passwordField = (
     <AuthField
@@ -190,17 +187,17 @@ export function LoginScreen() {
                 onBlur={() => setIsFirstFocused(false)}
               />
               {passwordField}
-              <Animated.View style={{ transform: [{ scale: buttonScale }] }}>
+              <PressScale isPressed={isButtonPressed}>
                 <AuthSubmitButton
                   label="Daxil ol"
                   text="Daxil ol →"
                   isBusy={isLoading}
                   isLarge={isLarge}
                   onPress={handleLogin}
-                  onPressIn={handlePressIn}
-                  onPressOut={handlePressOut}
+                  onPressIn={() => setIsButtonPressed(true)}
+                  onPressOut={() => setIsButtonPressed(false)}
                 />
-              </Animated.View>
+              </PressScale>
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Şifrəni unutdun?"

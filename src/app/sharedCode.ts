@@ -1,0 +1,2 @@
+/** Only the browser build splits its code; the phone's bundle holds everything. */
+export function holdSharedCode(): void {}
