@@ -44,28 +44,8 @@ const INITIAL_METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-function WebStackNavigator({
-  id,
-  initialRouteName,
-  UNSTABLE_routeNamesChangeBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-}: WebStackProps) {
-  const { state, describe, descriptors, render } = useNavigationBuilder(StackRouter, {
-    id,
-    initialRouteName,
-    UNSTABLE_routeNamesChangeBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+function WebStackNavigator(props: WebStackProps) {
+  const { state, describe, descriptors, render } = useNavigationBuilder(StackRouter, props);
   const preloaded: Record<string, StackDescriptor> = {};
   for (const route of state.preloadedRoutes) preloaded[route.key] ??= describe(route, true);
 

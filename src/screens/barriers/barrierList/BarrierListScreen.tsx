@@ -1,12 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { barrierApi, type Barrier } from '../../../core';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
 import { BarrierCard } from './BarrierCard';
+import { pullToRefresh } from '../../common/pullToRefresh';
 import { barrierCounts } from '../shared/barrierCounts';
 import type { OpenOutcome } from '../shared/openBarrier';
 
@@ -66,14 +67,7 @@ export function BarrierListScreen() {
         keyExtractor={(barrier) => String(barrier.id)}
         renderItem={({ item }) => <BarrierCard barrier={item} isLarge={isLarge} onOpened={handleOpened} />}
         contentContainerStyle={[styles.content, { paddingTop: insets.top + SPACING.md }]}
-        refreshControl={
-          <RefreshControl
-            refreshing={isRefreshing}
-            onRefresh={handleRefresh}
-            tintColor={COLORS.primary}
-            colors={[COLORS.primary]}
-          />
-        }
+        refreshControl={pullToRefresh(isRefreshing, handleRefresh)}
         ListHeaderComponent={
           <View style={styles.header}>
             <View style={styles.headerTexts}>

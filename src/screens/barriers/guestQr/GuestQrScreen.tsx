@@ -1,14 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { asRecord, guestQrApi, type GuestPass } from '../../../core';
@@ -16,6 +8,7 @@ import type { RootStackParamList } from '../../../navigation/types';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
 import { BusyButton } from '../../common/BusyButton';
+import { pullToRefresh } from '../../common/pullToRefresh';
 import { useIntentKey } from '../../common/useIntentKey';
 import { useScreenTimers } from '../../common/useScreenTimers';
 import { useSingleFlight } from '../../common/useSingleFlight';
@@ -161,14 +154,7 @@ export function GuestQrScreen({ route }: Props) {
         { paddingTop: insets.top + SPACING.md, paddingHorizontal: isLarge ? SPACING.lg : SPACING.md },
       ]}
       keyboardShouldPersistTaps="handled"
-      refreshControl={
-        <RefreshControl
-          refreshing={isRefreshing}
-          onRefresh={handleRefresh}
-          tintColor={COLORS.primary}
-          colors={[COLORS.primary]}
-        />
-      }
+      refreshControl={pullToRefresh(isRefreshing, handleRefresh)}
     >
       <BackHeader
         title="Qonaq QR"

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppSelector, userInitials, type Id } from '../../../core';
 import { COLORS, SPACING, useIsLargeScreen } from '../../../theme';
+import { pullToRefresh } from '../../common/pullToRefresh';
 import { balanceText, currencyText } from './balanceChip';
 import { BarrierRemote } from './BarrierRemote';
 import { greetingFor } from './greeting';
@@ -44,14 +45,7 @@ export function HomeScreen() {
         styles.content,
         { paddingTop: insets.top + SPACING.md, paddingHorizontal: padding },
       ]}
-      refreshControl={
-        <RefreshControl
-          refreshing={data.isRefreshing}
-          onRefresh={data.refresh}
-          tintColor={COLORS.primary}
-          colors={[COLORS.primary]}
-        />
-      }
+      refreshControl={pullToRefresh(data.isRefreshing, data.refresh)}
     >
       <HomeHeader
         greeting={greetingFor(data.hour)}

@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { announcementsApi, type Announcement } from '../../../core';
 import { platform } from '../../../platform';
-import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
+import { COLORS, FONTS, SPACING, useIsLargeScreen } from '../../../theme';
 import { BackHeader } from '../../barriers/shared/BackHeader';
 import { useLatestLoad } from '../../common/useLatestLoad';
+import { ChoiceChip } from '../shared/ChoiceChip';
 import { messageOf } from '../shared/messageOf';
 import { AnnouncementCard } from './AnnouncementCard';
 import {
@@ -84,26 +85,14 @@ export function AnnouncementsScreen() {
 
           <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips}>
             {FILTERS.map(({ key, label }) => {
-              const isSelected = key === filter;
               return (
-                <Pressable
+                <ChoiceChip
                   key={key}
-                  accessibilityRole="button"
-                  accessibilityLabel={label}
-                  accessibilityState={{ selected: isSelected }}
+                  label={label}
+                  isSelected={key === filter}
+                  isLarge={isLarge}
                   onPress={() => setFilter(key)}
-                  style={[styles.chip, isSelected && styles.chipSelected]}
-                >
-                  <Text
-                    style={[
-                      styles.chipText,
-                      isLarge && styles.chipTextLarge,
-                      isSelected && styles.chipTextSelected,
-                    ]}
-                  >
-                    {label}
-                  </Text>
-                </Pressable>
+                />
               );
             })}
           </ScrollView>
@@ -147,19 +136,6 @@ const styles = StyleSheet.create({
   },
   sectionLabelLarge: { fontSize: 14 },
   chips: { flexGrow: 0, marginBottom: SPACING.md },
-  chip: {
-    borderRadius: RADIUS.full,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    backgroundColor: COLORS.card,
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.sm,
-    marginRight: SPACING.sm,
-  },
-  chipSelected: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
-  chipText: { ...FONTS.semibold, color: COLORS.text2, fontSize: 14 },
-  chipTextLarge: { fontSize: 17 },
-  chipTextSelected: { color: COLORS.bg },
   empty: { alignItems: 'center', paddingVertical: SPACING.xxl },
   emptyIcon: { fontSize: 44 },
   emptyText: { ...FONTS.medium, color: COLORS.text2, fontSize: 15, marginTop: SPACING.sm },

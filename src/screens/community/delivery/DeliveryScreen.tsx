@@ -1,14 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deliveryApi, useAppSelector, type Delivery, type TrackedDelivery } from '../../../core';
@@ -16,6 +7,7 @@ import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SHADOW, SPACING, useIsLargeScreen } from '../../../theme';
 import { BackHeader } from '../../barriers/shared/BackHeader';
 import { BusyButton } from '../../common/BusyButton';
+import { pullToRefresh } from '../../common/pullToRefresh';
 import { useLatestLoad } from '../../common/useLatestLoad';
 import { useSingleFlight } from '../../common/useSingleFlight';
 import { messageOf } from '../shared/messageOf';
@@ -165,14 +157,7 @@ export function DeliveryScreen() {
             <DeliveryCard delivery={item} isLarge={isLarge} onShowCode={setCodeShown} />
           )}
           contentContainerStyle={[columnStyle, { paddingBottom: insets.bottom + 96 }]}
-          refreshControl={
-            <RefreshControl
-              refreshing={isPulled && isLoading}
-              onRefresh={handleRefresh}
-              tintColor={COLORS.primary}
-              colors={[COLORS.primary]}
-            />
-          }
+          refreshControl={pullToRefresh(isPulled && isLoading, handleRefresh)}
           ListEmptyComponent={
             <View style={styles.empty}>
               <Text style={styles.emptyIcon}>📦</Text>

@@ -18,6 +18,8 @@ import { BusyButton } from '../../common/BusyButton';
 import { useIntentKey } from '../../common/useIntentKey';
 import { useLatestLoad } from '../../common/useLatestLoad';
 import { useSingleFlight } from '../../common/useSingleFlight';
+import { ChoiceChip } from '../shared/ChoiceChip';
+import { fieldStyles } from '../shared/fieldStyles';
 import { messageOf } from '../shared/messageOf';
 import {
   buildDeliveryBody,
@@ -142,7 +144,11 @@ export function NewDeliveryForm({ isVisible, isLarge, userId, onClose, onCreated
                 keyboardType={field.keyboardType}
                 multiline={field.isMultiline}
                 accessibilityLabel={field.label}
-                style={[styles.input, isLarge && styles.inputLarge, field.isMultiline && styles.multiline]}
+                style={[
+                  fieldStyles.input,
+                  isLarge && fieldStyles.inputLarge,
+                  field.isMultiline && styles.multiline,
+                ]}
               />
             </View>
           ))}
@@ -155,29 +161,15 @@ export function NewDeliveryForm({ isVisible, isLarge, userId, onClose, onCreated
                 showsHorizontalScrollIndicator={false}
                 keyboardShouldPersistTaps="handled"
               >
-                {barriers.map((barrier) => {
-                  const isSelected = barrier.id === form.barrierId;
-                  return (
-                    <Pressable
-                      key={String(barrier.id)}
-                      accessibilityRole="button"
-                      accessibilityLabel={barrier.name}
-                      accessibilityState={{ selected: isSelected }}
-                      onPress={() => setField('barrierId')(barrier.id)}
-                      style={[styles.chip, isSelected && styles.chipSelected]}
-                    >
-                      <Text
-                        style={[
-                          styles.chipText,
-                          isLarge && styles.chipTextLarge,
-                          isSelected && styles.chipTextSelected,
-                        ]}
-                      >
-                        {barrier.name}
-                      </Text>
-                    </Pressable>
-                  );
-                })}
+                {barriers.map((barrier) => (
+                  <ChoiceChip
+                    key={String(barrier.id)}
+                    label={barrier.name}
+                    isSelected={barrier.id === form.barrierId}
+                    isLarge={isLarge}
+                    onPress={() => setField('barrierId')(barrier.id)}
+                  />
+                ))}
               </ScrollView>
             </>
           ) : null}
@@ -230,32 +222,7 @@ const styles = StyleSheet.create({
     marginBottom: SPACING.xs + 2,
   },
   labelLarge: { fontSize: 16 },
-  input: {
-    ...FONTS.regular,
-    color: COLORS.text,
-    fontSize: 15,
-    backgroundColor: COLORS.bg2,
-    borderRadius: RADIUS.sm,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.sm + 4,
-  },
-  inputLarge: { fontSize: 18 },
   multiline: { minHeight: 90, textAlignVertical: 'top' },
-  chip: {
-    borderRadius: RADIUS.full,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    backgroundColor: COLORS.card,
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.sm,
-    marginRight: SPACING.sm,
-  },
-  chipSelected: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
-  chipText: { ...FONTS.semibold, color: COLORS.text2, fontSize: 14 },
-  chipTextLarge: { fontSize: 17 },
-  chipTextSelected: { color: COLORS.bg },
   submit: {
     backgroundColor: COLORS.primary,
     borderRadius: RADIUS.md,

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { persisted } from '../../../core';
 import { COLORS, FONTS, SPACING, useIsLargeScreen } from '../../../theme';
+import { pullToRefresh } from '../../common/pullToRefresh';
 import { useLatestLoad } from '../../common/useLatestLoad';
 import { SquareBackHeader } from '../shared/SquareBackHeader';
 import { loadNotifications } from './loadNotifications';
@@ -67,14 +68,7 @@ export function NotificationsScreen() {
           styles.content,
           { paddingHorizontal: isLarge ? SPACING.lg : SPACING.md, paddingBottom: insets.bottom + SPACING.xl },
         ]}
-        refreshControl={
-          <RefreshControl
-            refreshing={isPulled && isBuilding}
-            onRefresh={handleRefresh}
-            tintColor={COLORS.primary}
-            colors={[COLORS.primary]}
-          />
-        }
+        refreshControl={pullToRefresh(isPulled && isBuilding, handleRefresh)}
         ListEmptyComponent={
           <View style={styles.empty}>
             {hasBuilt ? (

@@ -15,6 +15,7 @@ import {
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
 import { useSingleFlight } from '../../common/useSingleFlight';
+import { fieldStyles } from '../shared/fieldStyles';
 import { messageOf } from '../shared/messageOf';
 import { SquareBackHeader } from '../shared/SquareBackHeader';
 import {
@@ -45,7 +46,7 @@ function Field({ label, isLarge, ...input }: FieldProps) {
         accessibilityLabel={label}
         placeholderTextColor={COLORS.text3}
         autoCorrect={false}
-        style={[styles.input, isLarge && styles.inputLarge]}
+        style={[fieldStyles.input, isLarge && fieldStyles.inputLarge]}
       />
     </View>
   );
@@ -214,18 +215,6 @@ const styles = StyleSheet.create({
   field: { marginTop: SPACING.sm + 4 },
   label: { ...FONTS.semibold, color: COLORS.text2, fontSize: 13, marginBottom: SPACING.xs + 2 },
   labelLarge: { fontSize: 16 },
-  input: {
-    ...FONTS.regular,
-    color: COLORS.text,
-    fontSize: 15,
-    backgroundColor: COLORS.bg2,
-    borderRadius: RADIUS.sm,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.sm + 4,
-  },
-  inputLarge: { fontSize: 18 },
   save: {
     backgroundColor: COLORS.primary,
     borderRadius: RADIUS.md,

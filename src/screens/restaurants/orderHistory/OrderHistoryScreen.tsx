@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '../../common/BackButton';
 import { orderApi, type Id, type Order } from '../../../core';
 import { COLORS, FONTS, SPACING, useIsLargeScreen } from '../../../theme';
+import { pullToRefresh } from '../../common/pullToRefresh';
 import { useLatestLoad } from '../../common/useLatestLoad';
 import { OrderCard } from './OrderCard';
 import { historyRows, type HistoryRow } from './orderHistory';
@@ -79,14 +80,7 @@ export function OrderHistoryScreen() {
           keyExtractor={(row) => row.key}
           renderItem={renderRow}
           contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + SPACING.xl }]}
-          refreshControl={
-            <RefreshControl
-              refreshing={isRefreshing}
-              onRefresh={handleRefresh}
-              tintColor={COLORS.primary}
-              colors={[COLORS.primary]}
-            />
-          }
+          refreshControl={pullToRefresh(isRefreshing, handleRefresh)}
           ListEmptyComponent={
             <View style={styles.empty}>
               <Text style={styles.emptyIcon}>🧾</Text>

@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   Animated,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -22,6 +21,7 @@ import {
   type Restaurant,
 } from '../../../core';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
+import { pullToRefresh } from '../../common/pullToRefresh';
 import { useLatestLoad } from '../../common/useLatestLoad';
 import { RestaurantCard } from './RestaurantCard';
 import { ALL, chipText, cuisineChips, keptFilter, shownRestaurants } from './restaurantFilter';
@@ -174,14 +174,7 @@ export function RestaurantListScreen() {
             />
           )}
           extraData={favorites}
-          refreshControl={
-            <RefreshControl
-              refreshing={isRefreshing}
-              onRefresh={handleRefresh}
-              tintColor={COLORS.primary}
-              colors={[COLORS.primary]}
-            />
-          }
+          refreshControl={pullToRefresh(isRefreshing, handleRefresh)}
           ListEmptyComponent={
             <View style={styles.empty}>
               <Text style={styles.emptyIcon}>🍽</Text>

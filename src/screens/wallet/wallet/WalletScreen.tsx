@@ -1,9 +1,10 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppSelector } from '../../../core';
 import type { RootStackParamList } from '../../../navigation/types';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
+import { pullToRefresh } from '../../common/pullToRefresh';
 import { WalletColumn } from '../shared/WalletColumn';
 import { isActiveSubscription, planBadge } from '../shared/walletText';
 import { BalanceCard } from './BalanceCard';
@@ -27,14 +28,7 @@ export function WalletScreen() {
     <View style={styles.screen}>
       <WalletColumn
         isLarge={isLarge}
-        refreshControl={
-          <RefreshControl
-            refreshing={wallet.isRefreshing}
-            onRefresh={wallet.handleRefresh}
-            tintColor={COLORS.primary}
-            colors={[COLORS.primary]}
-          />
-        }
+        refreshControl={pullToRefresh(wallet.isRefreshing, wallet.handleRefresh)}
       >
         <View style={styles.header}>
           <Text style={[styles.title, isLarge && styles.titleLarge]} accessibilityRole="header">
