@@ -23,6 +23,7 @@ import {
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
 import { pullToRefresh } from '../../common/pullToRefresh';
 import { useLatestLoad } from '../../common/useLatestLoad';
+import { FilterChip } from '../shared/FilterChip';
 import { RestaurantCard } from './RestaurantCard';
 import { ALL, chipText, cuisineChips, keptFilter, shownRestaurants } from './restaurantFilter';
 
@@ -127,29 +128,16 @@ export function RestaurantListScreen() {
             style={styles.chipBar}
             contentContainerStyle={styles.chips}
           >
-            {chips.map((key) => {
-              const isSelected = key === filter;
-              return (
-                <Pressable
-                  key={key}
-                  accessibilityRole="button"
-                  accessibilityLabel={chipText(key).trim()}
-                  accessibilityState={{ selected: isSelected }}
-                  onPress={() => setFilter(key)}
-                  style={[styles.chip, isSelected && styles.chipSelected]}
-                >
-                  <Text
-                    style={[
-                      styles.chipText,
-                      isLarge && styles.chipTextLarge,
-                      isSelected && styles.chipTextSelected,
-                    ]}
-                  >
-                    {chipText(key)}
-                  </Text>
-                </Pressable>
-              );
-            })}
+            {chips.map((key) => (
+              <FilterChip
+                key={key}
+                label={chipText(key)}
+                spokenLabel={chipText(key).trim()}
+                isSelected={key === filter}
+                isLarge={isLarge}
+                onPress={() => setFilter(key)}
+              />
+            ))}
           </ScrollView>
         ) : null}
       </View>
@@ -212,18 +200,6 @@ const styles = StyleSheet.create({
   clear: { color: COLORS.text2, fontSize: 14, paddingHorizontal: SPACING.xs },
   chipBar: { width: '100%', maxWidth: LIST_MAX_WIDTH, alignSelf: 'center', flexGrow: 0 },
   chips: { paddingHorizontal: SPACING.md, paddingTop: SPACING.sm + 4, gap: SPACING.sm },
-  chip: {
-    borderRadius: RADIUS.full,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    backgroundColor: COLORS.card,
-    paddingHorizontal: 14,
-    paddingVertical: 7,
-  },
-  chipSelected: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
-  chipText: { ...FONTS.medium, color: COLORS.text2, fontSize: 13 },
-  chipTextLarge: { fontSize: 16 },
-  chipTextSelected: { ...FONTS.bold, color: '#0a0d12' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: {
     width: '100%',

@@ -1,7 +1,8 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { Id, MenuCategory } from '../../../core';
-import { COLORS, FONTS, RADIUS, SPACING } from '../../../theme';
+import { SPACING } from '../../../theme';
+import { FilterChip } from './FilterChip';
 
 interface Props {
   categories: readonly MenuCategory[];
@@ -20,23 +21,15 @@ export function CategoryChips({ categories, selected, onSelect, isLarge }: Props
       style={styles.bar}
       contentContainerStyle={styles.content}
     >
-      {categories.map((category) => {
-        const isSelected = category.id === selected;
-        return (
-          <Pressable
-            key={String(category.id)}
-            accessibilityRole="button"
-            accessibilityLabel={category.name}
-            accessibilityState={{ selected: isSelected }}
-            onPress={() => onSelect(category.id)}
-            style={[styles.chip, isSelected && styles.chipSelected]}
-          >
-            <Text style={[styles.text, isLarge && styles.textLarge, isSelected && styles.textSelected]}>
-              {category.name}
-            </Text>
-          </Pressable>
-        );
-      })}
+      {categories.map((category) => (
+        <FilterChip
+          key={String(category.id)}
+          label={category.name}
+          isSelected={category.id === selected}
+          isLarge={isLarge}
+          onPress={() => onSelect(category.id)}
+        />
+      ))}
     </ScrollView>
   );
 }
@@ -44,16 +37,4 @@ export function CategoryChips({ categories, selected, onSelect, isLarge }: Props
 const styles = StyleSheet.create({
   bar: { flexGrow: 0 },
   content: { paddingHorizontal: SPACING.md, paddingVertical: SPACING.sm, gap: SPACING.sm },
-  chip: {
-    borderRadius: RADIUS.full,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    backgroundColor: COLORS.card,
-    paddingHorizontal: 14,
-    paddingVertical: 7,
-  },
-  chipSelected: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
-  text: { ...FONTS.medium, color: COLORS.text2, fontSize: 13 },
-  textLarge: { fontSize: 16 },
-  textSelected: { ...FONTS.bold, color: '#0a0d12' },
 });
