@@ -6,8 +6,8 @@ import { announcementsApi, type Announcement } from '../../../core';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, SPACING, useIsLargeScreen } from '../../../theme';
 import { BackHeader } from '../../barriers/shared/BackHeader';
+import { SelectChip } from '../../common/SelectChip';
 import { useLatestLoad } from '../../common/useLatestLoad';
-import { ChoiceChip } from '../shared/ChoiceChip';
 import { messageOf } from '../shared/messageOf';
 import { AnnouncementCard } from './AnnouncementCard';
 import {
@@ -86,7 +86,8 @@ export function AnnouncementsScreen() {
           <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips}>
             {FILTERS.map(({ key, label }) => {
               return (
-                <ChoiceChip
+                <SelectChip
+                  look="roomy"
                   key={key}
                   label={label}
                   isSelected={key === filter}

@@ -15,10 +15,10 @@ import { barrierApi, deliveryApi, type Barrier, type Id } from '../../../core';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING } from '../../../theme';
 import { BusyButton } from '../../common/BusyButton';
+import { SelectChip } from '../../common/SelectChip';
 import { useIntentKey } from '../../common/useIntentKey';
 import { useLatestLoad } from '../../common/useLatestLoad';
 import { useSingleFlight } from '../../common/useSingleFlight';
-import { ChoiceChip } from '../shared/ChoiceChip';
 import { fieldStyles } from '../shared/fieldStyles';
 import { messageOf } from '../shared/messageOf';
 import {
@@ -162,7 +162,8 @@ export function NewDeliveryForm({ isVisible, isLarge, userId, onClose, onCreated
                 keyboardShouldPersistTaps="handled"
               >
                 {barriers.map((barrier) => (
-                  <ChoiceChip
+                  <SelectChip
+                    look="roomy"
                     key={String(barrier.id)}
                     label={barrier.name}
                     isSelected={barrier.id === form.barrierId}

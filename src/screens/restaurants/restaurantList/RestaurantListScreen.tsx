@@ -21,9 +21,9 @@ import {
   type Restaurant,
 } from '../../../core';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
+import { SelectChip } from '../../common/SelectChip';
 import { pullToRefresh } from '../../common/pullToRefresh';
 import { useLatestLoad } from '../../common/useLatestLoad';
-import { FilterChip } from '../shared/FilterChip';
 import { RestaurantCard } from './RestaurantCard';
 import { ALL, chipText, cuisineChips, keptFilter, shownRestaurants } from './restaurantFilter';
 
@@ -129,7 +129,8 @@ export function RestaurantListScreen() {
             contentContainerStyle={styles.chips}
           >
             {chips.map((key) => (
-              <FilterChip
+              <SelectChip
+                look="compact"
                 key={key}
                 label={chipText(key)}
                 spokenLabel={chipText(key).trim()}

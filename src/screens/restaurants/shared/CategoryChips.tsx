@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import type { Id, MenuCategory } from '../../../core';
 import { SPACING } from '../../../theme';
-import { FilterChip } from './FilterChip';
+import { SelectChip } from '../../common/SelectChip';
 
 interface Props {
   categories: readonly MenuCategory[];
@@ -22,7 +22,8 @@ export function CategoryChips({ categories, selected, onSelect, isLarge }: Props
       contentContainerStyle={styles.content}
     >
       {categories.map((category) => (
-        <FilterChip
+        <SelectChip
+          look="compact"
           key={String(category.id)}
           label={category.name}
           isSelected={category.id === selected}
