@@ -42,13 +42,25 @@ async function currentStep(page: Page): Promise<string | null> {
   return ((await marker.first().getAttribute('data-testid')) ?? '').replace('current-', '');
 }
 
-/** Moves the page's clock on poll by poll until the status screen shows `step`; answers the steps seen. */
+/** The status screen's request for one order (not the history's list). */
+const isOrderPoll = (url: string) => /\/restaurants\/orders\/(?!my$)[^/]+$/.test(new URL(url).pathname);
+
+/**
+ * Moves the page's clock on poll by poll until the status screen shows `step`; answers the steps
+ * seen. Each turn waits for the poll it set off to be answered, so a slow reply on a busy machine
+ * is not cut short by the next jump of the page's clock (which also runs the request's time limit).
+ */
 async function followUntil(page: Page, step: string, seen: string[]): Promise<string[]> {
-  for (let turn = 0; turn < 60; turn += 1) {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
     const current = await currentStep(page);
     if (current && seen[seen.length - 1] !== current) seen.push(current);
     if (current === step) return seen;
+    const answered = page
+      .waitForResponse((response) => isOrderPoll(response.url()), { timeout: 5000 })
+      .catch(() => undefined);
     await page.clock.fastForward(POLL_MS);
+    await answered;
     await page.waitForTimeout(250);
   }
   throw new Error(`The order never reached "${step}"; seen: ${seen.join(' → ')}`);
