@@ -15,7 +15,8 @@ import { newTrackingCode, normalizeTrackingCode } from './trackingCodes';
 
 const LIST_LIMIT = 100;
 
-function toDelivery(row: DeliveryRow): Delivery {
+/** A delivery as its recipient sees it; the desk's view adds names and the last change to it. */
+export function toDelivery(row: DeliveryRow): Delivery {
   return {
     id: row.id,
     trackingCode: row.tracking_code,

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DeskDelivery, DeskMember, DeliveryStatus } from '../../contract';
+import { toDelivery } from '../community/deliveryRoutes';
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 import type { DeskStaffRow } from '../db/schema';
@@ -83,17 +84,9 @@ type DeskDeliveryRow = Awaited<ReturnType<ReturnType<typeof compoundDeliveries>[
 
 function toDeskDelivery(row: DeskDeliveryRow): DeskDelivery {
   return {
-    id: row.id,
-    trackingCode: row.tracking_code,
-    status: row.status,
-    courierName: row.courier_name,
-    ...(row.courier_phone ? { courierPhone: row.courier_phone } : {}),
-    packageDescription: row.package_description,
-    ...(row.notes ? { notes: row.notes } : {}),
-    ...(row.barrier_id ? { barrierId: row.barrier_id } : {}),
+    ...toDelivery(row),
     ...(row.barrier_name ? { barrierName: row.barrier_name } : {}),
     recipientName: row.recipient_name,
-    createdAt: row.created_at,
     updatedAt: row.updated_at,
   };
 }

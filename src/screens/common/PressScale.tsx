@@ -7,7 +7,9 @@ type Props = { isPressed: boolean; scale?: number; children: ReactNode };
 export function PressScale({ isPressed, scale = 0.97, children }: Props) {
   const [value] = useState(() => new Animated.Value(1));
   useEffect(() => {
-    Animated.spring(value, { toValue: isPressed ? scale : 1, useNativeDriver: false }).start();
+    const spring = Animated.spring(value, { toValue: isPressed ? scale : 1, useNativeDriver: false });
+    spring.start();
+    return () => spring.stop();
   }, [value, isPressed, scale]);
   return <Animated.View style={{ transform: [{ scale: value }] }}>{children}</Animated.View>;
 }

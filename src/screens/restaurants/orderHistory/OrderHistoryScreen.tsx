@@ -8,6 +8,7 @@ import { orderApi, type Id, type Order } from '../../../core';
 import { COLORS, FONTS, SPACING, useIsLargeScreen } from '../../../theme';
 import { pullToRefresh } from '../../common/pullToRefresh';
 import { useLatestLoad } from '../../common/useLatestLoad';
+import { ListEmpty } from '../shared/ListEmpty';
 import { OrderCard } from './OrderCard';
 import { historyRows, type HistoryRow } from './orderHistory';
 
@@ -82,13 +83,11 @@ export function OrderHistoryScreen() {
           contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + SPACING.xl }]}
           refreshControl={pullToRefresh(isRefreshing, handleRefresh)}
           ListEmptyComponent={
-            <View style={styles.empty}>
-              <Text style={styles.emptyIcon}>🧾</Text>
-              <Text style={styles.emptyTitle}>Sifariş yoxdur</Text>
-              <Text style={styles.emptyText}>
-                Restoran menüsündən sifariş verdikdən sonra burada görünəcək
-              </Text>
-            </View>
+            <ListEmpty
+              icon="🧾"
+              title="Sifariş yoxdur"
+              text="Restoran menüsündən sifariş verdikdən sonra burada görünəcək"
+            />
           }
         />
       )}
@@ -124,15 +123,5 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
     marginTop: SPACING.sm,
     marginBottom: SPACING.sm + 2,
-  },
-  empty: { alignItems: 'center', paddingTop: SPACING.xxl, paddingHorizontal: SPACING.lg },
-  emptyIcon: { fontSize: 48 },
-  emptyTitle: { ...FONTS.bold, color: COLORS.text, fontSize: 17, marginTop: SPACING.md },
-  emptyText: {
-    ...FONTS.regular,
-    color: COLORS.text2,
-    fontSize: 13,
-    textAlign: 'center',
-    marginTop: SPACING.sm,
   },
 });

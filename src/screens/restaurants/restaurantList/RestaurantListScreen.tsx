@@ -24,6 +24,7 @@ import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme
 import { SelectChip } from '../../common/SelectChip';
 import { pullToRefresh } from '../../common/pullToRefresh';
 import { useLatestLoad } from '../../common/useLatestLoad';
+import { ListEmpty } from '../shared/ListEmpty';
 import { RestaurantCard } from './RestaurantCard';
 import { ALL, chipText, cuisineChips, keptFilter, shownRestaurants } from './restaurantFilter';
 
@@ -165,11 +166,7 @@ export function RestaurantListScreen() {
           extraData={favorites}
           refreshControl={pullToRefresh(isRefreshing, handleRefresh)}
           ListEmptyComponent={
-            <View style={styles.empty}>
-              <Text style={styles.emptyIcon}>🍽</Text>
-              <Text style={styles.emptyTitle}>Restoran tapılmadı</Text>
-              <Text style={styles.emptyText}>Axtarışı dəyişin və ya QR skan edin</Text>
-            </View>
+            <ListEmpty icon="🍽" title="Restoran tapılmadı" text="Axtarışı dəyişin və ya QR skan edin" />
           }
         />
       )}
@@ -208,15 +205,5 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     paddingHorizontal: SPACING.md,
     paddingTop: SPACING.sm,
-  },
-  empty: { alignItems: 'center', paddingTop: SPACING.xxl, paddingHorizontal: SPACING.lg },
-  emptyIcon: { fontSize: 48 },
-  emptyTitle: { ...FONTS.bold, color: COLORS.text, fontSize: 17, marginTop: SPACING.md },
-  emptyText: {
-    ...FONTS.regular,
-    color: COLORS.text2,
-    fontSize: 13,
-    textAlign: 'center',
-    marginTop: SPACING.sm,
   },
 });
