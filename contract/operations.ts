@@ -63,7 +63,8 @@ import type {
 /**
  * Every operation of the backend API, keyed "<METHOD> <path>" with ":name" for a path value. `body`
  * is what the client sends (absent: no body), `query` the query string, `reply` what a success
- * carries. The server registers its routes by these keys and the app's API groups call them, so both
+ * carries; `idempotent: true` marks an operation that moves money or creates a record, which the app
+ * sends with an `Idempotency-Key` and the server runs once per key. The server registers its routes by these keys and the app's API groups call them, so both
  * are checked against this one table.
  */
 export interface Operations {
@@ -81,7 +82,7 @@ export interface Operations {
   'POST /barriers/:id/open': { body: EmptyBody; reply: BarrierOpenReply };
   'GET /barriers/:id/logs': { reply: BarrierLogEntry[] };
   'POST /barriers/:id/bluetooth-token': { body: EmptyBody; reply: BleTokenReply };
-  'POST /barriers/:id/guest-qr': { body: GuestPassCreateRequest; reply: GuestPass };
+  'POST /barriers/:id/guest-qr': { body: GuestPassCreateRequest; reply: GuestPass; idempotent: true };
   'GET /barriers/:id/guest-qrs': { reply: GuestPass[] };
   'POST /barriers/use-guest-qr': { body: GuestPassRedeemRequest; reply: GuestPassRedeemReply };
   'DELETE /barriers/:id/guest-qrs/:passId': { reply: GuestPass };
@@ -94,14 +95,14 @@ export interface Operations {
   'POST /announcements/:id/view': { body: EmptyBody; reply: NoContent };
   'GET /delivery/my': { reply: Delivery[] };
   'GET /delivery/track/:code': { reply: TrackedDelivery };
-  'POST /delivery': { body: DeliveryCreateRequest; reply: Delivery };
+  'POST /delivery': { body: DeliveryCreateRequest; reply: Delivery; idempotent: true };
 
   'GET /restaurants': { reply: Restaurant[] };
   'GET /restaurants/:id/menu': { reply: MenuReply };
   'GET /restaurants/:id/reviews': { reply: Review[] };
   'POST /restaurants/:id/reviews': { body: ReviewCreateRequest; reply: Review };
   'GET /restaurants/table/:tableId': { reply: TableMenuReply };
-  'POST /restaurants/orders': { body: OrderRequest; reply: Order };
+  'POST /restaurants/orders': { body: OrderRequest; reply: Order; idempotent: true };
   'GET /restaurants/orders/my': { reply: Order[] };
   'GET /restaurants/orders/:orderId': { reply: Order };
 
@@ -112,11 +113,11 @@ export interface Operations {
 
   'GET /wallet/balance': { reply: BalanceReply };
   'GET /wallet/transactions': { reply: Transaction[] };
-  'POST /wallet/topup': { body: TopUpRequest; reply: BalanceReply };
+  'POST /wallet/topup': { body: TopUpRequest; reply: BalanceReply; idempotent: true };
   'GET /wallet/plans': { reply: Plan[] };
   'GET /wallet/subscription': { reply: Subscription | NoContent };
-  'POST /wallet/subscription': { body: SubscribeRequest; reply: SubscribeReply };
-  'DELETE /wallet/subscription': { reply: SubscriptionCancelReply };
+  'POST /wallet/subscription': { body: SubscribeRequest; reply: SubscribeReply; idempotent: true };
+  'DELETE /wallet/subscription': { reply: SubscriptionCancelReply; idempotent: true };
   'GET /wallet/payments': { reply: Payment[] };
   'POST /wallet/pay/payriff/init': { body: GatewayInitRequest; reply: never };
   'POST /wallet/pay/payriff/status': { body: GatewayStatusRequest; reply: never };
@@ -148,3 +149,22 @@ export type ReplyOf<K extends OperationKey> = Operations[K]['reply'];
 
 /** The operations without a path value, a body or a query. */
 export type HasParams<K extends OperationKey> = [ParamNames<PathOf<K>>] extends [never] ? false : true;
+
+/** The operations that run once per `Idempotency-Key`. */
+export type IdempotentKey = {
+  [K in OperationKey]: Operations[K] extends { idempotent: true } ? K : never;
+}[OperationKey];
+
+// Exactly the marked operations: a missing or an extra one fails to compile.
+const IDEMPOTENT: Record<IdempotentKey, true> = {
+  'POST /barriers/:id/guest-qr': true,
+  'POST /delivery': true,
+  'POST /restaurants/orders': true,
+  'POST /wallet/topup': true,
+  'POST /wallet/subscription': true,
+  'DELETE /wallet/subscription': true,
+};
+
+export function isIdempotent(key: string): key is IdempotentKey {
+  return Object.prototype.hasOwnProperty.call(IDEMPOTENT, key);
+}

@@ -31,6 +31,11 @@ export interface Subscription {
   expiresAt?: string;
   billingCycle?: BillingCycle;
   startedAt?: string;
+  /**
+   * AZN the wallet gets back for the unused part of this plan when another paid plan (or the other
+   * cycle) replaces it now; the payment sheet shows it before the resident confirms.
+   */
+  changeCredit?: number;
 }
 
 export interface Plan {
@@ -52,6 +57,8 @@ export interface SubscribeRequest {
 /** The new plan and the balance left after its charge. */
 export interface SubscribeReply extends BalanceReply {
   subscription: Subscription;
+  /** AZN credited for the unused part of the plan it replaced; 0 when none. */
+  credit: number;
 }
 
 export interface SubscriptionCancelReply {

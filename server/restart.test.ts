@@ -62,7 +62,14 @@ describe('restart', () => {
     api = clientFor(server.apiBase);
     // Orders keep advancing on their own, so compare them without their status.
     const withoutStatus = (snapshot: any[]) =>
-      snapshot.map((body, i) => (i === 6 ? body.map(({ status, ...rest }: any) => rest) : body));
+      snapshot.map((body, i) =>
+        i === 6
+          ? body.map(({ status, ...rest }: any) => rest)
+          : // What a change of plan would credit shrinks by the second.
+            i === 4
+            ? { ...body, changeCredit: expect.any(Number) }
+            : body,
+      );
     expect(withoutStatus(await readAll())).toEqual(withoutStatus(before));
     expect((await api.call('GET', '/auth/me', { token })).status).toBe(200);
     expect(

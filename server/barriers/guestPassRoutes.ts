@@ -43,7 +43,7 @@ export function guestPassRoutes(app: FastifyInstance, ctx: AppContext): void {
         ),
       },
     },
-    async (request, reply) => {
+    async (request, _reply, effect) => {
       const user = currentUser(request);
       const barrier = await findOwnBarrier(ctx, user, request.params.id);
       const token = randomToken(16);
@@ -61,9 +61,10 @@ export function guestPassRoutes(app: FastifyInstance, ctx: AppContext): void {
         created_at: nowIso(),
         revoked_at: null,
       };
-      await ctx.db.insertInto('guest_passes').values(row).execute();
-      reply.status(201);
-      return toGuestPass(row);
+      return effect(async (tx) => {
+        await tx.insertInto('guest_passes').values(row).execute();
+        return toGuestPass(row);
+      }, 201);
     },
   );
 

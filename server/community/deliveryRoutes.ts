@@ -85,7 +85,7 @@ export function deliveryRoutes(app: FastifyInstance, ctx: AppContext): void {
         ),
       },
     },
-    async (request, reply) => {
+    async (request, _reply, effect) => {
       const user = currentUser(request);
       const input = request.body;
       if (!input.courierName.trim()) throw badRequest(MSG.courierNameRequired);
@@ -111,9 +111,10 @@ export function deliveryRoutes(app: FastifyInstance, ctx: AppContext): void {
         created_at: at,
         updated_at: at,
       };
-      await ctx.db.insertInto('deliveries').values(row).execute();
-      reply.status(201);
-      return toDelivery(row);
+      return effect(async (tx) => {
+        await tx.insertInto('deliveries').values(row).execute();
+        return toDelivery(row);
+      }, 201);
     },
   );
 }

@@ -411,6 +411,14 @@ const sharedInstanceState: Migration = {
   },
 };
 
+// What a subscription cost in all, so a change of plan credits its unused part at the price paid.
+const subscriptionPaid: Migration = {
+  async up(db: Kysely<any>) {
+    const { money } = columnTypes(db);
+    await db.schema.alterTable('subscriptions').addColumn('paid_qepik', money).execute();
+  },
+};
+
 const MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
   '002_idempotency_keys': idempotencyKeys,
@@ -418,6 +426,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '005_desk_staff': deskStaff,
   '006_guest_pass_revoke': guestPassRevoke,
   '008_shared_instance_state': sharedInstanceState,
+  '009_subscription_paid': subscriptionPaid,
 };
 
 const provider: MigrationProvider = {

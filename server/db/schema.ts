@@ -200,6 +200,8 @@ export interface SubscriptionRow {
   started_at: string;
   expires_at: string;
   cancelled_at: string | null;
+  /** Everything paid for the span from `started_at` to `expires_at`; null for rows older than the column. */
+  paid_qepik: number | null;
 }
 
 export interface PaymentRow {

@@ -1,4 +1,6 @@
+import type { OperationKey } from '../../contract';
 import { DEMO_BARRIERS } from '../seed/demoAccounts';
+import { ABANDONED_CLAIM_MS, keyedFaults, requestHash } from './idempotency';
 import { startTestServer, type TestServer } from '../testing';
 import { clientFor, type Client } from '../testClient';
 
@@ -78,5 +80,181 @@ describe('idempotency keys', () => {
     expect(first.status).toBe(201);
     expect(await create('pass-1')).toEqual(first);
     expect((await create('bad key with spaces')).status).toBe(400);
+  });
+});
+
+/**
+ * The states a crash can leave, for each keyed operation: a crash before the commit leaves the claim
+ * open and nothing else (the effect and its stored reply commit together); one after it leaves both.
+ */
+describe('a keyed effect and its reply commit together', () => {
+  const gate = DEMO_BARRIERS.mainGate.id;
+  interface Case {
+    name: string;
+    key: OperationKey;
+    path: string;
+    params: Record<string, string>;
+    body?: object;
+    /** Puts the resident where the operation can take effect. */
+    prepare?: (token: string) => Promise<unknown>;
+    /** How many times the effect happened so far. */
+    count: (token: string) => Promise<number>;
+  }
+  const listLength = (path: string) => async (token: string) =>
+    ((await api.call('GET', path, { token })).body as unknown[]).length;
+  const CASES: Case[] = [
+    {
+      name: 'top-up',
+      key: 'POST /wallet/topup',
+      path: '/wallet/topup',
+      params: {},
+      body: { amount: 7 },
+      count: listLength('/wallet/transactions'),
+    },
+    {
+      name: 'subscription',
+      key: 'POST /wallet/subscription',
+      path: '/wallet/subscription',
+      params: {},
+      body: { plan: 'premium', billingCycle: 'monthly', paymentMethod: 'wallet' },
+      prepare: (token) => api.call('POST', '/wallet/topup', { token, body: { amount: 100 } }),
+      count: async (token) =>
+        ((await api.call('GET', '/wallet/payments', { token })).body as { status: string }[]).filter(
+          (payment) => payment.status === 'completed',
+        ).length,
+    },
+    {
+      name: 'cancel subscription',
+      key: 'DELETE /wallet/subscription',
+      path: '/wallet/subscription',
+      params: {},
+      prepare: async (token) => {
+        await api.call('POST', '/wallet/topup', { token, body: { amount: 100 } });
+        await api.call('POST', '/wallet/subscription', {
+          token,
+          body: { plan: 'basic', billingCycle: 'monthly', paymentMethod: 'wallet' },
+        });
+      },
+      count: async (token) =>
+        (await api.call('GET', '/wallet/subscription', { token })).status === 204 ? 1 : 0,
+    },
+    {
+      name: 'order',
+      key: 'POST /restaurants/orders',
+      path: '/restaurants/orders',
+      params: {},
+      body: {
+        items: [{ menuItemId: 'itm_bella_1_1', quantity: 1 }],
+        paymentMethod: 'cash',
+        tableId: 'tbl_bella_02',
+      },
+      count: listLength('/restaurants/orders/my'),
+    },
+    {
+      name: 'delivery',
+      key: 'POST /delivery',
+      path: '/delivery',
+      params: {},
+      body: { courierName: 'Emin', packageDescription: 'Kitab' },
+      count: listLength('/delivery/my'),
+    },
+    {
+      name: 'guest pass',
+      key: 'POST /barriers/:id/guest-qr',
+      path: `/barriers/${gate}/guest-qr`,
+      params: { id: gate },
+      body: { maxUses: 1, expiresHours: 2 },
+      count: listLength(`/barriers/${gate}/guest-qrs`),
+    },
+  ];
+  const method = (key: OperationKey) => key.slice(0, key.indexOf(' ')) as 'POST' | 'DELETE';
+
+  afterEach(() => {
+    keyedFaults.beforeCommit = undefined;
+  });
+
+  it.each(CASES)(
+    '$name: a crash before the commit keeps neither, and the takeover runs it once',
+    async (c) => {
+      const session = await api.register();
+      const { accessToken: token } = session;
+      // A registered resident owns no barrier; the demo resident does.
+      const resident = c.name === 'guest pass' ? await api.login() : null;
+      const who = resident?.accessToken ?? token;
+      const userId = resident?.user.id ?? session.user.id;
+      await c.prepare?.(who);
+      const before = await c.count(who);
+      const keyName = `crash-${c.name.replaceAll(' ', '-')}`;
+      const send = () =>
+        api.call(method(c.key), c.path, { token: who, body: c.body, headers: keyed(keyName) });
+
+      // Dies after the effect and its reply were written, before they commit.
+      keyedFaults.beforeCommit = () => {
+        throw new Error('process killed');
+      };
+      expect((await send()).status).toBe(500);
+      keyedFaults.beforeCommit = undefined;
+      expect(await c.count(who)).toBe(before);
+
+      // What a killed process leaves: the claim, committed before the effect's transaction began.
+      const claim = (agoMs: number) =>
+        server.server.context.db
+          .insertInto('idempotency_keys')
+          .values({
+            user_id: userId,
+            key: keyName,
+            request_hash: requestHash(c.key, c.params, c.body),
+            status_code: null,
+            reply_sealed: null,
+            created_at: new Date(Date.now() - agoMs).toISOString(),
+          })
+          .execute();
+      await claim(30_000);
+      expect((await send()).status).toBe(409);
+      expect(await c.count(who)).toBe(before);
+
+      await server.server.context.db.deleteFrom('idempotency_keys').where('key', '=', keyName).execute();
+      await claim(ABANDONED_CLAIM_MS + 1000);
+      const first = await send();
+      expect(first.status).toBeLessThan(300);
+      // A lost reply: the retry gets the stored one and nothing runs again.
+      expect(await send()).toEqual(first);
+      expect(await c.count(who)).toBe(before + 1);
+    },
+  );
+
+  it('stores the reply in the effect’s own transaction, so a reply lost after the commit replays', async () => {
+    const { accessToken: token, user } = await api.register();
+    const topUp = () =>
+      api.call('POST', '/wallet/topup', { token, body: { amount: 3 }, headers: keyed('committed') });
+    let seenInside: unknown;
+    keyedFaults.beforeCommit = () => {
+      seenInside = true;
+    };
+    const first = await topUp();
+    expect(seenInside).toBe(true);
+    const row = await server.server.context.db
+      .selectFrom('idempotency_keys')
+      .selectAll()
+      .where('user_id', '=', user.id)
+      .where('key', '=', 'committed')
+      .executeTakeFirstOrThrow();
+    expect(row.status_code).toBe(200);
+    expect(await topUp()).toEqual(first);
+    expect((await api.call('GET', '/wallet/balance', { token })).body.balance).toBe(3);
+  });
+
+  it('a failed payment stays in the history while the key stays free for a retry', async () => {
+    const { accessToken: token } = await api.register();
+    const subscribe = () =>
+      api.call('POST', '/wallet/subscription', {
+        token,
+        body: { plan: 'basic', billingCycle: 'monthly', paymentMethod: 'wallet' },
+        headers: keyed('poor'),
+      });
+    expect((await subscribe()).status).toBe(402);
+    expect((await subscribe()).status).toBe(402);
+    const payments = (await api.call('GET', '/wallet/payments', { token })).body as { status: string }[];
+    expect(payments.map((payment) => payment.status)).toEqual(['failed', 'failed']);
   });
 });

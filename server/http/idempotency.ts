@@ -1,37 +1,143 @@
-import type { OperationKey } from '../../contract';
+import type { FastifyReply } from 'fastify';
+import type { IdempotentKey, OperationKey, ReplyOf } from '../../contract';
 import type { AppContext } from '../context';
+import { forUpdate, writeTransaction, type Tx } from '../db/database';
 import { sha256, seal, unseal } from '../security/sealed';
 import { currentUser } from './authenticate';
 import { ApiError, badRequest, conflict } from './errors';
 import { MSG } from './messages';
-import type { Handler, RequestOf } from './route';
+import type { RequestOf } from './route';
 
 /** How long the first reply to a key is kept and replayed. */
 export const IDEMPOTENCY_WINDOW_MS = 24 * 3600 * 1000;
-/** A claim older than this belongs to a request that never finished (a crash): the next one takes it over. */
-const ABANDONED_CLAIM_MS = 2 * 60 * 1000;
+/**
+ * A claim older than this belongs to a request that never committed (a crash): the next one takes it
+ * over. Its effect and its reply commit together, so an open claim never stands for a done effect.
+ */
+export const ABANDONED_CLAIM_MS = 2 * 60 * 1000;
 const KEY_FORMAT = /^[A-Za-z0-9_.:-]{1,128}$/;
+
+/**
+ * Runs the effect of a keyed request as one write transaction that also stores the request's reply
+ * (and `status`), so a crash leaves both or neither. `work` returns the reply.
+ */
+export type Effect<K extends OperationKey> = (
+  work: (tx: Tx) => Promise<ReplyOf<K>>,
+  status?: number,
+) => Promise<ReplyOf<K>>;
+
+export type KeyedHandler<K extends OperationKey> = (
+  request: RequestOf<K>,
+  reply: FastifyReply,
+  effect: Effect<K>,
+) => Promise<unknown>;
+
+/**
+ * A failure whose writes inside the effect still commit (a refused payment is recorded as failed);
+ * its reply is not kept, so the same key may be retried.
+ */
+export class CommittedFailure extends Error {
+  constructor(readonly error: ApiError) {
+    super(error.message);
+  }
+}
+
+/** Test hook: runs inside the effect's transaction after the reply is stored, before the commit. */
+export const keyedFaults: { beforeCommit?: (key: OperationKey) => void } = {};
+
+/** What a key is bound to: the operation, its path values and its body as validated. */
+export function requestHash(key: OperationKey, params: unknown, body: unknown): string {
+  return sha256(JSON.stringify([key, params ?? null, body ?? null]));
+}
 
 type Claim = { outcome: 'claimed'; createdAt: string } | { outcome: 'replay'; status: number; body: unknown };
 
+async function runEffect<T>(
+  ctx: AppContext,
+  work: (tx: Tx) => Promise<T>,
+  record?: (tx: Tx, answer: T) => Promise<void>,
+): Promise<T> {
+  const outcome = await writeTransaction(ctx.db, async (tx) => {
+    let answer: T;
+    try {
+      answer = await work(tx);
+    } catch (error) {
+      if (error instanceof CommittedFailure) return { failed: error.error };
+      throw error;
+    }
+    await record?.(tx, answer);
+    return { answer };
+  });
+  if ('failed' in outcome) throw outcome.failed;
+  return outcome.answer;
+}
+
 /**
- * Wraps the handler of a route that moves money or creates a record. A request carrying an
+ * Wraps the handler of an operation the contract marks idempotent. A request carrying an
  * `Idempotency-Key` header runs once per key and user: a repeat of it within a day gets the first
  * reply again, the same key with another request is refused, and a failed attempt keeps nothing, so
- * the resident may retry it.
+ * the resident may retry it. The reply is stored by the effect's own transaction (see `Effect`).
  */
-export function idempotent<K extends OperationKey>(ctx: AppContext, key: K, handler: Handler<K>): Handler<K> {
+export function idempotent<K extends IdempotentKey>(
+  ctx: AppContext,
+  key: K,
+  handler: KeyedHandler<K>,
+): (request: RequestOf<K>, reply: FastifyReply) => Promise<unknown> {
   return async (request, reply) => {
     const header = request.headers['idempotency-key'];
-    if (header === undefined) return handler(request, reply);
+    if (header === undefined) {
+      return handler(request, reply, async (work, status = 200) => {
+        const answer = await runEffect(ctx, work);
+        reply.status(status);
+        return answer;
+      });
+    }
     if (typeof header !== 'string' || !KEY_FORMAT.test(header)) throw badRequest(MSG.idempotencyKeyFormat);
     const userId = currentUser(request).id;
-    const requestHash = sha256(JSON.stringify([key, request.params ?? null, request.body ?? null]));
-    const claim = await claimKey(ctx, userId, header, requestHash);
+    const claim = await claimKey(ctx, userId, header, requestHash(key, request.params, request.body));
     if (claim.outcome === 'replay') {
       reply.status(claim.status);
-      return claim.body as Awaited<ReturnType<Handler<K>>>;
+      return claim.body;
     }
+    const mine = (tx: Tx) =>
+      tx
+        .selectFrom('idempotency_keys')
+        .select('key')
+        .where('user_id', '=', userId)
+        .where('key', '=', header)
+        .where('created_at', '=', claim.createdAt)
+        .where('status_code', 'is', null);
+    const store = async (tx: Tx, status: number, answer: unknown) => {
+      const stored = await tx
+        .updateTable('idempotency_keys')
+        .set({ status_code: status, reply_sealed: seal(ctx.keys.sealKey, JSON.stringify(answer ?? null)) })
+        .where('user_id', '=', userId)
+        .where('key', '=', header)
+        .where('created_at', '=', claim.createdAt)
+        .where('status_code', 'is', null)
+        .executeTakeFirst();
+      if (stored.numUpdatedRows !== 1n) throw conflict(MSG.idempotentRequestRunning);
+    };
+    let isStored = false;
+    const effect: Effect<K> = async (work, status = 200) => {
+      const answer = await runEffect(
+        ctx,
+        async (tx) => {
+          // Held until the commit: a takeover of a claim this long-running request still holds waits
+          // for it, and then finds the claim answered; one taken over already ends this request here.
+          if (!(await forUpdate(tx, mine(tx)).executeTakeFirst()))
+            throw conflict(MSG.idempotentRequestRunning);
+          return work(tx);
+        },
+        async (tx, result) => {
+          await store(tx, status, result);
+          keyedFaults.beforeCommit?.(key);
+        },
+      );
+      isStored = true;
+      reply.status(status);
+      return answer;
+    };
     const release = () =>
       ctx.db
         .deleteFrom('idempotency_keys')
@@ -40,28 +146,20 @@ export function idempotent<K extends OperationKey>(ctx: AppContext, key: K, hand
         .where('created_at', '=', claim.createdAt)
         .where('status_code', 'is', null)
         .execute();
-    let answer: Awaited<ReturnType<Handler<K>>>;
+    let answer: unknown;
     try {
-      answer = await handler(request as RequestOf<K>, reply);
+      answer = await handler(request, reply, effect);
     } catch (error) {
-      await release();
+      if (!isStored) await release();
       throw error;
     }
-    await ctx.db
-      .updateTable('idempotency_keys')
-      .set({
-        status_code: reply.statusCode,
-        reply_sealed: seal(ctx.keys.sealKey, JSON.stringify(answer ?? null)),
-      })
-      .where('user_id', '=', userId)
-      .where('key', '=', header)
-      .where('created_at', '=', claim.createdAt)
-      .execute();
+    // A handler that answered without an effect wrote nothing a replay could double.
+    if (!isStored) await runEffect(ctx, async (tx) => store(tx, reply.statusCode, answer));
     return answer;
   };
 }
 
-async function claimKey(ctx: AppContext, userId: string, key: string, requestHash: string): Promise<Claim> {
+async function claimKey(ctx: AppContext, userId: string, key: string, hash: string): Promise<Claim> {
   for (let attempt = 0; attempt < 3; attempt += 1) {
     const now = Date.now();
     const createdAt = new Date(now).toISOString();
@@ -75,7 +173,7 @@ async function claimKey(ctx: AppContext, userId: string, key: string, requestHas
       .values({
         user_id: userId,
         key,
-        request_hash: requestHash,
+        request_hash: hash,
         status_code: null,
         reply_sealed: null,
         created_at: createdAt,
@@ -91,7 +189,7 @@ async function claimKey(ctx: AppContext, userId: string, key: string, requestHas
       .where('key', '=', key)
       .executeTakeFirst();
     if (!held) continue;
-    if (held.request_hash !== requestHash) throw new ApiError(422, MSG.idempotencyKeyReused);
+    if (held.request_hash !== hash) throw new ApiError(422, MSG.idempotencyKeyReused);
     if (held.status_code !== null && held.reply_sealed !== null) {
       return {
         outcome: 'replay',
@@ -100,6 +198,7 @@ async function claimKey(ctx: AppContext, userId: string, key: string, requestHas
       };
     }
     if (Date.parse(held.created_at) > now - ABANDONED_CLAIM_MS) throw conflict(MSG.idempotentRequestRunning);
+    // Nothing of the abandoned attempt committed (its effect would have answered the claim).
     const taken = await ctx.db
       .updateTable('idempotency_keys')
       .set({ created_at: createdAt })

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isIdempotent } from '../../contract/operations';
 import type {
   BodyOf,
+  IdempotentKey,
   MethodOf,
   NoContent,
   OperationKey,
@@ -11,7 +13,7 @@ import type {
   ReplyOf,
 } from '../../contract';
 import type { AppContext } from '../context';
-import { idempotent } from './idempotency';
+import { idempotent, type Effect, type KeyedHandler } from './idempotency';
 
 type RequiredKeys<T> = { [P in keyof T]-?: object extends Pick<T, P> ? never : P }[keyof T];
 
@@ -59,28 +61,48 @@ export type RequestOf<K extends OperationKey> = FastifyRequest<{
 /** A handler answers the contract's reply; one whose reply is empty may send a bare status instead. */
 type Answer<K extends OperationKey> = NoContent extends ReplyOf<K> ? ReplyOf<K> | FastifyReply : ReplyOf<K>;
 
+/**
+ * A handler answers the contract's reply. One of an idempotent operation also gets `effect`: its
+ * writes and its reply commit in one transaction there (see idempotency.ts).
+ */
 export type Handler<K extends OperationKey> = (
   request: RequestOf<K>,
   reply: FastifyReply,
+  ...effect: K extends IdempotentKey ? [effect: Effect<K>] : []
 ) => Promise<Answer<K>>;
 
-interface RouteOptions<K extends OperationKey, S extends RouteSchemas> {
+type RouteOptions<K extends OperationKey, S extends RouteSchemas> = {
   schema?: S & CheckedSchemas<K, S>;
-  /** Makes the route honour `Idempotency-Key` (see idempotency.ts), keeping replies in this context's database. */
-  idempotentIn?: AppContext;
-}
+} & (K extends IdempotentKey
+  ? /** The context whose database keeps the replies to `Idempotency-Key`s. */
+    { idempotentIn: AppContext }
+  : { idempotentIn?: never });
+
+type RouteArgs<K extends OperationKey, S extends RouteSchemas> = K extends IdempotentKey
+  ? [options: RouteOptions<K, S>, handler: Handler<K>]
+  : [handler: Handler<K>] | [options: RouteOptions<K, S>, handler: Handler<K>];
 
 /**
  * Registers the route of one contract operation: its method and path come from the key, its request
  * types and reply type from the contract, and its schemas are checked against the contract's fields.
+ * An operation the contract marks idempotent is wrapped by `idempotent` here, always.
  */
 export function route<K extends OperationKey, S extends RouteSchemas = Record<never, never>>(
   app: FastifyInstance,
   key: K,
-  ...rest: [handler: Handler<K>] | [options: RouteOptions<K, S>, handler: Handler<K>]
+  ...rest: RouteArgs<K, S>
 ): void {
-  const [options, given] = rest.length === 1 ? [undefined, rest[0]] : rest;
-  const handler = options?.idempotentIn ? idempotent(options.idempotentIn, key, given) : given;
+  const [options, given] = (rest.length === 1 ? [undefined, rest[0]] : rest) as [
+    { schema?: object; idempotentIn?: AppContext } | undefined,
+    Handler<K>,
+  ];
+  // The contract decides which operations run once per key; the context only says where replies live.
+  if (isIdempotent(key) !== Boolean(options?.idempotentIn)) {
+    throw new Error(`${key}: idempotent operations, and only they, are registered with idempotentIn`);
+  }
+  const handler = options?.idempotentIn
+    ? idempotent(options.idempotentIn, key as IdempotentKey, given as unknown as KeyedHandler<IdempotentKey>)
+    : given;
   const space = key.indexOf(' ');
   app.route({
     method: key.slice(0, space) as MethodOf<K>,

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { OrderRequest } from '../../contract';
 import type { AppContext } from '../context';
-import { writeTransaction } from '../db/database';
 import { fromDbBool } from '../db/flags';
 import type { OrderLineRow, RestaurantTableRow } from '../db/schema';
 import { currentUser } from '../http/authenticate';
@@ -64,7 +63,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     app,
     'POST /restaurants/orders',
     { idempotentIn: ctx, schema: { body: ORDER_SCHEMA } },
-    async (request, reply) => {
+    async (request, _reply, effect) => {
       const user = currentUser(request);
       const { items, paymentMethod } = request.body;
       if (items.length === 0) throw badRequest(MSG.orderEmpty);
@@ -99,7 +98,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
         };
       });
       const at = nowIso();
-      await writeTransaction(ctx.db, async (tx) => {
+      return effect(async (tx) => {
         await tx
           .insertInto('orders')
           .values({
@@ -116,10 +115,9 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
           })
           .execute();
         await tx.insertInto('order_lines').values(lines).execute();
-      });
-      const [order] = await loadOrders(ctx.db, { userId: user.id }, { orderId, limit: 1 });
-      reply.status(201);
-      return order;
+        const [order] = await loadOrders(tx, { userId: user.id }, { orderId, limit: 1 });
+        return order;
+      }, 201);
     },
   );
 

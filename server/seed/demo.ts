@@ -449,6 +449,8 @@ async function seedWallet(tx: Tx, at: (agoMs: number) => string): Promise<void> 
       started_at: started.toISOString(),
       expires_at: expires.toISOString(),
       cancelled_at: null,
+      // Paid at the plan's price, as rows from before the paid amount was kept.
+      paid_qepik: null,
     })
     .execute();
   await ensureWallet(tx, DEMO_RESIDENT_2.id);

@@ -1,25 +1,32 @@
 import type { FastifyInstance } from 'fastify';
-import type { BalanceReply } from '../../contract';
+import type { BalanceReply, Subscription } from '../../contract';
 import { TOP_UP_MAX_AZN } from '../../contract/wallet';
 import type { AppContext } from '../context';
-import { writeTransaction } from '../db/database';
+import type { Db } from '../db/database';
 import { currentUser } from '../http/authenticate';
 import { ApiError, badRequest, conflict, notFound } from '../http/errors';
+import { CommittedFailure } from '../http/idempotency';
 import { route } from '../http/route';
 import { MSG } from '../http/messages';
 import { body, str } from '../http/schemas';
 import { toAzn, toQepik } from '../lib/money';
 import { nowIso } from '../lib/time';
 import { postEntry } from './ledger';
-import { activeSubscription, cancelSubscription, subscribe, toSubscription } from './subscriptions';
+import {
+  activeSubscription,
+  cancelSubscription,
+  changeCredit,
+  subscribe,
+  toSubscription,
+} from './subscriptions';
 
 const LIST_LIMIT = 100;
 const CURRENCY = 'AZN';
 const AMOUNT = { type: 'number', exclusiveMinimum: 0, maximum: TOP_UP_MAX_AZN } as const;
 
 export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const balanceOf = async (userId: string): Promise<BalanceReply> => {
-    const wallet = await ctx.db
+  const balanceOf = async (userId: string, db: Db = ctx.db): Promise<BalanceReply> => {
+    const wallet = await db
       .selectFrom('wallets')
       .select('balance_qepik')
       .where('user_id', '=', userId)
@@ -51,7 +58,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
     app,
     'POST /wallet/topup',
     { idempotentIn: ctx, schema: { body: body({ amount: AMOUNT }, ['amount']) } },
-    async (request) => {
+    async (request, _reply, effect) => {
       // Crediting without a funding source would let any resident mint balance and spend it.
       if (!ctx.config.topUpFunding) throw new ApiError(503, MSG.topUpNotConfigured);
       const user = currentUser(request);
@@ -59,16 +66,16 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (amountQepik === null) throw badRequest(MSG.amountPrecision);
       if (amountQepik < 1) throw badRequest(MSG.amountTooSmall);
       const at = nowIso();
-      await writeTransaction(ctx.db, (tx) =>
-        postEntry(tx, {
+      return effect(async (tx) => {
+        await postEntry(tx, {
           userId: user.id,
           type: 'credit',
           amountQepik,
           description: MSG.topUpDescription,
           at,
-        }),
-      );
-      return balanceOf(user.id);
+        });
+        return balanceOf(user.id, tx);
+      });
     },
   );
 
@@ -84,9 +91,11 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   route(app, 'GET /wallet/subscription', async (request, reply) => {
-    const row = await activeSubscription(ctx.db, currentUser(request).id, nowIso());
+    const at = nowIso();
+    const row = await activeSubscription(ctx.db, currentUser(request).id, at);
     if (!row) return reply.status(204).send();
-    return toSubscription(row);
+    const subscription: Subscription = toSubscription(row);
+    return { ...subscription, changeCredit: toAzn(await changeCredit(ctx.db, row, at)) };
   });
 
   route(
@@ -105,7 +114,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
         ),
       },
     },
-    async (request, reply) => {
+    async (request, _reply, effect) => {
       const user = currentUser(request);
       const plan = await ctx.db
         .selectFrom('plans')
@@ -114,25 +123,30 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
         .executeTakeFirst();
       if (!plan) throw notFound(MSG.planNotFound);
       const at = nowIso();
-      const outcome = await writeTransaction(ctx.db, (tx) =>
-        subscribe(tx, user.id, plan, request.body.billingCycle, at),
-      );
-      if (!outcome.ok) {
-        throw outcome.reason === 'paidPlanActive'
-          ? conflict(MSG.paidPlanActive)
-          : new ApiError(402, MSG.insufficientFunds);
-      }
-      reply.status(201);
-      return { subscription: toSubscription(outcome.subscription), ...(await balanceOf(user.id)) };
+      return effect(async (tx) => {
+        const outcome = await subscribe(tx, user.id, plan, request.body.billingCycle, at);
+        if (!outcome.ok) {
+          if (outcome.reason === 'paidPlanActive') throw conflict(MSG.paidPlanActive);
+          // The refused payment stays in the history.
+          throw new CommittedFailure(new ApiError(402, MSG.insufficientFunds));
+        }
+        return {
+          subscription: toSubscription(outcome.subscription),
+          credit: toAzn(outcome.creditQepik),
+          ...(await balanceOf(user.id, tx)),
+        };
+      }, 201);
     },
   );
 
-  route(app, 'DELETE /wallet/subscription', async (request) => {
+  route(app, 'DELETE /wallet/subscription', { idempotentIn: ctx }, async (request, _reply, effect) => {
     const user = currentUser(request);
     const at = nowIso();
-    const cancelled = await writeTransaction(ctx.db, (tx) => cancelSubscription(tx, user.id, at));
-    if (!cancelled) throw notFound(MSG.noActiveSubscription);
-    return { subscription: toSubscription(cancelled) };
+    return effect(async (tx) => {
+      const cancelled = await cancelSubscription(tx, user.id, at);
+      if (!cancelled) throw notFound(MSG.noActiveSubscription);
+      return { subscription: toSubscription(cancelled) };
+    });
   });
 
   route(app, 'GET /wallet/payments', async (request) => {

@@ -1,7 +1,10 @@
+import type { BillingCycle } from '../../contract';
 import { loadConfig } from '../config';
+import { writeTransaction } from '../db/database';
 import { DEMO_RESIDENT_BALANCE } from '../seed/demoAccounts';
 import { startTestServer, type TestServer } from '../testing';
 import { clientFor, type Client } from '../testClient';
+import { subscribe } from './subscriptions';
 
 let server: TestServer;
 let api: Client;
@@ -188,5 +191,87 @@ describe('subscriptions', () => {
     const transactions = await again.transactions();
     expect(transactions).toHaveLength(4);
     expect(ledgerSum(transactions)).toBeCloseTo(10, 2);
+  });
+});
+
+describe('changing paid plans', () => {
+  // A clock fixed by hand: Basic bought on 1 March, changed 10 days, 3 h 25 min 45 s later.
+  const BOUGHT = '2027-03-01T00:00:00.000Z';
+  const CHANGED = new Date(Date.parse(BOUGHT) + (10 * 86400 + 12345) * 1000).toISOString();
+  // 15 AZN × (31 days − the time used) / 31 days, by the second, rounded down: 1009.2… qəpik.
+  const CREDIT = 10.09;
+
+  const planAt = async (userId: string, key: string, cycle: BillingCycle, at: string) => {
+    const { db } = server.server.context;
+    const plan = await db.selectFrom('plans').selectAll().where('key', '=', key).executeTakeFirstOrThrow();
+    return writeTransaction(db, (tx) => subscribe(tx, userId, plan, cycle, at));
+  };
+
+  it('credits the unused part of the running plan before the new charge, the ledger equal to the balance', async () => {
+    const { accessToken: token, user } = await api.register();
+    const wallet = walletOf(api, token);
+    await wallet.topUp(100);
+    expect(await planAt(user.id, 'basic', 'monthly', BOUGHT)).toMatchObject({ ok: true, creditQepik: 0 });
+    expect(await planAt(user.id, 'premium', 'monthly', CHANGED)).toMatchObject({
+      ok: true,
+      creditQepik: 1009,
+    });
+
+    const lines = await wallet.transactions();
+    expect(lines.slice(0, 2).map((t: any) => [t.type, t.amount, t.description])).toEqual([
+      ['debit', 30, 'Premium planı (aylıq)'],
+      ['credit', CREDIT, 'Plan dəyişikliyi: qalan günlər'],
+    ]);
+    expect((await wallet.balance()).balance).toBe(65.09);
+    expect(ledgerSum(lines)).toBeCloseTo(65.09, 2);
+  });
+
+  it('counts the credit toward the new charge, and changes nothing when the two fall short', async () => {
+    const { accessToken: token, user } = await api.register();
+    const wallet = walletOf(api, token);
+    await wallet.topUp(15);
+    await planAt(user.id, 'basic', 'monthly', BOUGHT);
+    await wallet.topUp(19);
+    expect(await planAt(user.id, 'premium', 'monthly', CHANGED)).toEqual({
+      ok: false,
+      reason: 'insufficientFunds',
+    });
+    expect((await wallet.transactions()).map((t: any) => t.description)).not.toContain(
+      'Plan dəyişikliyi: qalan günlər',
+    );
+    expect((await wallet.balance()).balance).toBe(19);
+
+    await wallet.topUp(1);
+    expect(await planAt(user.id, 'premium', 'monthly', CHANGED)).toMatchObject({
+      ok: true,
+      creditQepik: 1009,
+    });
+    expect((await wallet.balance()).balance).toBe(0.09);
+    expect(ledgerSum(await wallet.transactions())).toBeCloseTo(0.09, 2);
+  });
+
+  it.each([
+    ['the same plan and cycle renews it: no credit', 'basic', 'monthly', 0],
+    ['the other cycle is a change', 'basic', 'yearly', 1009],
+  ] as const)('%s', async (_name, key, cycle, credit) => {
+    const { accessToken: token, user } = await api.register();
+    await walletOf(api, token).topUp(200);
+    await planAt(user.id, 'basic', 'monthly', BOUGHT);
+    expect(await planAt(user.id, key, cycle, CHANGED)).toMatchObject({ ok: true, creditQepik: credit });
+  });
+
+  it('quotes the credit with the plan in force, and answers it with the new plan', async () => {
+    const { accessToken: token } = await api.register();
+    const wallet = walletOf(api, token);
+    await wallet.topUp(100);
+    await wallet.subscribe('basic');
+    const { changeCredit } = (await api.call('GET', '/wallet/subscription', { token })).body;
+    // Bought a moment ago: all but the seconds since.
+    expect(changeCredit).toBeGreaterThan(14.9);
+    expect(changeCredit).toBeLessThanOrEqual(15);
+    const changed = await wallet.subscribe('premium');
+    expect(changed.status).toBe(201);
+    expect(changed.body.credit).toBeCloseTo(changeCredit, 1);
+    expect(changed.body.balance).toBeCloseTo(100 - 15 - 30 + changed.body.credit, 2);
   });
 });

@@ -2,7 +2,8 @@ import { startTinyServer, type TinyHandler, type TinyReply } from '../../testing
 import { installPlatform } from '../../platform';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 import { API_BASE } from '../config';
-import { barrierApi, deliveryApi, walletApi } from './groups';
+import { callApi } from './call';
+import { barrierApi, deliveryApi, subscriptionApi, walletApi } from './groups';
 import { ApiService, NO_REPLY_MESSAGE, REQUEST_TIME_LIMIT_MS } from './ApiService';
 import { setApiLogoutCallback } from './session';
 import { createAppStore, setPinEnabled, setToken, lockApp } from '../store';
@@ -76,13 +77,23 @@ describe('requests', () => {
     ]);
   });
 
-  test('an operation with an intent key sends it as Idempotency-Key, and only then', async () => {
+  test('an idempotent operation sends its intent key as Idempotency-Key, DELETE included', async () => {
     await walletApi.topUp(5, 'k-1');
-    await walletApi.topUp(5);
-    const [keyed, plain] = server.received;
+    await subscriptionApi.cancel('k-2');
+    await barrierApi.open('g1');
+    const [keyed, cancel, plain] = server.received;
     expect(keyed.headers['idempotency-key']).toBe('k-1');
     expect(JSON.parse(keyed.body)).toEqual({ amount: 5 });
+    expect([cancel.method, cancel.headers['idempotency-key']]).toEqual(['DELETE', 'k-2']);
     expect(plain.headers['idempotency-key']).toBeUndefined();
+    // The contract's marking makes the key part of the call's type (checked by the compiler only).
+    const typeChecks = () => [
+      // @ts-expect-error an idempotent operation without a key
+      callApi('POST /wallet/topup', { body: { amount: 1 } }),
+      // @ts-expect-error a key where none is read
+      callApi('POST /barriers/:id/open', { params: { id: 'g1' }, idempotencyKey: 'x' }),
+    ];
+    expect(typeof typeChecks).toBe('function');
   });
 
   test('without a network the platform message reaches the caller unchanged', async () => {

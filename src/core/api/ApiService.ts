@@ -58,8 +58,8 @@ class ApiServiceClass {
     return this.request('PATCH', path, body, extra);
   }
 
-  delete(path: string): Promise<unknown> {
-    return this.request('DELETE', path);
+  delete(path: string, extra?: Headers): Promise<unknown> {
+    return this.request('DELETE', path, undefined, extra);
   }
 
   getAccessToken(): Promise<string | null> {

@@ -3,6 +3,7 @@ import type {
   EmptyBody,
   HasParams,
   Id,
+  IdempotentKey,
   OperationKey,
   ParamsOf,
   QueryOf,
@@ -24,12 +25,12 @@ type QueryInput<K extends OperationKey> = [QueryOf<K>] extends [undefined]
   ? { query?: never }
   : { query: QueryOf<K> };
 
-export type CallInput<K extends OperationKey> = ParamsInput<K> &
-  BodyInput<K> &
-  QueryInput<K> & {
-    /** Sent as `Idempotency-Key`: a retry of the same intent then takes effect once. */
-    idempotencyKey?: string;
-  };
+/** Sent as `Idempotency-Key`: a retry of the same intent then takes effect once. Required where the contract marks the operation idempotent. */
+type KeyInput<K extends OperationKey> = [K] extends [IdempotentKey]
+  ? { idempotencyKey: string }
+  : { idempotencyKey?: never };
+
+export type CallInput<K extends OperationKey> = ParamsInput<K> & BodyInput<K> & QueryInput<K> & KeyInput<K>;
 
 type CallArgs<K extends OperationKey> =
   object extends CallInput<K> ? [input?: CallInput<K>] : [input: CallInput<K>];
@@ -60,7 +61,7 @@ export function callApi<K extends OperationKey>(key: K, ...[input]: CallArgs<K>)
     method === 'GET'
       ? ApiService.get(path)
       : method === 'DELETE'
-        ? ApiService.delete(path)
+        ? ApiService.delete(path, extra)
         : method === 'PATCH'
           ? ApiService.patch(path, body ?? {}, extra)
           : ApiService.post(path, body ?? {}, extra);

@@ -65,12 +65,12 @@ export const announcementsApi = {
 export const deliveryApi = {
   getMy: async () => asList<Delivery>(await callApi('GET /delivery/my')),
   track: (code: string) => callApi('GET /delivery/track/:code', { params: { code } }),
-  create: (data: DeliveryCreateRequest, idempotencyKey?: string) =>
+  create: (data: DeliveryCreateRequest, idempotencyKey: string) =>
     callApi('POST /delivery', { body: data, idempotencyKey }),
 };
 
 export const guestQrApi = {
-  create: (barrierId: Id, data: GuestPassCreateRequest, idempotencyKey?: string) =>
+  create: (barrierId: Id, data: GuestPassCreateRequest, idempotencyKey: string) =>
     callApi('POST /barriers/:id/guest-qr', { params: { id: barrierId }, body: data, idempotencyKey }),
   list: async (barrierId: Id) =>
     asList<GuestPass>(await callApi('GET /barriers/:id/guest-qrs', { params: { id: barrierId } })),
@@ -113,7 +113,7 @@ export const restaurantApi = {
 
 export const orderApi = {
   /** The raw reply: the new order's id is read with `placedOrderId`. */
-  place: (order: OrderRequest, idempotencyKey?: string): Promise<unknown> =>
+  place: (order: OrderRequest, idempotencyKey: string): Promise<unknown> =>
     callApi('POST /restaurants/orders', { body: order, idempotencyKey }),
   get: async (orderId: Id) =>
     asRecord<Order>(await callApi('GET /restaurants/orders/:orderId', { params: { orderId } })),
@@ -123,16 +123,16 @@ export const orderApi = {
 export const walletApi = {
   balance: async () => balanceFrom(await callApi('GET /wallet/balance')),
   transactions: async () => asList<Transaction>(await callApi('GET /wallet/transactions')),
-  topUp: (amount: number, idempotencyKey?: string) =>
+  topUp: (amount: number, idempotencyKey: string) =>
     callApi('POST /wallet/topup', { body: { amount }, idempotencyKey }),
 };
 
 export const subscriptionApi = {
   get: async () => subscriptionFrom(await callApi('GET /wallet/subscription')),
   getPlans: async () => asList<Plan>(await callApi('GET /wallet/plans')),
-  subscribe: (data: SubscribeRequest, idempotencyKey?: string) =>
+  subscribe: (data: SubscribeRequest, idempotencyKey: string) =>
     callApi('POST /wallet/subscription', { body: data, idempotencyKey }),
-  cancel: () => callApi('DELETE /wallet/subscription'),
+  cancel: (idempotencyKey: string) => callApi('DELETE /wallet/subscription', { idempotencyKey }),
   getPayments: async () => asList<Payment>(await callApi('GET /wallet/payments')),
 };
 

@@ -5,13 +5,15 @@ import { COLORS, FONTS, RADIUS, SPACING } from '../../../theme';
 import { BusyButton } from '../../common/BusyButton';
 import { BottomSheet } from '../shared/BottomSheet';
 import { shortAmount } from '../shared/walletText';
-import { computePrice } from './planCard';
+import { computePrice, type ChangeSummary } from './planCard';
 
 interface Props {
   isVisible: boolean;
   /** The plan being paid for. */
   plan: Plan | null;
   billingCycle: BillingCycle;
+  /** The credit for the plan in force that this payment replaces, when there is one. */
+  change: ChangeSummary | null;
   isBusy: boolean;
   isLarge: boolean;
   onCycle: (cycle: BillingCycle) => void;
@@ -23,6 +25,7 @@ export function PaymentSheet({
   isVisible,
   plan,
   billingCycle,
+  change,
   isBusy,
   isLarge,
   onCycle,
@@ -67,6 +70,27 @@ export function PaymentSheet({
             <Text style={[styles.summaryLabel, textLarge]}>Ödəniləcək məbləğ:</Text>
             <Text style={[styles.summaryAmount, textLarge]}>{`${amount} AZN`}</Text>
           </View>
+          {change ? (
+            <>
+              <View style={styles.creditRow}>
+                <Text style={[styles.summaryLabel, textLarge]}>Plan dəyişikliyi: qalan günlər</Text>
+                <Text
+                  style={[styles.creditAmount, textLarge]}
+                >{`+${shortAmount(change.creditQepik / 100)} AZN`}</Text>
+              </View>
+              <View style={styles.creditRow}>
+                <Text style={[styles.summaryLabel, textLarge]}>
+                  {change.netQepik >= 0 ? 'Balansdan cəmi tutulacaq:' : 'Balansa cəmi qayıdacaq:'}
+                </Text>
+                <Text style={[styles.summaryAmount, textLarge]}>
+                  {`${shortAmount(Math.abs(change.netQepik) / 100)} AZN`}
+                </Text>
+              </View>
+              <Text style={[styles.note, textLarge]}>
+                Cari planın istifadə olunmamış hissəsi balansınıza qaytarılır, yeni plan bu gündən başlayır
+              </Text>
+            </>
+          ) : null}
           <Text style={[styles.note, textLarge]}>Wallet balansınızdan tutulacaq</Text>
           <BusyButton
             label={`Wallet ilə Ödə — ${amount} AZN`}
@@ -125,6 +149,16 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderColor: COLORS.border,
   },
+  creditRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: SPACING.sm,
+    paddingVertical: SPACING.sm,
+    borderBottomWidth: 1,
+    borderColor: COLORS.border,
+  },
+  creditAmount: { ...FONTS.bold, color: COLORS.success, fontSize: 16 },
   summaryLabel: { ...FONTS.medium, color: COLORS.text2, fontSize: 14 },
   summaryAmount: { ...FONTS.extrabold, color: COLORS.text, fontSize: 18 },
   note: { ...FONTS.regular, color: COLORS.text3, fontSize: 13, marginTop: SPACING.sm },

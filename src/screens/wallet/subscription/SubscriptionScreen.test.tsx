@@ -70,6 +70,15 @@ describe('SubscriptionScreen', () => {
     expect(sheet().getByRole('button', { name: 'Wallet ilə Ödə — 300 AZN' })).toBeTruthy();
     fireEvent.press(sheet().getByRole('button', { name: 'Aylıq' }));
     expect(sheet().getByText('Wallet balansınızdan tutulacaq')).toBeTruthy();
+    // The running Basic plan's unused days come back before the charge, and the sheet says so.
+    const { changeCredit } = await call<{ changeCredit: number }>('GET', '/wallet/subscription');
+    expect(changeCredit).toBeGreaterThan(0);
+    expect(sheet().getByText('Plan dəyişikliyi: qalan günlər')).toBeTruthy();
+    const shownCredit = Number(
+      /^\+([\d.]+) AZN$/.exec(sheet().getByText(/^\+[\d.]+ AZN$/).props.children)?.[1],
+    );
+    expect(shownCredit).toBeCloseTo(changeCredit, 1);
+    expect(sheet().getByText('Balansdan cəmi tutulacaq:')).toBeTruthy();
 
     const pay = sheet().getByRole('button', { name: 'Wallet ilə Ödə — 30 AZN' });
     fireEvent.press(pay);
@@ -86,7 +95,11 @@ describe('SubscriptionScreen', () => {
     expect(screen.getByText('Premium Plan')).toBeTruthy();
     expect(card('premium').getByText('✓ Aktiv Plan')).toBeTruthy();
     expect(screen.queryByTestId('sheet-panel')).toBeNull();
-    expect((await call<{ balance: number }>('GET', '/wallet/balance')).balance).toBe(15.5);
+    const lines = await call<{ description: string; amount: number }[]>('GET', '/wallet/transactions');
+    const credit = lines.find((line) => line.description === 'Plan dəyişikliyi: qalan günlər');
+    expect(credit?.amount).toBeCloseTo(shownCredit, 1);
+    const { balance } = await call<{ balance: number }>('GET', '/wallet/balance');
+    expect(Math.round(balance * 100)).toBe(4550 - 3000 + Math.round((credit?.amount ?? 0) * 100));
   });
 
   test("shows the backend's refusal of a plan the balance cannot cover, keeping the sheet", async () => {

@@ -61,6 +61,7 @@ export function SubscriptionScreen() {
         isVisible={sheet.isVisible}
         plan={sheet.plan}
         billingCycle={sheet.billingCycle}
+        change={sheet.change}
         isBusy={sheet.isBusy}
         isLarge={isLarge}
         onCycle={sheet.setBillingCycle}

@@ -1,6 +1,6 @@
 import type { Plan } from '../../../core';
 import { COLORS } from '../../../theme';
-import { computePrice, planCardModel } from './planCard';
+import { changeSummary, computePrice, planCardModel } from './planCard';
 
 const plan = (overrides: Partial<Plan> = {}): Plan => ({
   key: 'basic',
@@ -63,5 +63,38 @@ describe('a plan card', () => {
 
   test('charges the price of the chosen cycle', () => {
     expect([computePrice(plan(), 'monthly'), computePrice(plan(), 'yearly')]).toEqual([15, 150]);
+  });
+});
+
+describe('what a change of plan gives back', () => {
+  const running = { plan: 'basic', status: 'active', billingCycle: 'monthly' as const, changeCredit: 10.09 };
+  test.each([
+    [
+      'another plan',
+      plan({ key: 'premium', monthlyPrice: 30 }),
+      'monthly',
+      running,
+      { creditQepik: 1009, netQepik: 1991 },
+    ],
+    ['the other cycle', plan(), 'yearly', running, { creditQepik: 1009, netQepik: 13991 }],
+    [
+      'a credit above the new price',
+      plan({ key: 'lite', monthlyPrice: 5 }),
+      'monthly',
+      running,
+      { creditQepik: 1009, netQepik: -509 },
+    ],
+    ['a renewal of the same plan and cycle', plan(), 'monthly', running, null],
+    ['no plan in force', plan({ key: 'premium' }), 'monthly', null, null],
+    [
+      'a plan no longer active',
+      plan({ key: 'premium' }),
+      'monthly',
+      { ...running, status: 'cancelled' },
+      null,
+    ],
+    ['no credit quoted', plan({ key: 'premium' }), 'monthly', { ...running, changeCredit: undefined }, null],
+  ] as const)('%s', (_name, chosen, cycle, subscription, expected) => {
+    expect(changeSummary(chosen, cycle, subscription)).toEqual(expected);
   });
 });

@@ -1,5 +1,5 @@
 import type { BillingCycle, Plan, Subscription } from '../../../core';
-import { COLORS } from '../../../theme';
+import { COLORS, toQepik } from '../../../theme';
 import { isActiveSubscription, shortAmount } from '../shared/walletText';
 
 export const PLAN_STYLES: Record<string, { color: string; icon: string }> = {
@@ -31,6 +31,29 @@ export function isFreePrice(price: unknown): boolean {
 /** What the sheet charges for the cycle. */
 export const computePrice = (plan: Plan, cycle: BillingCycle): number =>
   cycle === 'yearly' ? plan.yearlyPrice : plan.monthlyPrice;
+
+export interface ChangeSummary {
+  /** Qəpik credited for the unused part of the plan in force. */
+  creditQepik: number;
+  /** Qəpik the wallet loses in all (price less credit); negative when it gains. */
+  netQepik: number;
+}
+
+/**
+ * What paying for `plan` on `cycle` gives back of the plan in force, as the server quoted it with the
+ * subscription: nothing when there is no active plan, or when this renews that same plan and cycle.
+ */
+export function changeSummary(
+  plan: Plan,
+  cycle: BillingCycle,
+  subscription: Subscription | null,
+): ChangeSummary | null {
+  if (!isActiveSubscription(subscription)) return null;
+  if (subscription.plan === plan.key && subscription.billingCycle === cycle) return null;
+  const creditQepik = toQepik(subscription.changeCredit);
+  if (creditQepik <= 0) return null;
+  return { creditQepik, netQepik: toQepik(computePrice(plan, cycle)) - creditQepik };
+}
 
 /** Dark text on a light plan colour, white on a dark one such as the free plan's green. */
 export function textOn(color: string): string {

@@ -6,7 +6,7 @@ import { platform } from '../../../platform';
 import { useIntentKey } from '../../common/useIntentKey';
 import { useLatestLoad } from '../../common/useLatestLoad';
 import { useSingleFlight } from '../../common/useSingleFlight';
-import { isFreePrice } from './planCard';
+import { changeSummary, isFreePrice } from './planCard';
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : '');
 
@@ -19,6 +19,7 @@ export function useSubscriptionPlans() {
   const subscribing = useSingleFlight();
   const cancelling = useSingleFlight();
   const subscribeIntent = useIntentKey();
+  const cancelIntent = useIntentKey();
   const [plans, setPlans] = useState<Plan[]>([]);
   const [subscription, setSubscription] = useState<Subscription | null>(null);
   const [isLoading, setIsLoading] = useState(true);
@@ -74,7 +75,11 @@ export function useSubscriptionPlans() {
   const cancel = () =>
     cancelling.run(async () => {
       try {
-        await subscriptionApi.cancel();
+        // One cancel per plan in force, so a retry after a lost reply is answered, not refused.
+        await subscriptionApi.cancel(
+          cancelIntent.keyFor(`cancel:${subscription?.plan}:${subscription?.expiresAt}`),
+        );
+        cancelIntent.succeeded();
       } catch (error) {
         platform.alert.show('Xəta', messageOf(error) || 'Ləğv zamanı xəta baş verdi');
         return;
@@ -101,6 +106,7 @@ export function useSubscriptionPlans() {
       isVisible: isSheetVisible && selectedPlan !== null,
       plan: selectedPlan,
       billingCycle,
+      change: selectedPlan ? changeSummary(selectedPlan, billingCycle, subscription) : null,
       setBillingCycle,
       isBusy: subscribing.isBusy,
       pay: () => {
