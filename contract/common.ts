@@ -15,3 +15,11 @@ export type NoContent = Record<string, never>;
 export interface HealthReply {
   status: 'ok';
 }
+
+/** `/health/ready`: 200 with "ready", or 503 with "not ready", a `message` and the failed checks. */
+export interface ReadinessReply {
+  status: 'ready' | 'not ready';
+  message?: string;
+  /** Each dependency by name: "database", and others as they are added. */
+  checks: Record<string, 'ok' | 'failed'>;
+}

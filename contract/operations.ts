@@ -26,7 +26,7 @@ import type {
   GuestPassRedeemRequest,
   ModuleEntry,
 } from './barriers';
-import type { EmptyBody, HealthReply, NoContent } from './common';
+import type { EmptyBody, HealthReply, NoContent, ReadinessReply } from './common';
 import type { Announcement, Delivery, DeliveryCreateRequest, TrackedDelivery } from './community';
 import type {
   MenuReply,
@@ -69,6 +69,7 @@ import type {
  */
 export interface Operations {
   'GET /health': { reply: HealthReply };
+  'GET /health/ready': { reply: ReadinessReply };
 
   'POST /auth/login': { body: LoginRequest; reply: LoginReply };
   'POST /auth/refresh': { body: RefreshRequest; reply: RefreshReply };

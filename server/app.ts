@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { accountRoutes, publicAuthRoutes } from './auth/routes';
 import { startControllerHeartbeat } from './barriers/controllerHeartbeat';
 import { BarrierDirectory } from './barriers/directory';
@@ -19,8 +20,8 @@ import { AuthCache } from './http/authCache';
 import { authenticator } from './http/authenticate';
 import { installCors } from './http/cors';
 import { installErrorHandler } from './http/errorHandler';
+import { healthRoutes, ReadinessChecks } from './http/health';
 import { installJsonBodyParser } from './http/jsonBody';
-import { route } from './http/route';
 import { API_PREFIX, installWebApp } from './http/webApp';
 import { installPortalPage } from './portal/pageRoutes';
 import { guestOpenRoutes } from './guest/openRoutes';
@@ -49,6 +50,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     dataDir: config.dataDir,
     databaseUrl: config.databaseUrl,
     poolSize: config.databasePoolSize,
+    limits: config.databaseLimits,
     onError: (error) => logError(error, 'database connection failed'),
   });
   let notices: ChangeNotices | undefined;
@@ -69,7 +71,10 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
         : new BarrierEventJournal(databaseFile(config.dataDir)),
       barriers: new BarrierDirectory(db, notices),
       notices,
+      readiness: new ReadinessChecks(config.readinessTimeoutMs),
     };
+    // A round trip through the pool the requests use: a full or stalled pool is not ready.
+    context.readiness.add({ name: 'database', check: () => sql`select 1`.execute(db) });
     if (config.seedDemo) await seedDemo(context);
   } catch (error) {
     await notices?.close();
@@ -102,7 +107,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
 
   await app.register(
     async (api) => {
-      route(api, 'GET /health', async () => ({ status: 'ok' }));
+      healthRoutes(api, context.readiness);
       publicAuthRoutes(api, context);
       portalRoutes(api, context);
       imageRoutes(api, context);

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_DATABASE_LIMITS, isPostgresAddress, type DatabaseLimits } from './db/postgres';
 
 export interface RateLimitConfig {
   windowMs: number;
@@ -29,6 +30,10 @@ export interface ServerConfig {
   /** "postgres://…" selects PostgreSQL; without it the SQLite file in `dataDir`. */
   databaseUrl?: string;
   databasePoolSize: number;
+  /** PostgreSQL's pool wait, statement and lock limits; each turns into a 503. */
+  databaseLimits: DatabaseLimits;
+  /** How long one readiness check may take before it counts as failed. */
+  readinessTimeoutMs: number;
   trustProxy: TrustProxy;
   /** A key set given as a setting (see security/keys.ts); a secret, never logged. */
   serverKeys?: string;
@@ -79,7 +84,7 @@ function textSetting(env: Env, name: string, fallback: string): string {
 function databaseUrlSetting(env: Env): string | undefined {
   const raw = env.DATABASE_URL?.trim();
   if (!raw) return undefined;
-  if (!/^postgres(ql)?:\/\//.test(raw)) throw new Error('DATABASE_URL must be a postgres:// address');
+  if (!isPostgresAddress(raw)) throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
   return raw;
 }
 
@@ -112,6 +117,22 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     dataDir: path.resolve(textSetting(env, 'DATA_DIR', './data')),
     databaseUrl: databaseUrlSetting(env),
     databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', 10, 1),
+    databaseLimits: {
+      acquireTimeoutMs: intSetting(
+        env,
+        'DATABASE_ACQUIRE_TIMEOUT_MS',
+        DEFAULT_DATABASE_LIMITS.acquireTimeoutMs,
+        1,
+      ),
+      statementTimeoutMs: intSetting(
+        env,
+        'DATABASE_STATEMENT_TIMEOUT_MS',
+        DEFAULT_DATABASE_LIMITS.statementTimeoutMs,
+        1,
+      ),
+      lockTimeoutMs: intSetting(env, 'DATABASE_LOCK_TIMEOUT_MS', DEFAULT_DATABASE_LIMITS.lockTimeoutMs, 1),
+    },
+    readinessTimeoutMs: intSetting(env, 'READINESS_TIMEOUT_MS', 2000, 1),
     trustProxy: trustProxySetting(env),
     serverKeys: env.SERVER_KEYS?.trim() || undefined,
     seedDemo,

@@ -4,6 +4,7 @@ import type { ServerConfig } from './config';
 import type { ChangeNotices } from './db/changeNotices';
 import type { Db } from './db/database';
 import type { AuthCache } from './http/authCache';
+import type { ReadinessChecks } from './http/health';
 import type { ServerKeys } from './security/keys';
 import type { RateLimiter } from './security/rateLimiter';
 
@@ -18,4 +19,6 @@ export interface AppContext {
   barriers: BarrierDirectory;
   /** Tells the other instances what changed, for what they cache (see db/changeNotices.ts). */
   notices: ChangeNotices;
+  /** What `/health/ready` checks; add one with `readiness.add({ name, check })`. */
+  readiness: ReadinessChecks;
 }

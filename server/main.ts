@@ -1,14 +1,12 @@
 import { buildServer } from './app';
 import { loadConfig } from './config';
+import { databaseLabel } from './db/postgres';
 import { API_PREFIX } from './http/webApp';
 import { DEMO_PREREGISTERED, DEMO_RESIDENT, DEMO_RESIDENT_2, DEMO_STAFF } from './seed/demoAccounts';
 
 /** Where the data lives, without the address's user name or password. */
 function storageLine(databaseUrl: string | undefined, dataDir: string): string {
-  if (!databaseUrl) return `Data folder: ${dataDir}`;
-  const url = new URL(databaseUrl);
-  const host = url.searchParams.get('host') ?? url.host;
-  return `Database: PostgreSQL ${host}${url.pathname}`;
+  return databaseUrl ? `Database: ${databaseLabel(databaseUrl)}` : `Data folder: ${dataDir}`;
 }
 
 async function main(): Promise<void> {

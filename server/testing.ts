@@ -28,6 +28,8 @@ export interface TestServerOptions {
   logStream?: { write(line: string): void };
   /** "demo" (top-ups credit at once) unless a test asks for none. */
   topUpFunding?: TopUpFunding | null;
+  databasePoolSize?: number;
+  databaseLimits?: Partial<ServerConfig['databaseLimits']>;
 }
 
 export interface TestServer {
@@ -121,6 +123,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     dataDir,
     databaseUrl,
     trustProxy: options.trustProxy ?? defaults.trustProxy,
+    databasePoolSize: options.databasePoolSize ?? defaults.databasePoolSize,
+    databaseLimits: { ...defaults.databaseLimits, ...options.databaseLimits },
     serverKeys: options.serverKeys,
     seedDemo: options.seed ?? true,
     logLevel: options.logStream ? 'info' : 'silent',

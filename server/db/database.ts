@@ -3,7 +3,12 @@ import path from 'node:path';
 import { Kysely, SqliteDialect, sql, type SelectQueryBuilder } from 'kysely';
 import { isPostgres } from './dialect';
 import { migrateToLatest } from './migrations';
-import { isRetryableConflict, postgresDialect } from './postgres';
+import {
+  DEFAULT_DATABASE_LIMITS,
+  isRetryableConflict,
+  postgresDialect,
+  type DatabaseLimits,
+} from './postgres';
 import type { Database } from './schema';
 import { openSqlite } from './sqlite';
 import { withStatementCache } from './statementCache';
@@ -27,6 +32,8 @@ export interface DatabaseSettings {
   /** "postgres://…": PostgreSQL instead of the embedded SQLite. */
   databaseUrl?: string;
   poolSize: number;
+  /** PostgreSQL's waits; see `DatabaseLimits`. */
+  limits?: DatabaseLimits;
   /** Failures outside any query, such as a broken idle connection. */
   onError?: (error: unknown) => void;
 }
@@ -42,9 +49,11 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
       dialect: postgresDialect({
         url: settings.databaseUrl,
         poolSize: settings.poolSize,
+        limits: settings.limits,
         onError: settings.onError,
       }),
     });
+    retryBudgets.set(db, (settings.limits ?? DEFAULT_DATABASE_LIMITS).statementTimeoutMs);
   } else {
     fs.mkdirSync(settings.dataDir, { recursive: true });
     const sqlite = openSqlite(databaseFile(settings.dataDir));
@@ -60,6 +69,8 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
 }
 
 const RETRIES = 8;
+/** How long a transaction may go on being retried after conflicts, per database: a request's limit. */
+const retryBudgets = new WeakMap<object, number>();
 
 /**
  * Runs `work` as one transaction in which a read-then-write cannot interleave with another writer's.
@@ -69,12 +80,15 @@ const RETRIES = 8;
  */
 export async function writeTransaction<T>(db: OutsideTx, work: (tx: Tx) => Promise<T>): Promise<T> {
   if (isPostgres(db)) {
+    const deadline = Date.now() + (retryBudgets.get(db) ?? DEFAULT_DATABASE_LIMITS.statementTimeoutMs);
     for (let attempt = 1; ; attempt += 1) {
       try {
         return await db.transaction().execute((trx) => work(trx as unknown as Tx));
       } catch (error) {
-        if (attempt >= RETRIES || !isRetryableConflict(error)) throw error;
-        await new Promise((resolve) => setTimeout(resolve, Math.random() * 10 * attempt));
+        const pause = Math.random() * 10 * attempt;
+        // Retries stop where the request's own limit would be passed: it then fails, never hangs.
+        if (attempt >= RETRIES || !isRetryableConflict(error) || Date.now() + pause >= deadline) throw error;
+        await new Promise((resolve) => setTimeout(resolve, pause));
       }
     }
   }

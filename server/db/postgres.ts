@@ -1,5 +1,6 @@
 import { PostgresDialect } from 'kysely';
 import pg from 'pg';
+import { parse as parseConnectionString } from 'pg-connection-string';
 
 // Type ids of the values whose default reading would change a row's JavaScript type.
 const INT8 = 20;
@@ -44,15 +45,46 @@ export const pgTypes = {
   },
 } as pg.CustomTypesConfig;
 
+/** Limits on waiting for PostgreSQL; past one a request fails with 503 instead of hanging. */
+export interface DatabaseLimits {
+  /** Waiting for a free connection of the pool (or a new one to open). */
+  acquireTimeoutMs: number;
+  /** One statement's run time (`statement_timeout`). */
+  statementTimeoutMs: number;
+  /** Waiting for a row or advisory lock (`lock_timeout`). */
+  lockTimeoutMs: number;
+}
+
+export const DEFAULT_DATABASE_LIMITS: DatabaseLimits = {
+  acquireTimeoutMs: 3000,
+  statementTimeoutMs: 5000,
+  lockTimeoutMs: 3000,
+};
+
 export interface PostgresSettings {
   url: string;
   poolSize: number;
+  limits?: DatabaseLimits;
   /** An idle connection that broke (a server restart, say): the pool drops it and makes new ones. */
   onError?: (error: unknown) => void;
 }
 
-export function postgresPool({ url, poolSize, onError }: PostgresSettings): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
+export function postgresPool({
+  url,
+  poolSize,
+  onError,
+  limits = DEFAULT_DATABASE_LIMITS,
+}: PostgresSettings): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: pgTypes,
+    connectionTimeoutMillis: limits.acquireTimeoutMs,
+    statement_timeout: limits.statementTimeoutMs,
+    lock_timeout: limits.lockTimeoutMs,
+    // A transaction left open by a stuck request must not hold its locks for ever.
+    idle_in_transaction_session_timeout: limits.statementTimeoutMs * 2,
+  });
   pool.on('error', (error) => onError?.(error));
   return pool;
 }
@@ -70,4 +102,37 @@ export function postgresClient(url: string): pg.Client {
 export function isRetryableConflict(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === '40P01' || code === '40001';
+}
+
+// query_canceled (statement_timeout), lock_not_available (lock_timeout), too_many_connections,
+// cannot_connect_now (starting up or shutting down), admin_shutdown.
+const UNAVAILABLE_CODES = new Set(['57014', '55P03', '53300', '57P03', '57P01']);
+const UNAVAILABLE_MESSAGES = [
+  'timeout exceeded when trying to connect',
+  'Connection terminated due to connection timeout',
+  'Connection terminated unexpectedly',
+];
+const UNREACHABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'ENOTFOUND', 'EHOSTUNREACH']);
+
+/** Failures that say the database is busy, stalled or away, not that the request was wrong. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && (UNAVAILABLE_CODES.has(code) || UNREACHABLE_CODES.has(code))) return true;
+  return UNAVAILABLE_MESSAGES.some((text) => error.message.includes(text));
+}
+
+/** Whether a `DATABASE_URL` is one of the forms `pg` reads: a URL, a `socket:` one, or "/socket-dir db". */
+export function isPostgresAddress(address: string): boolean {
+  return /^(postgres(ql)?:\/\/|socket:)/.test(address) || address.startsWith('/');
+}
+
+/** Where the data lives, for the start-up line: host (or socket folder), port and database, never the user or password. */
+export function databaseLabel(address: string): string {
+  try {
+    const { host, port, database } = parseConnectionString(address);
+    return `PostgreSQL ${host || 'localhost'}${port ? `:${port}` : ''}/${database ?? ''}`;
+  } catch {
+    return 'PostgreSQL';
+  }
 }

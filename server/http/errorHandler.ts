@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { isDatabaseUnavailable } from '../db/postgres';
 import { ApiError } from './errors';
 import { MSG } from './messages';
 import { validationMessage } from './validationMessage';
@@ -19,6 +20,11 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     if (error instanceof SyntaxError) {
       return reply.status(400).send({ message: MSG.invalidJson });
+    }
+    // A busy pool, a statement or lock past its limit, a database away: the client may retry soon.
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply.status(503).header('retry-after', '1').send({ message: MSG.databaseUnavailable });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
