@@ -19,7 +19,7 @@ import { installApiHeaders } from './http/apiHeaders';
 import { AuthCache } from './http/authCache';
 import { authenticator } from './http/authenticate';
 import { installCors } from './http/cors';
-import { installErrorHandler } from './http/errorHandler';
+import { installErrorHandler, routerErrorHandler } from './http/errorHandler';
 import { healthRoutes, ReadinessChecks } from './http/health';
 import { installJsonBodyParser } from './http/jsonBody';
 import { API_PREFIX, installWebApp } from './http/webApp';
@@ -90,6 +90,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
         ? (_address: string, hop: number) => hop < (config.trustProxy as number)
         : config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
+    frameworkErrors: routerErrorHandler,
     logger: {
       level: config.logLevel,
       ...(config.logStream ? { stream: config.logStream } : {}),

@@ -1,8 +1,21 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseUnavailable } from '../db/postgres';
 import { ApiError } from './errors';
 import { MSG } from './messages';
 import { validationMessage } from './validationMessage';
+import { isApiPath } from './webApp';
+
+/**
+ * Failures of the router itself (a path that does not decode), met before any hook runs: the reply
+ * gets the API's headers and an Azerbaijani message, never the framework's code or the path.
+ */
+export function routerErrorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const status =
+    error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  reply.header('x-content-type-options', 'nosniff');
+  if (isApiPath(request.raw.url ?? '')) reply.header('cache-control', 'no-store');
+  void reply.status(status).send({ message: MSG.badPath });
+}
 
 const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: MSG.bodyTooLarge,

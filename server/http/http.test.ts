@@ -38,6 +38,32 @@ describe('API transport', () => {
     expect(await reply.json()).toEqual({ message: 'Belə ünvan yoxdur' });
   });
 
+  it.each([
+    ['a broken percent-encoding', 'GET', '/api/v1/restaurants/%ZZ/menu'],
+    ['a cut multi-byte sequence', 'POST', '/api/v1/barriers/%E0%A4%A/open'],
+    ['a lone percent sign', 'GET', '/api/v1/delivery/track/%'],
+    ['a path value over the length limit', 'GET', `/api/v1/restaurants/${'x'.repeat(300)}/menu`],
+    ['an encoded NUL', 'GET', '/api/v1/restaurants/%00/menu'],
+  ])('answers %s with the API headers and an Azerbaijani message', async (_name, method, pathname) => {
+    const reply = await raw(pathname, { method, headers: { authorization: `Bearer ${token}` } });
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(reply.status).toBeLessThan(500);
+    expect(reply.headers.get('cache-control')).toBe('no-store');
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    const text = await reply.text();
+    expect(text).not.toMatch(/FST_|%|Bad Request|not a valid/);
+    expect(JSON.parse(text)).toEqual({
+      message: expect.stringMatching(/^(Ünvan yanlışdır|Belə ünvan yoxdur|.*tapılmadı)$/),
+    });
+  });
+
+  it('answers a page path that does not decode in Azerbaijani too, without the path', async () => {
+    const reply = await raw('/guest/%E0%A4%A');
+    expect(reply.status).toBe(400);
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(await reply.json()).toEqual({ message: 'Ünvan yanlışdır' });
+  });
+
   it('refuses a body over the limit with 413', async () => {
     const reply = await api.call('POST', '/wallet/topup', {
       token,

@@ -2,6 +2,7 @@
 export const MSG = {
   notFound: 'Tapılmadı',
   routeNotFound: 'Belə ünvan yoxdur',
+  badPath: 'Ünvan yanlışdır',
   badRequest: 'Sorğu yanlışdır',
   invalidJson: 'Sorğunun JSON formatı yanlışdır',
   bodyTooLarge: 'Sorğu çox böyükdür',
