@@ -18,6 +18,8 @@ export interface RateLimitConfig {
   guestOpensPerAddress: number;
   /** Openings from the guest page per pass token. */
   guestOpensPerPass: number;
+  /** Guest pages ("/guest/<token>") served per IP. */
+  guestPagesPerAddress: number;
 }
 
 /** Which proxies' X-Forwarded-For to believe: none, all, the nearest N hops, or these addresses and ranges. */
@@ -156,6 +158,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       trackLookups: intSetting(env, 'RATE_LIMIT_TRACK', 30, 1),
       guestOpensPerAddress: intSetting(env, 'RATE_LIMIT_GUEST_ADDRESS', 30, 1),
       guestOpensPerPass: intSetting(env, 'RATE_LIMIT_GUEST_PASS', 10, 1),
+      guestPagesPerAddress: intSetting(env, 'RATE_LIMIT_GUEST_PAGE', 60, 1),
     },
     topUpFunding: topUpFundingSetting(env, seedDemo),
   };

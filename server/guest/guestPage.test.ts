@@ -2,7 +2,7 @@ import QRCode from 'qrcode';
 import { guestDeepLink, guestQrText } from '../../contract/guestPassForms';
 import { DEMO_BARRIERS, DEMO_RESIDENT } from '../seed/demoAccounts';
 import { startSignedIn, type Client } from '../testClient';
-import type { TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../testing';
 import { guestPageState } from './guestPage';
 import { qrSvg } from './qrSvg';
 
@@ -149,5 +149,26 @@ describe('the guest page', () => {
         expect(target).toMatch(/^\.\/[\w.]+\.js$/);
     }
     expect((await fetch(`${server.url}guest/assets/guestPage.ts`)).status).toBe(404);
+  });
+});
+
+describe('guest page look-ups per address', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ seed: false, rateLimit: { guestPagesPerAddress: 3 } });
+  });
+  afterAll(() => server.close());
+
+  it('serves the limit of pages to one address, then a 429 page without looking the pass up', async () => {
+    const statuses: number[] = [];
+    let last = '';
+    for (let i = 0; i < 5; i += 1) {
+      const reply = await fetch(`${server.url}guest/token-${i}`);
+      statuses.push(reply.status);
+      last = await reply.text();
+    }
+    expect(statuses).toEqual([404, 404, 404, 429, 429]);
+    expect(last).toContain('Çox sayda sorğu');
+    expect(last).toContain('<html lang="az">');
   });
 });

@@ -27,7 +27,10 @@ export interface ValidPass {
   usesLeft: number;
 }
 
-export type GuestPageView = { state: 'valid'; pass: ValidPass } | { state: Exclude<GuestPageState, 'valid'> };
+/** "busy": the address asked for too many pages in the window, so no pass was looked up. */
+type EndedState = Exclude<GuestPageState, 'valid'> | 'busy';
+
+export type GuestPageView = { state: 'valid'; pass: ValidPass } | { state: EndedState };
 
 /** What the page shows for a token; only a valid pass's details ever reach the page. */
 export async function guestPageView(ctx: AppContext, token: string): Promise<GuestPageView> {
@@ -59,7 +62,12 @@ export async function guestPageView(ctx: AppContext, token: string): Promise<Gue
   };
 }
 
-const ENDED: Record<Exclude<GuestPageState, 'valid'>, { icon: string; title: string; text: string }> = {
+const ENDED: Record<EndedState, { icon: string; title: string; text: string }> = {
+  busy: {
+    icon: '⏳',
+    title: 'Çox sayda sorğu',
+    text: 'Bu ünvandan qısa müddətdə çox sayda keçid açılıb. Bir az sonra səhifəni yenidən açın.',
+  },
   expired: {
     icon: '⏱',
     title: 'Keçidin vaxtı bitib',
@@ -108,7 +116,7 @@ function validBody(pass: ValidPass): string {
       <a id="app-link" class="app-link" href="${e(guestDeepLink(pass.token))}">Zelmora tətbiqində aç</a>`;
 }
 
-function endedBody(state: Exclude<GuestPageState, 'valid'>): string {
+function endedBody(state: EndedState): string {
   const ended = ENDED[state];
   return `
       <section class="card ended" role="alert">
