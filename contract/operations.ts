@@ -109,6 +109,8 @@ export interface Operations {
 
   'POST /restaurants/portal/login': { body: PortalLoginRequest; reply: PortalLoginReply };
   'GET /restaurants/portal/me': { reply: PortalMeReply };
+  /** Ends the panel token at once, on every instance. */
+  'POST /restaurants/portal/logout': { body: EmptyBody; reply: NoContent };
   'GET /restaurants/portal/orders': { query: PortalOrdersQuery; reply: Order[] };
   'PATCH /restaurants/portal/orders/:id': { body: PortalOrderUpdateRequest; reply: Order };
 
@@ -126,6 +128,8 @@ export interface Operations {
 
   'POST /desk/login': { body: DeskLoginRequest; reply: DeskLoginReply };
   'GET /desk/me': { reply: DeskMeReply };
+  /** Ends the desk token at once, on every instance. */
+  'POST /desk/logout': { body: EmptyBody; reply: NoContent };
   'GET /desk/deliveries': { query: DeskDeliveriesQuery; reply: DeskDelivery[] };
   'PATCH /desk/deliveries/:id': { body: DeskDeliveryUpdateRequest; reply: DeskDelivery };
 }

@@ -419,6 +419,18 @@ const subscriptionPaid: Migration = {
   },
 };
 
+// Staff tokens signed out before they expire.
+const revokedStaffTokens: Migration = {
+  async up(db: Kysely<any>) {
+    const { time } = columnTypes(db);
+    await db.schema
+      .createTable('revoked_staff_tokens')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('expires_at', time, (c) => c.notNull())
+      .execute();
+  },
+};
+
 const MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
   '002_idempotency_keys': idempotencyKeys,
@@ -427,6 +439,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '006_guest_pass_revoke': guestPassRevoke,
   '008_shared_instance_state': sharedInstanceState,
   '009_subscription_paid': subscriptionPaid,
+  '009_revoked_staff_tokens': revokedStaffTokens,
 };
 
 const provider: MigrationProvider = {

@@ -264,6 +264,12 @@ export interface IdempotencyKeyRow {
   created_at: string;
 }
 
+/** A staff token signed out before its expiry (see auth/staffTokens.ts). */
+export interface RevokedStaffTokenRow {
+  token_hash: string;
+  expires_at: string;
+}
+
 /** Staff of a compound's gate desk: they move deliveries along, and see only their compound's. */
 export interface DeskStaffRow {
   id: string;
@@ -318,4 +324,5 @@ export interface Database {
   desk_staff: DeskStaffRow;
   rate_limits: RateLimitRow;
   server_keys: ServerKeysRow;
+  revoked_staff_tokens: RevokedStaffTokenRow;
 }

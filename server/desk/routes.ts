@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DeskDelivery, DeskMember, DeliveryStatus } from '../../contract';
 import { toDelivery } from '../community/deliveryRoutes';
+import { isStaffTokenRevoked, revokeStaffToken } from '../auth/staffTokens';
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 import type { DeskStaffRow } from '../db/schema';
@@ -11,6 +12,7 @@ import { takeSignInAttempt } from '../http/rateLimit';
 import { body, str } from '../http/schemas';
 import { nowIso } from '../lib/time';
 import { verifyPassword } from '../security/passwords';
+import { randomToken } from '../lib/ids';
 import { signToken, verifyToken } from '../security/signedTokens';
 
 /** Desk tokens have their own purpose: neither the resident API nor the restaurant panel takes one. */
@@ -111,7 +113,8 @@ export function deskLoginRoutes(app: FastifyInstance, ctx: AppContext): void {
       return {
         token: signToken(
           ctx.keys.tokenKey,
-          { typ: DESK_TOKEN_TYPE, sub: desk.id, cid: desk.compound_id },
+          // Its own id, so signing out on one device leaves another sign-in of the same second alone.
+          { typ: DESK_TOKEN_TYPE, sub: desk.id, cid: desk.compound_id, jti: randomToken(9) },
           DESK_TOKEN_TTL_SEC,
         ),
         desk: toDeskMember(desk),
@@ -138,7 +141,7 @@ export async function deskRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const header = request.headers.authorization;
     const token = header?.startsWith('Bearer ') ? header.slice(7).trim() : '';
     const claims = token ? verifyToken(ctx.keys.tokenKey, token, DESK_TOKEN_TYPE) : null;
-    if (!claims) throw unauthorized();
+    if (!claims || (await isStaffTokenRevoked(ctx.db, token))) throw unauthorized();
     const desk = await ctx.db
       .selectFrom('desk_staff')
       .selectAll()
@@ -147,6 +150,14 @@ export async function deskRoutes(app: FastifyInstance, ctx: AppContext): Promise
       .executeTakeFirst();
     if (!desk) throw unauthorized();
     deskOf.set(request, desk);
+  });
+
+  // The hook above has checked the token; it is refused from now on wherever it is shown.
+  route(app, 'POST /desk/logout', async (request, reply) => {
+    const token = request.headers.authorization?.slice(7).trim() ?? '';
+    const claims = verifyToken(ctx.keys.tokenKey, token, DESK_TOKEN_TYPE);
+    if (claims) await revokeStaffToken(ctx.db, token, claims.exp);
+    return reply.status(204).send();
   });
 
   route(app, 'GET /desk/me', async (request) => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { OrderStatus } from '../../contract';
+import { isStaffTokenRevoked, revokeStaffToken } from '../auth/staffTokens';
 import type { AppContext } from '../context';
 import type { StaffRow } from '../db/schema';
 import { badRequest, conflict, notFound, unauthorized } from '../http/errors';
@@ -80,7 +81,7 @@ export async function portalOrderRoutes(app: FastifyInstance, ctx: AppContext): 
     const header = request.headers.authorization;
     const token = header?.startsWith('Bearer ') ? header.slice(7).trim() : '';
     const claims = token ? verifyToken(ctx.keys.tokenKey, token, PORTAL_TOKEN_TYPE) : null;
-    if (!claims) throw unauthorized();
+    if (!claims || (await isStaffTokenRevoked(ctx.db, token))) throw unauthorized();
     const staff = await ctx.db
       .selectFrom('staff')
       .selectAll()
@@ -89,6 +90,14 @@ export async function portalOrderRoutes(app: FastifyInstance, ctx: AppContext): 
       .executeTakeFirst();
     if (!staff) throw unauthorized();
     staffOf.set(request, staff);
+  });
+
+  // The hook above has checked the token; it is refused from now on wherever it is shown.
+  route(app, 'POST /restaurants/portal/logout', async (request, reply) => {
+    const token = request.headers.authorization?.slice(7).trim() ?? '';
+    const claims = verifyToken(ctx.keys.tokenKey, token, PORTAL_TOKEN_TYPE);
+    if (claims) await revokeStaffToken(ctx.db, token, claims.exp);
+    return reply.status(204).send();
   });
 
   route(app, 'GET /restaurants/portal/me', async (request) => {

@@ -8,6 +8,7 @@ import { MSG } from '../http/messages';
 import { takeSignInAttempt } from '../http/rateLimit';
 import { body, str } from '../http/schemas';
 import { verifyPassword } from '../security/passwords';
+import { randomToken } from '../lib/ids';
 import { signToken } from '../security/signedTokens';
 import { ratedRestaurants, toRestaurant } from './records';
 
@@ -48,7 +49,8 @@ export function portalRoutes(app: FastifyInstance, ctx: AppContext): void {
       return {
         token: signToken(
           ctx.keys.tokenKey,
-          { typ: PORTAL_TOKEN_TYPE, sub: staff.id, rid: staff.restaurant_id },
+          // Its own id, so signing out on one device leaves another sign-in of the same second alone.
+          { typ: PORTAL_TOKEN_TYPE, sub: staff.id, rid: staff.restaurant_id, jti: randomToken(9) },
           PORTAL_TOKEN_TTL_SEC,
         ),
         staff: toStaffMember(staff),

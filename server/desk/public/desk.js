@@ -108,8 +108,11 @@ async function handleSignIn(event) {
   }
 }
 
+// The server refuses the token from now on, wherever a copy of it is; the page forgets it too.
 function handleSignOut() {
+  const ended = token;
   endSession(null);
+  if (ended) callApi('POST', '/desk/logout', {}, { token: ended }).catch(() => undefined);
 }
 
 async function loadDeliveries() {

@@ -38,6 +38,7 @@ const view = {
   notice: byId('notice'),
   ended: byId('ended'),
   board: byId('board'),
+  signOut: byId('sign-out'),
   orders: byId('orders'),
   tabs: [...document.querySelectorAll('[data-tab]')],
 };
@@ -53,6 +54,15 @@ function endSession() {
 
 const call = (method, path, body) =>
   callApi(method, path, body, { token: session.token, onSessionEnded: endSession });
+
+// The server refuses the token from now on, wherever a copy of it is; the page forgets it too.
+function handleSignOut() {
+  if (state.isEnded) return;
+  const { token } = session;
+  session.token = null;
+  endSession();
+  callApi('POST', '/restaurants/portal/logout', {}, { token }).catch(() => undefined);
+}
 
 function showIdentity(staff, restaurant) {
   const name = restaurant?.name || DEFAULT_TITLE;
@@ -181,6 +191,7 @@ function orderCard(order) {
 
 function render() {
   view.ended.hidden = !state.isEnded;
+  view.signOut.hidden = state.isEnded;
   view.board.hidden = state.isEnded;
   view.notice.hidden = !state.notice;
   view.notice.textContent = state.notice?.text ?? '';
@@ -195,6 +206,7 @@ function render() {
 }
 
 for (const tab of view.tabs) tab.addEventListener('click', () => handleTab(tab.dataset.tab));
+view.signOut.addEventListener('click', handleSignOut);
 
 if (session) {
   showIdentity(session.staff, session.restaurant);
