@@ -12,7 +12,8 @@ export const MSG = {
   unauthorized: 'Sessiyanın vaxtı bitib və ya etibarsızdır. Yenidən daxil olun',
   idempotencyKeyFormat: 'Idempotency-Key başlığı yanlışdır',
   idempotencyKeyReused: 'Bu Idempotency-Key başqa sorğu üçün artıq istifadə olunub',
-  databaseUnavailable: 'Server hazırda çox məşğuldur və ya verilənlər bazası cavab vermir. Bir az sonra yenidən cəhd edin',
+  databaseUnavailable:
+    'Server hazırda çox məşğuldur və ya verilənlər bazası cavab vermir. Bir az sonra yenidən cəhd edin',
   notReady: 'Server hələ sorğu qəbul etməyə hazır deyil',
   idempotentRequestRunning: 'Eyni sorğu hələ icra olunur. Bir az sonra yenidən cəhd edin',
 
