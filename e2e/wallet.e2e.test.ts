@@ -154,6 +154,16 @@ describeBrowser('wallet', () => {
 
       await button(page, 'Premium Plan').click();
       await visible(page, 'Cari Planınız').waitFor();
+      // Changing the running plan shows what its unused days give back before anything is paid.
+      await page.getByTestId('plan-basic').getByRole('button', { name: 'Seç', exact: true }).click();
+      await visible(page, 'Basic Planı').waitFor();
+      await visible(page, 'Plan dəyişikliyi: qalan günlər').waitFor();
+      await visible(page, /^\+(29\.9\d|30) AZN$/).waitFor();
+      await visible(page, 'Balansa cəmi qayıdacaq:').waitFor();
+      await settled(button(page, 'Wallet ilə Ödə — 15 AZN'));
+      await screenshot(page, `subscription-change-${size}`);
+      await page.getByTestId('sheet-panel').getByRole('button', { name: 'Ləğv et' }).click();
+      await page.getByTestId('sheet-panel').waitFor({ state: 'hidden' });
       await button(page, 'Ləğv et').click();
       await page.getByRole('alert', { name: 'Abunəliyi Ləğv Et' }).waitFor();
       await button(page, 'Bəli, Ləğv Et').click();

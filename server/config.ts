@@ -86,7 +86,7 @@ function textSetting(env: Env, name: string, fallback: string): string {
 function databaseUrlSetting(env: Env): string | undefined {
   const raw = env.DATABASE_URL?.trim();
   if (!raw) return undefined;
-  if (!isPostgresAddress(raw)) throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
+  if (!isPostgresAddress(raw)) throw new Error('DATABASE_URL must be a postgres:// address');
   return raw;
 }
 

@@ -136,3 +136,9 @@ export function databaseLabel(address: string): string {
     return 'PostgreSQL';
   }
 }
+
+/** Text PostgreSQL cannot store (a NUL character): the request's fault, not the server's. */
+export function isUnstorableText(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '22021' || code === '22P05';
+}

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isDatabaseUnavailable } from '../db/postgres';
+import { isDatabaseUnavailable, isUnstorableText } from '../db/postgres';
 import { ApiError } from './errors';
 import { MSG } from './messages';
 import { validationMessage } from './validationMessage';
@@ -34,6 +34,7 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (error instanceof SyntaxError) {
       return reply.status(400).send({ message: MSG.invalidJson });
     }
+    if (isUnstorableText(error)) return reply.status(400).send({ message: MSG.badRequest });
     // A busy pool, a statement or lock past its limit, a database away: the client may retry soon.
     if (isDatabaseUnavailable(error)) {
       request.log.warn({ err: error }, 'database unavailable');

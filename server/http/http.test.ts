@@ -53,7 +53,7 @@ describe('API transport', () => {
     const text = await reply.text();
     expect(text).not.toMatch(/FST_|%|Bad Request|not a valid/);
     expect(JSON.parse(text)).toEqual({
-      message: expect.stringMatching(/^(Ünvan yanlışdır|Belə ünvan yoxdur|.*tapılmadı)$/),
+      message: expect.stringMatching(/^(Ünvan yanlışdır|Belə ünvan yoxdur|Sorğu yanlışdır|.*tapılmadı)$/),
     });
   });
 
