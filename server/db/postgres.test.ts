@@ -1,4 +1,4 @@
-import { int8Number, timestampText } from './postgres';
+import { int8Number, isDatabaseUnavailable, timestampText } from './postgres';
 
 describe('reading PostgreSQL values as the rows declare them', () => {
   it.each([
@@ -23,5 +23,24 @@ describe('reading PostgreSQL values as the rows declare them', () => {
     expect(int8Number('-1250')).toBe(-1250);
     expect(int8Number('9007199254740991')).toBe(Number.MAX_SAFE_INTEGER);
     expect(() => int8Number('9007199254740993')).toThrow('out of range');
+  });
+});
+
+describe('failures that mean the database is busy or away', () => {
+  const failure = (message: string, code?: string) => Object.assign(new Error(message), code ? { code } : {});
+  it.each([
+    [
+      'a statement past statement_timeout',
+      failure('canceling statement due to statement timeout', '57014'),
+      true,
+    ],
+    ['a lock wait past lock_timeout', failure('canceling statement due to lock timeout', '55P03'), true],
+    ['a full pool', failure('timeout exceeded when trying to connect'), true],
+    ['a refused connection', failure('connect ECONNREFUSED 127.0.0.1:5432', 'ECONNREFUSED'), true],
+    ['a busy SQLite file', failure('database is locked', 'SQLITE_BUSY'), true],
+    ['a broken unique key', failure('duplicate key value', '23505'), false],
+    ['a plain bug', new TypeError('x is undefined'), false],
+  ])('%s: %p', (_name, error, expected) => {
+    expect(isDatabaseUnavailable(error)).toBe(expected);
   });
 });

@@ -113,12 +113,18 @@ const UNAVAILABLE_MESSAGES = [
   'Connection terminated unexpectedly',
 ];
 const UNREACHABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'ENOTFOUND', 'EHOSTUNREACH']);
+// SQLite's file held by another writer past its busy_timeout.
+const SQLITE_BUSY_CODES = new Set(['SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_LOCKED']);
 
 /** Failures that say the database is busy, stalled or away, not that the request was wrong. */
 export function isDatabaseUnavailable(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
   const code = (error as { code?: unknown }).code;
-  if (typeof code === 'string' && (UNAVAILABLE_CODES.has(code) || UNREACHABLE_CODES.has(code))) return true;
+  if (
+    typeof code === 'string' &&
+    [UNAVAILABLE_CODES, UNREACHABLE_CODES, SQLITE_BUSY_CODES].some((set) => set.has(code))
+  )
+    return true;
   return UNAVAILABLE_MESSAGES.some((text) => error.message.includes(text));
 }
 
