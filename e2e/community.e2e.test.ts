@@ -11,6 +11,7 @@ import {
   useProduct,
   type Page,
   type ProductInUse,
+  waitForStatus,
 } from './harness';
 
 /** Waits until no slide or fade is under way, so a screenshot shows the screen at rest. */
@@ -154,7 +155,7 @@ describeBrowser('community services', () => {
     },
   );
 
-  test('the desk page refuses a wrong password and starts afresh after a reload', async () => {
+  test('the desk page refuses a wrong password, signs out on the server too, and starts afresh after a reload', async () => {
     const page = await product.newPage(VIEWPORTS[0][1], '/desk');
     await page.getByLabel('E-poçt').fill(DEMO_DESK.email);
     await page.getByLabel('Şifrə').fill('yanlış');
@@ -162,9 +163,22 @@ describeBrowser('community services', () => {
     await page.getByText('E-poçt və ya şifrə yanlışdır').waitFor();
     await screenshot(page, 'desk-sign-in-phone');
     await page.getByLabel('Şifrə').fill(DEMO_PASSWORD);
+    const signedIn = page.waitForResponse(
+      (reply) => reply.url().endsWith('/api/v1/desk/login') && reply.ok(),
+    );
     await button(page, 'Daxil ol').click();
+    const { token } = (await (await signedIn).json()) as { token: string };
     await page.getByText(DEMO_DESK.fullName).waitFor();
     expect(await page.evaluate(() => ({ ...localStorage, ...sessionStorage }))).toEqual({});
+
+    const deskMe = async () =>
+      (await fetch(`${product.baseUrl}/api/v1/desk/me`, { headers: { authorization: `Bearer ${token}` } }))
+        .status;
+    expect(await deskMe()).toBe(200);
+    await button(page, 'Çıxış').click();
+    await button(page, 'Daxil ol').waitFor();
+    // A copy of the token (another tab, a stolen one) is refused from now on.
+    await waitForStatus(deskMe, 401);
     await page.reload();
     await button(page, 'Daxil ol').waitFor();
     await page.context().close();

@@ -219,3 +219,14 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file, fullPage: true });
   return file;
 }
+
+/** Asks `status` until it answers `expected` (a page's request set off by a click lands soon after). */
+export async function waitForStatus(status: () => Promise<number>, expected: number, timeoutMs = 5000) {
+  const until = Date.now() + timeoutMs;
+  let last = await status();
+  while (last !== expected && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    last = await status();
+  }
+  expect(last).toBe(expected);
+}

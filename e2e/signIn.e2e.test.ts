@@ -9,6 +9,7 @@ import {
   signInAsResident,
   useProduct,
   type Page,
+  waitForStatus,
 } from './harness';
 
 /** The toast on screen with its two lines, once it shows. */
@@ -94,6 +95,17 @@ describeBrowser('sign-in journeys', () => {
     const frame = await (await page.locator('iframe').elementHandle())!.contentFrame();
     expect(await frame!.evaluate(() => location.href)).toBe(`${product.baseUrl}/portal/`);
     await screenshot(page, 'portal-phone');
+
+    const panelMe = async () =>
+      (
+        await fetch(`${product.baseUrl}/api/v1/restaurants/portal/me`, {
+          headers: { authorization: `Bearer ${fragment.get('portal_token')}` },
+        })
+      ).status;
+    expect(await panelMe()).toBe(200);
+    await panel.getByRole('button', { name: 'Çıxış' }).click();
+    await panel.getByText('Sessiya bitib. Tətbiqdən yenidən daxil olun.').waitFor();
+    await waitForStatus(panelMe, 401);
     await button(page, 'Bağla').click();
     await page.getByText('Restoran Portalı', { exact: true }).waitFor();
   });
