@@ -151,7 +151,10 @@ describe('SubscriptionScreen', () => {
     cancel();
     act(() => fakes.alert.press('Bəli, Ləğv Et'));
     await settled();
-    expect(fakes.http.sent('DELETE', '/wallet/subscription')).toHaveLength(1);
+    const cancels = fakes.http.sent('DELETE', '/wallet/subscription');
+    expect(cancels).toHaveLength(1);
+    // A retry after a lost reply is answered with the first outcome, not "no active plan".
+    expect(cancels[0].headers['Idempotency-Key']).toEqual(expect.any(String));
     await dialog(fakes, { title: 'Ləğv edildi', message: 'Abunəliyiniz ləğv edildi' });
     expect(screen.queryByText('Cari Planınız')).toBeNull();
     expect(screen.queryByText('✓ Aktiv Plan')).toBeNull();
