@@ -1,3 +1,6 @@
+/** The service's public web address when a build names none (EXPO_PUBLIC_WEB_URL). */
+export const DEFAULT_WEB_URL = 'https://zelmora.az';
+
 /** The store identity of the phone app: Android package name and iOS bundle identifier alike. */
 export const APP_ID = 'az.zelmora.app';
 
