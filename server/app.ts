@@ -23,6 +23,7 @@ import { installErrorHandler, routerErrorHandler } from './http/errorHandler';
 import { healthRoutes, ReadinessChecks } from './http/health';
 import { installJsonBodyParser } from './http/jsonBody';
 import { API_PREFIX, installWebApp } from './http/webApp';
+import { installWellKnown } from './http/wellKnown';
 import { installPortalPage } from './portal/pageRoutes';
 import { guestOpenRoutes } from './guest/openRoutes';
 import { installGuestPage } from './guest/pageRoutes';
@@ -135,6 +136,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   installPortalPage(app);
   installGuestPage(app, context);
   installDeskPage(app);
+  installWellKnown(app, config.appLinks);
   installWebApp(app, config.webDir);
 
   const advancer = startOrderAdvancer(db, config.orderAdvanceMs, (error) =>

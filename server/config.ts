@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { DEFAULT_DATABASE_LIMITS, isPostgresAddress, type DatabaseLimits } from './db/postgres';
+import { appLinksSetting, type AppLinksConfig } from './http/wellKnown';
 
 export interface RateLimitConfig {
   windowMs: number;
@@ -55,6 +56,8 @@ export interface ServerConfig {
   rateLimit: RateLimitConfig;
   /** What pays for POST "/wallet/topup"; none means the route refuses to credit anything. */
   topUpFunding: TopUpFunding | null;
+  /** The site association files that let the phone app open the web host's links. */
+  appLinks: AppLinksConfig;
 }
 
 /**
@@ -161,5 +164,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       guestPagesPerAddress: intSetting(env, 'RATE_LIMIT_GUEST_PAGE', 60, 1),
     },
     topUpFunding: topUpFundingSetting(env, seedDemo),
+    appLinks: appLinksSetting(env),
   };
 }

@@ -30,6 +30,7 @@ export interface TestServerOptions {
   topUpFunding?: TopUpFunding | null;
   databasePoolSize?: number;
   databaseLimits?: Partial<ServerConfig['databaseLimits']>;
+  appLinks?: ServerConfig['appLinks'];
 }
 
 export interface TestServer {
@@ -145,6 +146,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       ...options.rateLimit,
     },
     topUpFunding: options.topUpFunding === undefined ? 'demo' : options.topUpFunding,
+    appLinks: options.appLinks ?? defaults.appLinks,
   };
   const cleanup = async () => {
     if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
