@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { writeTransaction } from '../db/database';
-import { currentUser } from '../http/authenticate';
+import { currentUser } from './authenticate';
 import { badRequest, conflict, unauthorized } from '../http/errors';
 import { route } from '../http/route';
 import { MSG } from '../http/messages';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { currentUser } from '../http/authenticate';
+import { currentUser } from '../auth/authenticate';
 import { notFound } from '../http/errors';
 import { route } from '../http/route';
 import { MSG } from '../http/messages';

@@ -11,7 +11,8 @@ import { takeSignInAttempt } from '../http/rateLimit';
 import { body, str } from '../http/schemas';
 import { nowIso } from '../lib/time';
 import { verifyPassword } from '../security/passwords';
-import { signToken, verifyToken } from '../security/signedTokens';
+import { signToken } from '../security/signedTokens';
+import { bearerAuth } from '../auth/bearer';
 
 /** Desk tokens have their own purpose: neither the resident API nor the restaurant panel takes one. */
 export const DESK_TOKEN_TYPE = 'desk';
@@ -104,6 +105,7 @@ export function deskLoginRoutes(app: FastifyInstance, ctx: AppContext): void {
         .selectFrom('desk_staff')
         .selectAll()
         .where('email', '=', email)
+        .where('disabled_at', 'is', null)
         .executeTakeFirst();
       const isValid = await verifyPassword(desk?.password_hash, request.body.password);
       if (!desk || !isValid) throw unauthorized(MSG.badStaffCredentials);
@@ -121,33 +123,22 @@ export function deskLoginRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 }
 
-const deskOf = new WeakMap<FastifyRequest, DeskStaffRow>();
-
-function currentDesk(request: FastifyRequest): DeskStaffRow {
-  const desk = deskOf.get(request);
-  if (!desk) throw unauthorized();
-  return desk;
-}
-
 /**
  * The desk page's API. Only a desk token is accepted, and only while its desk member still belongs
  * to the compound it was issued for; every delivery is one of that compound's residents'.
  */
 export async function deskRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.addHook('onRequest', async (request) => {
-    const header = request.headers.authorization;
-    const token = header?.startsWith('Bearer ') ? header.slice(7).trim() : '';
-    const claims = token ? verifyToken(ctx.keys.tokenKey, token, DESK_TOKEN_TYPE) : null;
-    if (!claims) throw unauthorized();
-    const desk = await ctx.db
+  const desk = bearerAuth(ctx, DESK_TOKEN_TYPE, (claims) =>
+    ctx.db
       .selectFrom('desk_staff')
       .selectAll()
       .where('id', '=', claims.sub)
       .where('compound_id', '=', String(claims.cid))
-      .executeTakeFirst();
-    if (!desk) throw unauthorized();
-    deskOf.set(request, desk);
-  });
+      .where('disabled_at', 'is', null)
+      .executeTakeFirst(),
+  );
+  const currentDesk = (request: FastifyRequest) => desk.current(request);
+  app.addHook('onRequest', desk.hook);
 
   route(app, 'GET /desk/me', async (request) => {
     const desk = currentDesk(request);

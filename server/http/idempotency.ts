@@ -1,7 +1,7 @@
 import type { OperationKey } from '../../contract';
 import type { AppContext } from '../context';
 import { sha256, seal, unseal } from '../security/sealed';
-import { currentUser } from './authenticate';
+import { currentUser } from '../auth/authenticate';
 import { ApiError, badRequest, conflict } from './errors';
 import { MSG } from './messages';
 import type { Handler, RequestOf } from './route';

@@ -7,7 +7,7 @@ import { route } from '../http/route';
 import { MSG } from '../http/messages';
 import { body, str } from '../http/schemas';
 import { nowIso } from '../lib/time';
-import { verifyToken } from '../security/signedTokens';
+import { bearerAuth } from '../auth/bearer';
 import { PORTAL_TOKEN_TYPE, toStaffMember } from './portalRoutes';
 import { loadOrders, ratedRestaurants, toRestaurant } from './records';
 
@@ -63,33 +63,21 @@ function parseStatuses(value: string): OrderStatus[] {
   });
 }
 
-const staffOf = new WeakMap<FastifyRequest, StaffRow>();
-
-function currentStaff(request: FastifyRequest): StaffRow {
-  const staff = staffOf.get(request);
-  if (!staff) throw unauthorized();
-  return staff;
-}
-
 /**
  * The staff panel's API. Only a panel token is accepted, and only while its staff member still
  * exists at the restaurant it was issued for; every record is scoped to that restaurant.
  */
 export async function portalOrderRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.addHook('onRequest', async (request) => {
-    const header = request.headers.authorization;
-    const token = header?.startsWith('Bearer ') ? header.slice(7).trim() : '';
-    const claims = token ? verifyToken(ctx.keys.tokenKey, token, PORTAL_TOKEN_TYPE) : null;
-    if (!claims) throw unauthorized();
-    const staff = await ctx.db
+  const panel = bearerAuth(ctx, PORTAL_TOKEN_TYPE, (claims) =>
+    ctx.db
       .selectFrom('staff')
       .selectAll()
       .where('id', '=', claims.sub)
       .where('restaurant_id', '=', String(claims.rid))
-      .executeTakeFirst();
-    if (!staff) throw unauthorized();
-    staffOf.set(request, staff);
-  });
+      .executeTakeFirst(),
+  );
+  const currentStaff = (request: FastifyRequest): StaffRow => panel.current(request);
+  app.addHook('onRequest', panel.hook);
 
   route(app, 'GET /restaurants/portal/me', async (request) => {
     const staff = currentStaff(request);

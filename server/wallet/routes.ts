@@ -3,7 +3,7 @@ import type { BalanceReply } from '../../contract';
 import { TOP_UP_MAX_AZN } from '../../contract/wallet';
 import type { AppContext } from '../context';
 import { writeTransaction } from '../db/database';
-import { currentUser } from '../http/authenticate';
+import { currentUser } from '../auth/authenticate';
 import { ApiError, badRequest, conflict, notFound } from '../http/errors';
 import { route } from '../http/route';
 import { MSG } from '../http/messages';
