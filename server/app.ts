@@ -22,6 +22,10 @@ import { installErrorHandler } from './http/errorHandler';
 import { installJsonBodyParser } from './http/jsonBody';
 import { route } from './http/route';
 import { API_PREFIX, installWebApp } from './http/webApp';
+import { installOfficePage } from './office/pageRoutes';
+import { officeLoginRoutes } from './office/auth';
+import { officeRoutes } from './office/routes';
+import { staffPasswordRoutes } from './office/staff';
 import { installPortalPage } from './portal/pageRoutes';
 import { guestOpenRoutes } from './guest/openRoutes';
 import { installGuestPage } from './guest/pageRoutes';
@@ -112,6 +116,10 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
       // So has the compound desk.
       deskLoginRoutes(api, context);
       await api.register(async (desk) => deskRoutes(desk, context));
+      // And the compound office.
+      officeLoginRoutes(api, context);
+      staffPasswordRoutes(api, context);
+      await api.register(async (office) => officeRoutes(office, context));
       await api.register(async (secured) => {
         secured.addHook('onRequest', authenticator(context));
         accountRoutes(secured, context);
@@ -129,6 +137,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   installPortalPage(app);
   installGuestPage(app, context);
   installDeskPage(app);
+  installOfficePage(app);
   installWebApp(app, config.webDir);
 
   const advancer = startOrderAdvancer(db, config.orderAdvanceMs, (error) =>

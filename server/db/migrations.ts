@@ -421,6 +421,7 @@ const compoundOffice: Migration = {
     await db.schema.alterTable('users').addColumn('apartment', text).execute();
     await db.schema.alterTable('desk_staff').addColumn('disabled_at', time).execute();
     await db.schema.alterTable('barriers').addColumn('disabled_at', time).execute();
+    await db.schema.alterTable('barrier_events').addColumn('office_staff_id', text).execute();
 
     await db.schema
       .createTable('office_staff')

@@ -63,6 +63,8 @@ export interface BarrierEventRow {
   created_at: string;
   /** The pass's guest name on a guest pass opening. */
   guest_name: string | null;
+  /** The office user who opened it from the console; resident openings leave it empty. */
+  office_staff_id?: string | null;
 }
 
 export interface GuestPassRow {

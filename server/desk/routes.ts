@@ -71,7 +71,7 @@ async function compoundOf(db: Db, compoundId: string) {
 }
 
 /** The deliveries to residents of one compound, with the recipient's name and the barrier's. */
-function compoundDeliveries(db: Db, compoundId: string) {
+export function compoundDeliveries(db: Db, compoundId: string) {
   return db
     .selectFrom('deliveries')
     .innerJoin('users', 'users.id', 'deliveries.recipient_id')
@@ -83,7 +83,7 @@ function compoundDeliveries(db: Db, compoundId: string) {
 
 type DeskDeliveryRow = Awaited<ReturnType<ReturnType<typeof compoundDeliveries>['executeTakeFirstOrThrow']>>;
 
-function toDeskDelivery(row: DeskDeliveryRow): DeskDelivery {
+export function toDeskDelivery(row: DeskDeliveryRow): DeskDelivery {
   return {
     ...toDelivery(row),
     ...(row.barrier_name ? { barrierName: row.barrier_name } : {}),

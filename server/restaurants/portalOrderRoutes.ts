@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { OrderStatus } from '../../contract';
 import type { AppContext } from '../context';
 import type { StaffRow } from '../db/schema';
-import { badRequest, conflict, notFound, unauthorized } from '../http/errors';
+import { badRequest, conflict, notFound } from '../http/errors';
 import { route } from '../http/route';
 import { MSG } from '../http/messages';
 import { body, str } from '../http/schemas';
