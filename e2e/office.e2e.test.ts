@@ -160,6 +160,37 @@ describeBrowser('the compound office console', () => {
     await office.context().close();
   });
 
+  it('creates a desk account whose one-time link sets its password, and the desk signs in with it', async () => {
+    const office = await officePage(product);
+    await section(office, 'İşçilər').click();
+    // The sign-in form stays in the page, hidden; the section's own fields are meant.
+    const form = office.locator('#section');
+    await form.getByLabel('Növ', { exact: true }).selectOption('desk');
+    await form.getByLabel('Ad Soyad', { exact: true }).fill('Nurlan Qapıçı');
+    await form.getByLabel('E-poçt', { exact: true }).fill('nurlan@yasilbag.example.az');
+    await button(office, 'Yarat').click();
+    const link = (await office.locator('.link-text').innerText()).trim();
+    expect(link).toMatch(/\/office\/#set-password=[\w-]{20,}$/);
+    await rowOf(office, 'Nurlan Qapıçı').getByText('Şifrə təyin edilməyib').waitFor();
+
+    const newcomer = await product.newPage(PHONE, new URL(link).pathname + new URL(link).hash);
+    await newcomer.getByText('Şifrənizi təyin edin').waitFor();
+    // The token leaves the address at once.
+    expect(new URL(newcomer.url()).hash).toBe('');
+    await newcomer.getByLabel('Yeni şifrə', { exact: true }).fill('Qapı-2026!');
+    await newcomer.getByLabel('Şifrəni təkrarlayın', { exact: true }).fill('Qapı-2026!');
+    await screenshot(newcomer, 'office-set-password-phone');
+    await button(newcomer, 'Şifrəni saxla').click();
+    await newcomer.getByText('Şifrə təyin edildi. İndi daxil ola bilərsiniz.').waitFor();
+
+    const desk = await product.newPage(PHONE, '/desk');
+    await desk.getByLabel('E-poçt', { exact: true }).fill('nurlan@yasilbag.example.az');
+    await desk.getByLabel('Şifrə', { exact: true }).fill('Qapı-2026!');
+    await button(desk, 'Daxil ol').click();
+    await desk.getByText('Yaşıl Bağ Residence').waitFor();
+    for (const page of [office, newcomer, desk]) await page.context().close();
+  });
+
   test.each(SIZES)('shows every page of the console (%s)', async (size, viewport) => {
     const signIn = await product.newPage(viewport, '/office');
     await signIn.getByText('Daxil olun').waitFor();
