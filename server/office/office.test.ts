@@ -905,10 +905,31 @@ describe('services', () => {
 describe('audit', () => {
   it('is append-only in the database', async () => {
     const db = server.server.context.db;
-    await expect(db.updateTable('audit_log').set({ action: 'forged' }).execute()).rejects.toThrow(
+    const row = {
+      id: 'aud_test_append_only',
+      compound_id: DEMO_COMPOUND.id,
+      actor_id: DEMO_OFFICE.id,
+      actor_name: DEMO_OFFICE.fullName,
+      action: 'resident.update',
+      target_kind: 'resident',
+      target_id: DEMO_RESIDENT.id,
+      before_json: null,
+      after_json: null,
+      created_at: now(),
+    };
+    await db.insertInto('audit_log').values(row).execute();
+    await expect(
+      db.updateTable('audit_log').set({ action: 'forged' }).where('id', '=', row.id).execute(),
+    ).rejects.toThrow(/append-only/);
+    await expect(db.deleteFrom('audit_log').where('id', '=', row.id).execute()).rejects.toThrow(
       /append-only/,
     );
-    await expect(db.deleteFrom('audit_log').execute()).rejects.toThrow(/append-only/);
+    const kept = await db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('id', '=', row.id)
+      .executeTakeFirstOrThrow();
+    expect(kept.action).toBe('resident.update');
   });
 
   it("shows only the office's own compound", async () => {
