@@ -918,10 +918,16 @@ describe('audit', () => {
       created_at: now(),
     };
     await db.insertInto('audit_log').values(row).execute();
-    await expect(
-      db.updateTable('audit_log').set({ action: 'forged' }).where('id', '=', row.id).execute(),
-    ).rejects.toThrow(/append-only/);
-    await expect(db.deleteFrom('audit_log').where('id', '=', row.id).execute()).rejects.toThrow(
+    // The driver's error class may come from another test file's realm, so its message is read.
+    const refusal = (query: Promise<unknown>) =>
+      query.then(
+        () => 'changed',
+        (error: { message?: string }) => String(error?.message),
+      );
+    expect(
+      await refusal(db.updateTable('audit_log').set({ action: 'forged' }).where('id', '=', row.id).execute()),
+    ).toMatch(/append-only/);
+    expect(await refusal(db.deleteFrom('audit_log').where('id', '=', row.id).execute())).toMatch(
       /append-only/,
     );
     const kept = await db

@@ -1,6 +1,7 @@
 import { PageError, callApi } from './kit/api.js';
 import { failureText } from './kit/board.js';
 import { actionButton, byId, confirmButtons, element } from './kit/dom.js';
+import { pollWhileVisible } from './kit/poll.js';
 import {
   CATEGORIES,
   DELIVERY_STATUSES,
@@ -21,6 +22,8 @@ import {
 
 const SESSION_ENDED = 'Sessiya bitib. Yenidən daxil olun.';
 const SET_PASSWORD_PREFIX = '#set-password=';
+/** How often the barriers' online state is read again while their section is shown. */
+const BARRIER_REFRESH_MS = 10000;
 
 // The token lives in this module only: never in storage or the address, so closing or reloading the
 // page signs the office out and nothing in this browser keeps it.
@@ -91,6 +94,7 @@ function renderFrame() {
 
 function endSession(notice) {
   token = null;
+  barrierPoll.stop();
   state.loadSeq += 1;
   state.office = null;
   state.compound = null;
@@ -954,12 +958,27 @@ async function loadSection(options) {
   }
 }
 
+/** Nothing typed, asked or shown that a reload would throw away. */
+const isAtRest = () =>
+  !state.isBusy &&
+  !state.confirming &&
+  !state.barriers.code &&
+  ![...view.section.querySelectorAll('input, textarea')].some((field) => field.value);
+
+// The barriers' online state and last contact follow their controllers while the section is open.
+const barrierPoll = pollWhileVisible({
+  everyMs: BARRIER_REFRESH_MS,
+  load: () => (isAtRest() ? loadSection() : undefined),
+  isActive: () => token !== null && state.section === 'barriers',
+});
+
 function handleMenu(section) {
   state.section = section;
   state.confirming = null;
   showNotice('');
   view.success.hidden = true;
   loadSection();
+  barrierPoll.schedule();
 }
 
 // ---------------------------------------------------------------------------------------------
