@@ -54,7 +54,7 @@ module.exports = defineConfig([
     },
   },
   {
-    // The backend serves its pages' shared kit (server/http/pageKit) beside each page's own files.
+    // The backend serves its pages' shared kit (server/pages/kit) beside each page's own files.
     files: ['server/*/public/*.js'],
     rules: { 'import/no-unresolved': ['error', { ignore: ['^\\./kit/'] }] },
   },

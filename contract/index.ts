@@ -10,3 +10,4 @@ export type * from './wallet';
 export type * from './community';
 export type * from './desk';
 export type * from './operations';
+export type * from './office';

@@ -59,6 +59,37 @@ import type {
   DeskLoginRequest,
   DeskMeReply,
 } from './desk';
+import type {
+  OfficeAnnouncement,
+  OfficeAnnouncementRequest,
+  OfficeAnnouncementUpdateRequest,
+  OfficeAuditEntry,
+  OfficeBarrier,
+  OfficeBarrierCreateRequest,
+  OfficeDeliveriesQuery,
+  OfficeDelivery,
+  OfficeGuestPass,
+  OfficeGuestPassesQuery,
+  OfficeLogPage,
+  OfficeLogQuery,
+  OfficeLoginReply,
+  OfficeLoginRequest,
+  OfficeMeReply,
+  OfficeModule,
+  OfficeModuleUpdateRequest,
+  OfficeOpenReply,
+  OfficePage,
+  OfficePageQuery,
+  OfficeResident,
+  OfficeResidentCreateRequest,
+  OfficeResidentsQuery,
+  OfficeResidentUpdateRequest,
+  OfficeStaffAccount,
+  OfficeStaffCreateReply,
+  OfficeStaffCreateRequest,
+  ProvisioningCodeReply,
+  StaffSetPasswordRequest,
+} from './office';
 
 /**
  * Every operation of the backend API, keyed "<METHOD> <path>" with ":name" for a path value. `body`
@@ -132,6 +163,38 @@ export interface Operations {
   'POST /desk/logout': { body: EmptyBody; reply: NoContent };
   'GET /desk/deliveries': { query: DeskDeliveriesQuery; reply: DeskDelivery[] };
   'PATCH /desk/deliveries/:id': { body: DeskDeliveryUpdateRequest; reply: DeskDelivery };
+
+  'POST /office/login': { body: OfficeLoginRequest; reply: OfficeLoginReply };
+  /** Public: a new desk or office account's one-time link sets its first password. */
+  'POST /office/set-password': { body: StaffSetPasswordRequest; reply: NoContent };
+  'GET /office/me': { reply: OfficeMeReply };
+  'GET /office/residents': { query: OfficeResidentsQuery; reply: OfficePage<OfficeResident> };
+  'POST /office/residents': { body: OfficeResidentCreateRequest; reply: OfficeResident };
+  'PATCH /office/residents/:id': { body: OfficeResidentUpdateRequest; reply: OfficeResident };
+  'POST /office/residents/:id/deactivate': { body: EmptyBody; reply: OfficeResident };
+  'POST /office/residents/:id/reactivate': { body: EmptyBody; reply: OfficeResident };
+  'GET /office/barriers': { query: OfficePageQuery; reply: OfficePage<OfficeBarrier> };
+  'POST /office/barriers': { body: OfficeBarrierCreateRequest; reply: OfficeBarrier };
+  'POST /office/barriers/:id/provisioning-code': { body: EmptyBody; reply: ProvisioningCodeReply };
+  'POST /office/barriers/:id/disable': { body: EmptyBody; reply: OfficeBarrier };
+  'POST /office/barriers/:id/enable': { body: EmptyBody; reply: OfficeBarrier };
+  'POST /office/barriers/:id/open': { body: EmptyBody; reply: OfficeOpenReply };
+  'GET /office/log': { query: OfficeLogQuery; reply: OfficeLogPage };
+  /** The filtered log as a CSV file (text/csv), streamed. */
+  'GET /office/log.csv': { query: OfficeLogQuery; reply: string };
+  'GET /office/announcements': { query: OfficePageQuery; reply: OfficePage<OfficeAnnouncement> };
+  'POST /office/announcements': { body: OfficeAnnouncementRequest; reply: OfficeAnnouncement };
+  'PATCH /office/announcements/:id': { body: OfficeAnnouncementUpdateRequest; reply: OfficeAnnouncement };
+  'DELETE /office/announcements/:id': { reply: NoContent };
+  'GET /office/guest-passes': { query: OfficeGuestPassesQuery; reply: OfficePage<OfficeGuestPass> };
+  'POST /office/guest-passes/:id/revoke': { body: EmptyBody; reply: OfficeGuestPass };
+  'GET /office/deliveries/today': { query: OfficeDeliveriesQuery; reply: OfficePage<OfficeDelivery> };
+  'GET /office/staff': { query: OfficePageQuery; reply: OfficePage<OfficeStaffAccount> };
+  'POST /office/staff': { body: OfficeStaffCreateRequest; reply: OfficeStaffCreateReply };
+  'POST /office/staff/:kind/:id/disable': { body: EmptyBody; reply: OfficeStaffAccount };
+  'GET /office/services': { reply: OfficeModule[] };
+  'PATCH /office/services/:key': { body: OfficeModuleUpdateRequest; reply: OfficeModule };
+  'GET /office/audit': { query: OfficePageQuery; reply: OfficePage<OfficeAuditEntry> };
 }
 
 export type OperationKey = keyof Operations;

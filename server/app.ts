@@ -16,14 +16,18 @@ import { databaseFile, openDatabase } from './db/database';
 import { installDeskPage } from './desk/pageRoutes';
 import { deskLoginRoutes, deskRoutes } from './desk/routes';
 import { installApiHeaders } from './http/apiHeaders';
-import { AuthCache } from './http/authCache';
-import { authenticator } from './http/authenticate';
+import { AuthCache } from './auth/authCache';
+import { authenticator } from './auth/authenticate';
 import { installCors } from './http/cors';
 import { installErrorHandler, routerErrorHandler } from './http/errorHandler';
 import { healthRoutes, ReadinessChecks } from './http/health';
 import { installJsonBodyParser } from './http/jsonBody';
 import { API_PREFIX, installWebApp } from './http/webApp';
 import { installWellKnown } from './http/wellKnown';
+import { installOfficePage } from './office/pageRoutes';
+import { officeLoginRoutes } from './office/auth';
+import { officeRoutes } from './office/routes';
+import { staffPasswordRoutes } from './office/staff';
 import { installPortalPage } from './portal/pageRoutes';
 import { guestOpenRoutes } from './guest/openRoutes';
 import { installGuestPage } from './guest/pageRoutes';
@@ -119,6 +123,10 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
       // So has the compound desk.
       deskLoginRoutes(api, context);
       await api.register(async (desk) => deskRoutes(desk, context));
+      // And the compound office.
+      officeLoginRoutes(api, context);
+      staffPasswordRoutes(api, context);
+      await api.register(async (office) => officeRoutes(office, context));
       await api.register(async (secured) => {
         secured.addHook('onRequest', authenticator(context));
         accountRoutes(secured, context);
@@ -137,6 +145,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   installGuestPage(app, context);
   installDeskPage(app);
   installWellKnown(app, config.appLinks);
+  installOfficePage(app);
   installWebApp(app, config.webDir);
 
   const advancer = startOrderAdvancer(db, config.orderAdvanceMs, (error) =>

@@ -3,7 +3,7 @@ import type { BarrierEventLog } from './barriers/events';
 import type { ServerConfig } from './config';
 import type { ChangeNotices } from './db/changeNotices';
 import type { Db } from './db/database';
-import type { AuthCache } from './http/authCache';
+import type { AuthCache } from './auth/authCache';
 import type { ReadinessChecks } from './http/health';
 import type { ServerKeys } from './security/keys';
 import type { RateLimiter } from './security/rateLimiter';

@@ -7,6 +7,8 @@ import pg from 'pg';
 import { sha256 } from './security/sealed';
 import {
   DEMO_BARRIERS,
+  DEMO_DESK,
+  DEMO_OFFICE,
   DEMO_PASSWORD,
   DEMO_RESIDENT,
   DEMO_RESIDENT_2,
@@ -329,5 +331,53 @@ describeOnPostgres('several instances on one PostgreSQL database', () => {
         `instance ${i} refuses the ended session`,
       );
     }
+  });
+
+  it("ends a deactivated resident's sessions and a disabled desk's on every instance within a second", async () => {
+    const resident = await login(DEMO_RESIDENT.phone, 0);
+    const desk = (
+      await on(0).ok('POST /desk/login', {
+        body: { email: DEMO_DESK.email, password: DEMO_PASSWORD },
+        headers: fromNewAddress(),
+      })
+    ).token;
+    // Every instance has checked the resident's token and holds it in memory.
+    for (let i = 0; i < INSTANCES; i += 1) {
+      expect((await on(i).op('GET /auth/me', { token: resident.accessToken })).status).toBe(200);
+      expect((await on(i).op('GET /desk/me', { token: desk })).status).toBe(200);
+    }
+    const office = (
+      await on(1).ok('POST /office/login', {
+        body: { email: DEMO_OFFICE.email, password: DEMO_PASSWORD },
+        headers: fromNewAddress(),
+      })
+    ).token;
+    await on(1).ok('POST /office/residents/:id/deactivate', {
+      token: office,
+      params: { id: DEMO_RESIDENT.id },
+      body: {},
+    });
+    await on(1).ok('POST /office/staff/:kind/:id/disable', {
+      token: office,
+      params: { kind: 'desk', id: DEMO_DESK.id },
+      body: {},
+    });
+    for (let i = 0; i < INSTANCES; i += 1) {
+      await until(
+        async () =>
+          (await on(i).op('GET /auth/me', { token: resident.accessToken })).status === 401 ? true : undefined,
+        1000,
+        `instance ${i} refuses the deactivated resident`,
+      );
+      expect((await on(i).op('GET /desk/me', { token: desk })).status).toBe(401);
+      expect(
+        (await on(i).op('POST /auth/refresh', { body: { refreshToken: resident.refreshToken } })).status,
+      ).toBe(401);
+    }
+    await on(2).ok('POST /office/residents/:id/reactivate', {
+      token: office,
+      params: { id: DEMO_RESIDENT.id },
+      body: {},
+    });
   });
 });

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { writeTransaction } from '../db/database';
-import { currentUser } from '../http/authenticate';
-import { badRequest, conflict, unauthorized } from '../http/errors';
+import { currentUser } from './authenticate';
+import { badRequest, conflict, forbidden, unauthorized } from '../http/errors';
+import { OFFICE_MSG } from '../office/messages';
 import { route } from '../http/route';
 import { MSG } from '../http/messages';
 import { enforceRateLimit, takeSignInAttempt } from '../http/rateLimit';
@@ -35,6 +36,8 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
       const isValid = await verifyPassword(user?.password_hash, request.body.password);
       if (!user || !isValid) throw unauthorized(MSG.badCredentials);
       await attempt.refund();
+      // Told only to whoever knows the password, so the message reveals nothing to a guesser.
+      if (user.deactivated_at !== null) throw forbidden(OFFICE_MSG.accountDeactivated);
       return { ...(await startSession(ctx, user.id)), user: toUser(user) };
     },
   );

@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import type { AppContext } from '../context';
 import { forUpdate, writeTransaction, type Db } from '../db/database';
-import { ACCESS_TOKEN_TYPE } from '../http/authenticate';
+import { ACCESS_TOKEN_TYPE } from './authenticate';
 import { newId, randomToken } from '../lib/ids';
 import { isoAfter, nowIso } from '../lib/time';
 import { sha256 } from '../security/sealed';

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import { loadConfig, type RateLimitConfig } from '../config';
-import { DEMO_DESK, DEMO_PASSWORD, DEMO_STAFF } from '../seed/demoAccounts';
+import { DEMO_DESK, DEMO_OFFICE, DEMO_PASSWORD, DEMO_STAFF } from '../seed/demoAccounts';
 import { startTestServer, type TestServer } from '../testing';
 
 const OWNER = { phone: '+994501234567', password: 'owner-secret' };
@@ -112,6 +112,7 @@ describe('sign-in limits', () => {
 describe.each([
   ['the restaurant panel', '/restaurants/portal/login', DEMO_STAFF.email],
   ['the compound desk', '/desk/login', DEMO_DESK.email],
+  ['the compound office', '/office/login', DEMO_OFFICE.email],
 ])('staff sign-in limits of %s', (_, pathname, email) => {
   it('others’ wrong guesses do not lock the staff member out', async () => {
     const server = await startTestServer({ rateLimit: loadConfig({}).rateLimit });

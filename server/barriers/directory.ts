@@ -24,6 +24,8 @@ export class BarrierDirectory {
         .selectFrom('barriers')
         .selectAll()
         .where('compound_id', '=', compoundId)
+        // A barrier the office disabled does not exist for residents.
+        .where('disabled_at', 'is', null)
         .orderBy('sort_order')
         .execute(),
     );

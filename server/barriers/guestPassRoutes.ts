@@ -3,7 +3,7 @@ import type { GuestPass } from '../../contract';
 import type { AppContext } from '../context';
 import { forUpdate, writeTransaction, type Db } from '../db/database';
 import type { GuestPassRow } from '../db/schema';
-import { currentUser } from '../http/authenticate';
+import { currentUser } from '../auth/authenticate';
 import { notFound } from '../http/errors';
 import { route } from '../http/route';
 import { MSG } from '../http/messages';

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { BarrierLogEntry } from '../../contract';
 import type { AppContext } from '../context';
 import { fromDbBool } from '../db/flags';
-import { currentUser } from '../http/authenticate';
+import { currentUser } from '../auth/authenticate';
 import { ApiError } from '../http/errors';
 import { MSG } from '../http/messages';
 import { route } from '../http/route';

@@ -5,7 +5,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
-import { DEMO_BARRIERS, DEMO_PASSWORD, DEMO_RESIDENT, DEMO_RESTAURANT_ID } from '../seed/demoAccounts';
+import { openDatabase } from '../db/database';
+import {
+  DEMO_BARRIERS,
+  DEMO_OFFICE,
+  DEMO_PASSWORD,
+  DEMO_RESIDENT,
+  DEMO_RESTAURANT_ID,
+} from '../seed/demoAccounts';
 
 const CONNECTIONS = 100;
 const DURATION_SEC = Number(process.env.BENCH_DURATION_SEC ?? 10);
@@ -49,8 +56,15 @@ interface ClusterModule {
   startCluster(options: { durable: boolean }): { url: string; stop(): void };
 }
 
-/** Starts the server on `storage` (extra settings) with demo data, loads each route in turn, stops it. */
-async function benchmark(storage: Record<string, string>): Promise<Row[]> {
+interface BenchServer {
+  base: string;
+  pid: number;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+/** The server in a process of its own on `storage` (extra settings) with demo data, once it answers. */
+async function startServer(storage: Record<string, string>): Promise<BenchServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelmora-bench-'));
   const port = await freePort();
   // The server runs in its own process so the load generator does not share its event loop.
@@ -67,9 +81,25 @@ async function benchmark(storage: Record<string, string>): Promise<Row[]> {
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  const stop = async () => {
+    server.kill('SIGTERM');
+    await new Promise((resolve) => server.once('exit', resolve));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
   const base = `http://127.0.0.1:${port}/api/v1`;
   try {
     await waitForHealth(base);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { base, pid: server.pid!, dataDir, stop };
+}
+
+/** Starts the server on `storage` with demo data, loads each route in turn, stops it. */
+async function benchmark(storage: Record<string, string>): Promise<Row[]> {
+  const { base, stop } = await startServer(storage);
+  try {
     const login = await fetch(`${base}/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -105,9 +135,7 @@ async function benchmark(storage: Record<string, string>): Promise<Row[]> {
     }
     return rows;
   } finally {
-    server.kill('SIGTERM');
-    await new Promise((resolve) => server.once('exit', resolve));
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await stop();
   }
 }
 
@@ -128,13 +156,101 @@ function print(title: string, rows: Row[]): void {
   }
 }
 
+/** A year of a busy compound's openings. */
+const EXPORT_ROWS = Number(process.env.BENCH_EXPORT_ROWS ?? 500_000);
+const INSERT_BATCH = 4000;
+
+interface ExportFigures {
+  rows: number;
+  seconds: number;
+  megabytes: number;
+  rssBeforeMb: number;
+  peakRssMb: number;
+}
+
+/** The server process's peak resident memory so far (VmHWM), in MB; Linux only. */
+function peakRssMb(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const match = /VmHWM:\s+(\d+) kB/.exec(status);
+  return match ? Number(match[1]) / 1024 : NaN;
+}
+
+/**
+ * The office's CSV export of EXPORT_ROWS openings: the rows are written straight into the database,
+ * then the whole log is read through the route while the server's peak memory is watched, which
+ * stays near its resting size when the export streams.
+ */
+async function benchmarkExport(storage: Record<string, string>): Promise<ExportFigures> {
+  const server = await startServer(storage);
+  const db = await openDatabase({ dataDir: server.dataDir, databaseUrl: storage.DATABASE_URL, poolSize: 2 });
+  try {
+    const start = Date.parse('2025-01-01T00:00:00Z');
+    const barriers = [DEMO_BARRIERS.mainGate.id, DEMO_BARRIERS.parking.id, DEMO_BARRIERS.backGate.id];
+    for (let offset = 0; offset < EXPORT_ROWS; offset += INSERT_BATCH) {
+      const rows = Array.from({ length: Math.min(INSERT_BATCH, EXPORT_ROWS - offset) }, (_, i) => {
+        const n = offset + i;
+        return {
+          id: `evt_bench_${String(n).padStart(7, '0')}`,
+          barrier_id: barriers[n % 3],
+          user_id: n % 5 === 0 ? null : DEMO_RESIDENT.id,
+          method: n % 5 === 0 ? 'guest_qr' : n % 2 ? 'bluetooth' : 'internet',
+          success: (n % 17 === 0 ? 0 : 1) as 0 | 1,
+          // One a minute, give or take: a year of a busy compound.
+          created_at: new Date(start + n * 63_000).toISOString(),
+          guest_name: n % 5 === 0 ? 'Qonaq' : null,
+        };
+      });
+      await db.insertInto('barrier_events').values(rows).execute();
+    }
+    const login = await fetch(`${server.base}/office/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: DEMO_OFFICE.email, password: DEMO_PASSWORD }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const rssBeforeMb = peakRssMb(server.pid);
+    const began = performance.now();
+    const response = await fetch(`${server.base}/office/log.csv`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    let bytes = 0;
+    let lines = 0;
+    for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
+      bytes += chunk.length;
+      for (const byte of chunk) if (byte === 10) lines += 1;
+    }
+    return {
+      rows: lines - 1,
+      seconds: (performance.now() - began) / 1000,
+      megabytes: bytes / 1024 / 1024,
+      rssBeforeMb,
+      peakRssMb: peakRssMb(server.pid),
+    };
+  } finally {
+    await db.destroy();
+    await server.stop();
+  }
+}
+
+function printExport(title: string, figures: ExportFigures): void {
+  console.log(
+    `\n${title}: office log CSV export of ${figures.rows} rows (${figures.megabytes.toFixed(1)} MB) in ` +
+      `${figures.seconds.toFixed(1)} s; server peak RSS ${figures.rssBeforeMb.toFixed(0)} MB before, ` +
+      `${figures.peakRssMb.toFixed(0)} MB after`,
+  );
+}
+
 async function main(): Promise<void> {
   // BENCH_DATABASES=sqlite or =postgres runs one of them; both by default.
   const wanted = (process.env.BENCH_DATABASES ?? 'sqlite,postgres')
     .split(',')
     .map((name: string) => name.trim());
   const results: [string, Row[]][] = [];
-  if (wanted.includes('sqlite')) results.push(['SQLite', await benchmark({})]);
+  const exports: [string, ExportFigures][] = [];
+  if (wanted.includes('sqlite')) {
+    results.push(['SQLite', await benchmark({})]);
+    exports.push(['SQLite', await benchmarkExport({})]);
+  }
   if (wanted.includes('postgres')) {
     const clusterPath = path.resolve(__dirname, '../../scripts/postgres-cluster.mjs');
     const cluster = (await import(pathToFileURL(clusterPath).href)) as ClusterModule;
@@ -147,12 +263,14 @@ async function main(): Promise<void> {
       const { url, stop } = cluster.startCluster({ durable: true });
       try {
         results.push(['PostgreSQL', await benchmark({ DATABASE_URL: url })]);
+        exports.push(['PostgreSQL', await benchmarkExport({ DATABASE_URL: url })]);
       } finally {
         stop();
       }
     }
   }
   for (const [title, rows] of results) print(title, rows);
+  for (const [title, figures] of exports) printExport(title, figures);
 }
 
 main().catch((error) => {

@@ -3,7 +3,7 @@ import type { Delivery } from '../../contract';
 import { findOwnBarrier } from '../barriers/access';
 import type { AppContext } from '../context';
 import type { DeliveryRow } from '../db/schema';
-import { currentUser } from '../http/authenticate';
+import { currentUser } from '../auth/authenticate';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { route } from '../http/route';
 import { MSG } from '../http/messages';

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { currentUser } from '../http/authenticate';
+import { currentUser } from '../auth/authenticate';
 import { notFound } from '../http/errors';
 import { route } from '../http/route';
 import { MSG } from '../http/messages';
@@ -8,15 +8,15 @@ import { idParams } from '../http/schemas';
 import { nowIso } from '../lib/time';
 import type { UserRow } from '../db/schema';
 import { fromDbBool } from '../db/flags';
+import { modulesForResident } from '../office/services';
 
 /** The most announcements one list carries: the newest, so an old backlog never swells the reply. */
 export const ANNOUNCEMENT_LIMIT = 50;
 
 export function communityRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const modules = async () => {
-    const rows = await ctx.db.selectFrom('modules').selectAll().orderBy('sort_order').execute();
-    return rows.map((row) => ({ key: row.key, label: row.label, isEnabled: fromDbBool(row.is_enabled) }));
-  };
+  // The compound office may switch a module off (or on) for its own compound.
+  const modules = async (request: FastifyRequest) =>
+    modulesForResident(ctx.db, currentUser(request).compound_id);
   route(app, 'GET /settings/modules', modules);
   route(app, 'GET /config/modules', modules);
 

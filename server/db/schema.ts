@@ -21,6 +21,10 @@ export interface UserRow {
   password_hash: string | null;
   allowed_modules: string | null;
   created_at: string;
+  /** Set by the compound office: no session, no sign-in, no guest pass until reactivated. */
+  deactivated_at: string | null;
+  block: string | null;
+  apartment: string | null;
 }
 
 export interface SessionRow {
@@ -46,6 +50,8 @@ export interface BarrierRow {
   is_online: Flag;
   last_seen_at: string | null;
   sort_order: number;
+  /** Set by the office: residents no longer see or open it. */
+  disabled_at: string | null;
 }
 
 export interface BarrierEventRow {
@@ -57,6 +63,8 @@ export interface BarrierEventRow {
   created_at: string;
   /** The pass's guest name on a guest pass opening. */
   guest_name: string | null;
+  /** The office user who opened it from the console; resident openings leave it empty. */
+  office_staff_id?: string | null;
 }
 
 export interface GuestPassRow {
@@ -278,6 +286,50 @@ export interface DeskStaffRow {
   email: string;
   password_hash: string;
   created_at: string;
+  disabled_at: string | null;
+}
+
+/** The compound office: runs one compound from the console at "/office". */
+export interface OfficeStaffRow {
+  id: string;
+  compound_id: string;
+  full_name: string;
+  email: string;
+  /** Empty until the account's set-password link is used. */
+  password_hash: string;
+  created_at: string;
+  disabled_at: string | null;
+}
+
+/** A one-time link that lets a new desk or office account choose its password. */
+export interface StaffPasswordLinkRow {
+  token_hash: string;
+  account_kind: 'desk' | 'office';
+  account_id: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+/** A compound's own setting of a module switch; absent: the module's global setting. */
+export interface CompoundModuleRow {
+  compound_id: string;
+  key: string;
+  is_enabled: Flag;
+}
+
+/** One change made in the office console; rows are only ever added. */
+export interface AuditLogRow {
+  id: string;
+  compound_id: string;
+  actor_id: string;
+  actor_name: string;
+  action: string;
+  target_kind: string;
+  target_id: string;
+  before_json: string | null;
+  after_json: string | null;
+  created_at: string;
 }
 
 /** A fixed-window attempt counter, keyed by a hash of its scope and key (a phone text is never stored). */
@@ -325,4 +377,8 @@ export interface Database {
   rate_limits: RateLimitRow;
   server_keys: ServerKeysRow;
   revoked_staff_tokens: RevokedStaffTokenRow;
+  office_staff: OfficeStaffRow;
+  staff_password_links: StaffPasswordLinkRow;
+  compound_modules: CompoundModuleRow;
+  audit_log: AuditLogRow;
 }

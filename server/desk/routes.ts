@@ -14,6 +14,7 @@ import { nowIso } from '../lib/time';
 import { verifyPassword } from '../security/passwords';
 import { randomToken } from '../lib/ids';
 import { signToken, verifyToken } from '../security/signedTokens';
+import { bearerAuth } from '../auth/bearer';
 
 /** Desk tokens have their own purpose: neither the resident API nor the restaurant panel takes one. */
 export const DESK_TOKEN_TYPE = 'desk';
@@ -72,7 +73,7 @@ async function compoundOf(db: Db, compoundId: string) {
 }
 
 /** The deliveries to residents of one compound, with the recipient's name and the barrier's. */
-function compoundDeliveries(db: Db, compoundId: string) {
+export function compoundDeliveries(db: Db, compoundId: string) {
   return db
     .selectFrom('deliveries')
     .innerJoin('users', 'users.id', 'deliveries.recipient_id')
@@ -84,7 +85,7 @@ function compoundDeliveries(db: Db, compoundId: string) {
 
 type DeskDeliveryRow = Awaited<ReturnType<ReturnType<typeof compoundDeliveries>['executeTakeFirstOrThrow']>>;
 
-function toDeskDelivery(row: DeskDeliveryRow): DeskDelivery {
+export function toDeskDelivery(row: DeskDeliveryRow): DeskDelivery {
   return {
     ...toDelivery(row),
     ...(row.barrier_name ? { barrierName: row.barrier_name } : {}),
@@ -106,6 +107,7 @@ export function deskLoginRoutes(app: FastifyInstance, ctx: AppContext): void {
         .selectFrom('desk_staff')
         .selectAll()
         .where('email', '=', email)
+        .where('disabled_at', 'is', null)
         .executeTakeFirst();
       const isValid = await verifyPassword(desk?.password_hash, request.body.password);
       if (!desk || !isValid) throw unauthorized(MSG.badStaffCredentials);
@@ -124,33 +126,24 @@ export function deskLoginRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 }
 
-const deskOf = new WeakMap<FastifyRequest, DeskStaffRow>();
-
-function currentDesk(request: FastifyRequest): DeskStaffRow {
-  const desk = deskOf.get(request);
-  if (!desk) throw unauthorized();
-  return desk;
-}
-
 /**
  * The desk page's API. Only a desk token is accepted, and only while its desk member still belongs
  * to the compound it was issued for; every delivery is one of that compound's residents'.
  */
 export async function deskRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.addHook('onRequest', async (request) => {
-    const header = request.headers.authorization;
-    const token = header?.startsWith('Bearer ') ? header.slice(7).trim() : '';
-    const claims = token ? verifyToken(ctx.keys.tokenKey, token, DESK_TOKEN_TYPE) : null;
-    if (!claims || (await isStaffTokenRevoked(ctx.db, token))) throw unauthorized();
-    const desk = await ctx.db
+  const desk = bearerAuth(ctx, DESK_TOKEN_TYPE, async (claims, token) =>
+    (await isStaffTokenRevoked(ctx.db, token))
+      ? null
+      : ctx.db
       .selectFrom('desk_staff')
       .selectAll()
       .where('id', '=', claims.sub)
       .where('compound_id', '=', String(claims.cid))
-      .executeTakeFirst();
-    if (!desk) throw unauthorized();
-    deskOf.set(request, desk);
-  });
+      .where('disabled_at', 'is', null)
+      .executeTakeFirst(),
+  );
+  const currentDesk = (request: FastifyRequest) => desk.current(request);
+  app.addHook('onRequest', desk.hook);
 
   // The hook above has checked the token; it is refused from now on wherever it is shown.
   route(app, 'POST /desk/logout', async (request, reply) => {

@@ -2,8 +2,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { GUEST_PATH } from '../../contract/guestPassForms';
 import type { AppContext } from '../context';
-import { pageFiles } from '../http/pageFiles';
-import { STANDALONE_PAGE, withPageHeaders } from '../http/pageHeaders';
+import { pageFiles } from '../pages/pageFiles';
+import { STANDALONE_PAGE, withPageHeaders } from '../pages/pageHeaders';
 import { guestPageView, renderGuestPage, type GuestPageView } from './guestPage';
 
 /**

@@ -3,7 +3,7 @@ import type { IdempotentKey, OperationKey, ReplyOf } from '../../contract';
 import type { AppContext } from '../context';
 import { forUpdate, writeTransaction, type Tx } from '../db/database';
 import { sha256, seal, unseal } from '../security/sealed';
-import { currentUser } from './authenticate';
+import { currentUser } from '../auth/authenticate';
 import { ApiError, badRequest, conflict } from './errors';
 import { MSG } from './messages';
 import type { RequestOf } from './route';

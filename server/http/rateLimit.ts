@@ -27,7 +27,7 @@ export async function takeSignInAttempt(
   ctx: AppContext,
   request: FastifyRequest,
   account: string,
-  scope: 'login' | 'portal' | 'desk' = 'login',
+  scope: 'login' | 'portal' | 'desk' | 'office' = 'login',
 ): Promise<CountedAttempt> {
   const { authAttempts, authAddressAttempts, authPhoneAttempts } = ctx.config.rateLimit;
   const attempt = await ctx.limiter.take([

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MSG } from './messages';
-import { APP_PAGE, withPageHeaders } from './pageHeaders';
+import { APP_PAGE, withPageHeaders } from '../pages/pageHeaders';
 
 export const API_PREFIX = '/api/v1';
 

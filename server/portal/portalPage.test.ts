@@ -1,4 +1,4 @@
-import { APP_PAGE, pageServerForSuite } from '../http/pageTesting';
+import { APP_PAGE, pageServerForSuite } from '../pages/pageTesting';
 
 const { get, rawGet, importsOf } = pageServerForSuite();
 

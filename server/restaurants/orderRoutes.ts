@@ -3,7 +3,7 @@ import type { OrderRequest } from '../../contract';
 import type { AppContext } from '../context';
 import { fromDbBool } from '../db/flags';
 import type { OrderLineRow, RestaurantTableRow } from '../db/schema';
-import { currentUser } from '../http/authenticate';
+import { currentUser } from '../auth/authenticate';
 import { badRequest, notFound } from '../http/errors';
 import { route } from '../http/route';
 import { MSG } from '../http/messages';

@@ -3,11 +3,12 @@ import type { OrderStatus } from '../../contract';
 import { isStaffTokenRevoked, revokeStaffToken } from '../auth/staffTokens';
 import type { AppContext } from '../context';
 import type { StaffRow } from '../db/schema';
-import { badRequest, conflict, notFound, unauthorized } from '../http/errors';
+import { badRequest, conflict, notFound } from '../http/errors';
 import { route } from '../http/route';
 import { MSG } from '../http/messages';
 import { body, str } from '../http/schemas';
 import { nowIso } from '../lib/time';
+import { bearerAuth } from '../auth/bearer';
 import { verifyToken } from '../security/signedTokens';
 import { PORTAL_TOKEN_TYPE, toStaffMember } from './portalRoutes';
 import { loadOrders, ratedRestaurants, toRestaurant } from './records';
@@ -64,33 +65,23 @@ function parseStatuses(value: string): OrderStatus[] {
   });
 }
 
-const staffOf = new WeakMap<FastifyRequest, StaffRow>();
-
-function currentStaff(request: FastifyRequest): StaffRow {
-  const staff = staffOf.get(request);
-  if (!staff) throw unauthorized();
-  return staff;
-}
-
 /**
  * The staff panel's API. Only a panel token is accepted, and only while its staff member still
  * exists at the restaurant it was issued for; every record is scoped to that restaurant.
  */
 export async function portalOrderRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.addHook('onRequest', async (request) => {
-    const header = request.headers.authorization;
-    const token = header?.startsWith('Bearer ') ? header.slice(7).trim() : '';
-    const claims = token ? verifyToken(ctx.keys.tokenKey, token, PORTAL_TOKEN_TYPE) : null;
-    if (!claims || (await isStaffTokenRevoked(ctx.db, token))) throw unauthorized();
-    const staff = await ctx.db
+  const panel = bearerAuth(ctx, PORTAL_TOKEN_TYPE, async (claims, token) =>
+    (await isStaffTokenRevoked(ctx.db, token))
+      ? null
+      : ctx.db
       .selectFrom('staff')
       .selectAll()
       .where('id', '=', claims.sub)
       .where('restaurant_id', '=', String(claims.rid))
-      .executeTakeFirst();
-    if (!staff) throw unauthorized();
-    staffOf.set(request, staff);
-  });
+      .executeTakeFirst(),
+  );
+  const currentStaff = (request: FastifyRequest): StaffRow => panel.current(request);
+  app.addHook('onRequest', panel.hook);
 
   // The hook above has checked the token; it is refused from now on wherever it is shown.
   route(app, 'POST /restaurants/portal/logout', async (request, reply) => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { MenuCategory, Restaurant } from '../../contract';
 import type { AppContext } from '../context';
-import { currentUser } from '../http/authenticate';
+import { currentUser } from '../auth/authenticate';
 import { badRequest, notFound } from '../http/errors';
 import { route } from '../http/route';
 import { MSG } from '../http/messages';

@@ -13,6 +13,7 @@ import {
   DEMO_BARRIERS,
   DEMO_COMPOUND,
   DEMO_DESK,
+  DEMO_OFFICE,
   DEMO_PREREGISTERED,
   DEMO_RESIDENT,
   DEMO_RESIDENT_2,
@@ -515,6 +516,21 @@ async function seedDesk(tx: Tx, passwordHash: string, at: (agoMs: number) => str
     .execute();
 }
 
+async function seedOffice(tx: Tx, passwordHash: string, at: (agoMs: number) => string): Promise<void> {
+  await tx
+    .insertInto('office_staff')
+    .values({
+      id: DEMO_OFFICE.id,
+      compound_id: DEMO_OFFICE.compoundId,
+      full_name: DEMO_OFFICE.fullName,
+      email: DEMO_OFFICE.email,
+      password_hash: passwordHash,
+      created_at: at(60 * DAY),
+      disabled_at: null,
+    })
+    .execute();
+}
+
 const isSeeded = async (db: Db) =>
   Boolean(
     await db.selectFrom('compounds').select('id').where('id', '=', DEMO_COMPOUND.id).executeTakeFirst(),
@@ -588,6 +604,7 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
       .execute();
     await seedCommunity(tx, at);
     await seedDesk(tx, passwordHash, at);
+    await seedOffice(tx, passwordHash, at);
     await seedBarrierHistory(tx, ctx, at);
     await seedWallet(tx, at);
     await seedPastOrder(tx, at);

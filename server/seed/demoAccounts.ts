@@ -54,3 +54,11 @@ export const DEMO_DESK = {
   fullName: 'Tural Nəsirov',
   compoundId: 'cmp_yasil_bag',
 } as const;
+
+/** The compound's management: signs in on the office console ("/office") and runs the compound. */
+export const DEMO_OFFICE = {
+  id: 'ofc_demo_leyla',
+  email: 'office@yasilbag.example.az',
+  fullName: 'Leyla Kərimova',
+  compoundId: 'cmp_yasil_bag',
+} as const;

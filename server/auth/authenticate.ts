@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import type { UserRow } from '../db/schema';
-import { verifyToken } from '../security/signedTokens';
-import { unauthorized } from './errors';
+import { unauthorized } from '../http/errors';
+import { bearerAuth } from './bearer';
 
 export interface AuthState {
   sessionId: string;
@@ -17,18 +17,12 @@ declare module 'fastify' {
 
 export const ACCESS_TOKEN_TYPE = 'access';
 
-/** An onRequest hook: a valid bearer token of a live session, or 401. */
+/** An onRequest hook: a valid resident access token of a live session of an active resident, or 401. */
 export function authenticator(ctx: AppContext) {
-  return async (request: FastifyRequest): Promise<void> => {
-    const header = request.headers.authorization;
-    const token = header?.startsWith('Bearer ') ? header.slice(7).trim() : '';
-    const cached = token ? ctx.authCache.get(token) : undefined;
-    if (cached) {
-      request.auth = cached;
-      return;
-    }
-    const claims = token ? verifyToken(ctx.keys.tokenKey, token, ACCESS_TOKEN_TYPE) : null;
-    if (!claims || typeof claims.sid !== 'string') throw unauthorized();
+  const resident = bearerAuth<AuthState>(ctx, ACCESS_TOKEN_TYPE, async (claims, token) => {
+    const cached = ctx.authCache.get(token);
+    if (cached) return cached;
+    if (typeof claims.sid !== 'string') return null;
     const ticket = ctx.authCache.ticket();
     const user = await ctx.db
       .selectFrom('sessions')
@@ -37,10 +31,16 @@ export function authenticator(ctx: AppContext) {
       .where('sessions.id', '=', claims.sid)
       .where('sessions.user_id', '=', claims.sub)
       .where('sessions.revoked_at', 'is', null)
+      .where('users.deactivated_at', 'is', null)
       .executeTakeFirst();
-    if (!user) throw unauthorized();
-    request.auth = { sessionId: claims.sid, user };
-    ctx.authCache.set(token, request.auth, claims.exp * 1000, ticket);
+    if (!user) return null;
+    const state = { sessionId: claims.sid, user };
+    ctx.authCache.set(token, state, claims.exp * 1000, ticket);
+    return state;
+  });
+  return async (request: FastifyRequest): Promise<void> => {
+    await resident.hook(request);
+    request.auth = resident.current(request);
   };
 }
 

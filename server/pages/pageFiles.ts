@@ -2,13 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { MSG } from './messages';
+import { MSG } from '../http/messages';
 import { withPageHeaders, type PagePolicy } from './pageHeaders';
 
 const INDEX = 'index.html';
 
 /** The plain modules and stylesheets every page shares, served beside each page's own as "kit/<name>". */
-const KIT_DIR = path.join(__dirname, 'pageKit');
+const KIT_DIR = path.join(__dirname, 'kit');
 const KIT_PREFIX = 'kit/';
 
 const CONTENT_TYPES: Record<string, string> = {
