@@ -30,13 +30,12 @@ import {
   portalTitle,
   type LoginMode,
 } from './loginLogic';
+import { messageOf } from '../../../../contract/replyMessage';
 
 const MODES: { mode: LoginMode; label: string }[] = [
   { mode: 'phone', label: '📱 Nömrə' },
   { mode: 'email', label: '✉️ E-poçt' },
 ];
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : '');
 
 /** Sign-in for residents (phone) and for restaurant staff, whose panel opens in the web view. */
 export function LoginScreen() {

@@ -188,7 +188,12 @@ test('a review: stars and a name are required, it appears once posted, and posti
   expect(screen.getByText('3.0')).toBeTruthy();
   expect(screen.getByText('1 rəy')).toBeTruthy();
 
+  // Opened again, the sheet shows the resident's own review, and sending says it was updated.
   modal = await write();
+  expect(modal.getByText('Rəyinizi Yeniləyin')).toBeTruthy();
+  expect(modal.getByLabelText('Adınız').props.value).toBe('Aysel');
+  expect(modal.getByLabelText('3 ulduz').props.accessibilityState).toMatchObject({ selected: true });
+  expect(modal.getByLabelText('4 ulduz').props.accessibilityState).toMatchObject({ selected: false });
   press('5 ulduz', modal);
   fireEvent.changeText(modal.getByLabelText('Adınız'), 'Aysel M.');
   fireEvent.changeText(modal.getByLabelText('Şərh (opsional)'), ' Paxlava təzə idi ');
@@ -201,6 +206,7 @@ test('a review: stars and a name are required, it appears once posted, and posti
   expect(screen.getByText('Aysel M.')).toBeTruthy();
   expect(screen.getByText('Paxlava təzə idi')).toBeTruthy();
   expect(screen.queryByText('Aysel')).toBeNull();
+  expect(session.fakes.toast.last()).toEqual({ type: 'success', text1: '★ Rəyiniz yeniləndi' });
 });
 
 test('a review that fails to send keeps what was typed', async () => {

@@ -182,6 +182,7 @@ export function RestaurantDetailScreen() {
           restaurantId={restaurantId}
           onClose={() => setIsReviewOpen(false)}
           onSubmitted={reloadReviews}
+          earlier={reviews.find((review) => review.isMine)}
         />
       ) : null}
       {cart.renderLayers({ restaurant, initialTableNumber, onScanTable: handleScanTable })}

@@ -103,3 +103,15 @@ test('the heart toggles a favourite without opening the card, and the store keep
   expect(session.store.getState().favorites.restaurants).toEqual([DEMO_RESTAURANT_ID]);
   expect(shownCards()).toHaveLength(4);
 });
+
+test('a failed first load shows the empty message with a retry that loads the list', async () => {
+  session.fakes.http.setOffline();
+  renderScreen(Screen, { name: 'RestaurantList', store: session.store, platform: session.fakes });
+  await screen.findByText('Restoran tapılmadı');
+  expect(screen.getByText('Axtarışı dəyişin və ya QR skan edin')).toBeTruthy();
+
+  session.fakes.http.setOffline(null);
+  fireEvent.press(screen.getByLabelText('Yenidən cəhd et'));
+  await until(() => shownCards().length === 4);
+  expect(screen.queryByLabelText('Yenidən cəhd et')).toBeNull();
+});

@@ -40,6 +40,7 @@ export function RestaurantListScreen() {
   const [restaurants, setRestaurants] = useState<Restaurant[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [isRefreshing, setIsRefreshing] = useState(false);
+  const [hasFailed, setHasFailed] = useState(false);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState(ALL);
   const [fade] = useState(() => new Animated.Value(0));
@@ -52,13 +53,16 @@ export function RestaurantListScreen() {
       if (!isCurrent()) return;
       setRestaurants(list);
       setFilter((current) => keptFilter(current, list));
-      Animated.timing(fade, { toValue: 1, duration: 420, useNativeDriver: true }).start();
+      setHasFailed(false);
     } catch {
-      // A failed load leaves the earlier list.
+      // A failed load leaves the earlier list; with none, the empty message offers a retry.
+      if (isCurrent()) setHasFailed(true);
     } finally {
       if (isCurrent()) {
         setIsLoading(false);
         setIsRefreshing(false);
+        // The list (or its empty message) rises after a failed first load too, never staying hidden.
+        Animated.timing(fade, { toValue: 1, duration: 420, useNativeDriver: true }).start();
       }
     }
   }, [fade, ticket]);
@@ -75,6 +79,11 @@ export function RestaurantListScreen() {
 
   const handleRefresh = () => {
     setIsRefreshing(true);
+    void fetchList();
+  };
+
+  const handleRetry = () => {
+    setIsLoading(true);
     void fetchList();
   };
 
@@ -166,7 +175,12 @@ export function RestaurantListScreen() {
           extraData={favorites}
           refreshControl={pullToRefresh(isRefreshing, handleRefresh)}
           ListEmptyComponent={
-            <ListEmpty icon="🍽" title="Restoran tapılmadı" text="Axtarışı dəyişin və ya QR skan edin" />
+            <ListEmpty
+              icon="🍽"
+              title="Restoran tapılmadı"
+              text="Axtarışı dəyişin və ya QR skan edin"
+              action={hasFailed ? { label: 'Yenidən cəhd et', onPress: handleRetry } : undefined}
+            />
           }
         />
       )}
