@@ -31,6 +31,7 @@ import {
   type LoginMode,
 } from './loginLogic';
 import { messageOf } from '../../../../contract/replyMessage';
+import { holdPortalAddress } from '../portalWebView/portalVisit';
 
 const MODES: { mode: LoginMode; label: string }[] = [
   { mode: 'phone', label: '📱 Nömrə' },
@@ -84,7 +85,7 @@ export function LoginScreen() {
       const { token, staff, restaurant } = await portalApi.login(emailForm.email, emailForm.password);
       if (!token) throw new Error('Token alınmadı');
       navigation.navigate('PortalWebView', {
-        url: portalAddress(PORTAL_URL, token, staff, restaurant),
+        visit: holdPortalAddress(portalAddress(PORTAL_URL, token, staff, restaurant)),
         title: portalTitle(restaurant),
       });
     } catch (error) {

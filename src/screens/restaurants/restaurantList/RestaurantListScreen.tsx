@@ -25,6 +25,7 @@ import { SelectChip } from '../../common/SelectChip';
 import { pullToRefresh } from '../../common/pullToRefresh';
 import { useLatestLoad } from '../../common/useLatestLoad';
 import { ListEmpty } from '../shared/ListEmpty';
+import { rememberRestaurants } from '../shared/useRestaurantById';
 import { RestaurantCard } from './RestaurantCard';
 import { ALL, chipText, cuisineChips, keptFilter, shownRestaurants } from './restaurantFilter';
 
@@ -51,6 +52,7 @@ export function RestaurantListScreen() {
     try {
       const list = await restaurantApi.list();
       if (!isCurrent()) return;
+      rememberRestaurants(list);
       setRestaurants(list);
       setFilter((current) => keptFilter(current, list));
       setHasFailed(false);
@@ -88,7 +90,7 @@ export function RestaurantListScreen() {
   };
 
   const handleOpen = useCallback(
-    (restaurant: Restaurant) => navigation.navigate('RestaurantDetail', { restaurant }),
+    (restaurant: Restaurant) => navigation.navigate('RestaurantDetail', { restaurantId: restaurant.id }),
     [navigation],
   );
   const handleToggleFavorite = useCallback((id: Id) => dispatch(toggleFavoriteRestaurant(id)), [dispatch]);
