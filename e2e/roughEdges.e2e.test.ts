@@ -1,3 +1,6 @@
+import { formatDate } from '../contract/azTime';
+import { amountText, manatText } from '../contract/money';
+import { STAFF_STATUS_LABELS, isFinalStatus } from '../contract/orderLifecycle';
 import {
   DEMO_BARRIERS,
   DEMO_PASSWORD,
@@ -212,6 +215,30 @@ describeBrowser('rough edges a new resident meets', () => {
     const states = await page.evaluate(() => JSON.stringify(history.state ?? null));
     expect(states).not.toMatch(/portal_token|@/);
     await screenshot(page, 'edges-portal-address-phone');
+
+    // The panel runs the app's own money, time and lifecycle rules, served as plain modules under its
+    // strict policy: the same inputs give the same texts in the page as in the app.
+    const frame = await (await page.locator('iframe').elementHandle())!.contentFrame();
+    // Given as text, so the test's own module transform leaves the page's dynamic imports alone.
+    const inPage = await frame!.evaluate(`(async () => {
+      const money = await import('/portal/contract/money.js');
+      const time = await import('/portal/contract/azTime.js');
+      const lifecycle = await import('/portal/contract/orderLifecycle.js');
+      return [
+        money.amountText('7'),
+        money.manatText(0.1 + 0.2),
+        time.formatDate('2025-03-04T20:30:00Z', 'board', ${Date.parse('2025-03-05T10:00:00Z')}),
+        lifecycle.STAFF_STATUS_LABELS.pending,
+        lifecycle.isFinalStatus('served'),
+      ];
+    })()`);
+    expect(inPage).toEqual([
+      amountText('7'),
+      manatText(0.1 + 0.2),
+      formatDate('2025-03-04T20:30:00Z', 'board', Date.parse('2025-03-05T10:00:00Z')),
+      STAFF_STATUS_LABELS.pending,
+      isFinalStatus('served'),
+    ]);
 
     // A reload cannot bring the session back from the address: the sign-in shows, with no panel.
     await page.reload();
