@@ -54,8 +54,13 @@ module.exports = defineConfig([
     },
   },
   {
-    // The backend serves its pages' shared kit (server/pages/kit) beside each page's own files.
+    // The backend serves its pages' shared kit (server/pages/kit) and the shared rules of contract/
+    // (compiled) beside each page's own files.
     files: ['server/*/public/*.js'],
-    rules: { 'import/no-unresolved': ['error', { ignore: ['^\\./kit/'] }] },
+    rules: { 'import/no-unresolved': ['error', { ignore: ['^\\./kit/', '^\\./contract/'] }] },
+  },
+  {
+    files: ['server/pages/kit/*.js'],
+    rules: { 'import/no-unresolved': ['error', { ignore: ['^\\.\\./contract/'] }] },
   },
 ]);

@@ -19,8 +19,11 @@ module.exports = {
     {
       displayName: 'server',
       preset: 'jest-expo/node',
-      roots: ['<rootDir>/server'],
+      roots: ['<rootDir>/server', '<rootDir>/contract'],
       testEnvironment: 'node',
+      // The staff pages reach the shared rules as "contract/<name>.js" beside them, where the backend
+      // serves them compiled; under Jest they are the sources themselves.
+      moduleNameMapper: { '^(?:\\.\\.?/)+contract/(\\w+)\\.js$': '<rootDir>/contract/$1' },
     },
     {
       // The phone builds' configuration and pictures: what the stores and the launchers receive.

@@ -36,6 +36,7 @@ import type {
   PortalOrderUpdateRequest,
   Restaurant,
   Review,
+  ReviewCreateReply,
   ReviewCreateRequest,
   TableMenuReply,
 } from './restaurants';
@@ -132,7 +133,7 @@ export interface Operations {
   'GET /restaurants': { reply: Restaurant[] };
   'GET /restaurants/:id/menu': { reply: MenuReply };
   'GET /restaurants/:id/reviews': { reply: Review[] };
-  'POST /restaurants/:id/reviews': { body: ReviewCreateRequest; reply: Review };
+  'POST /restaurants/:id/reviews': { body: ReviewCreateRequest; reply: ReviewCreateReply };
   'GET /restaurants/table/:tableId': { reply: TableMenuReply };
   'POST /restaurants/orders': { body: OrderRequest; reply: Order; idempotent: true };
   'GET /restaurants/orders/my': { reply: Order[] };

@@ -69,6 +69,13 @@ export interface Review {
   rating: number;
   comment?: string;
   createdAt: string;
+  /** Only on the caller's own review: the sheet opens with it, and sending again replaces it. */
+  isMine?: true;
+}
+
+/** The stored review; `replaced` when it took the place of the resident's earlier one. */
+export interface ReviewCreateReply extends Review {
+  replaced: boolean;
 }
 
 export interface ReviewCreateRequest {

@@ -216,7 +216,8 @@ describeBrowser('restaurants and reviews', () => {
       await settle(page);
       await screenshot(page, `review-modal-${size}`);
       await modal.getByRole('button', { name: 'Rəyi Göndər' }).click();
-      await page.getByText('★ Rəyiniz əlavə edildi!').waitFor();
+      // The second size's run posts as the same resident, so its review replaces the first one.
+      await page.getByText(size === 'phone' ? '★ Rəyiniz əlavə edildi!' : '★ Rəyiniz yeniləndi').waitFor();
       await modal.waitFor({ state: 'detached' });
       await page.getByText(`Aysel ${size}`, { exact: true }).waitFor();
       // The resident's earlier review, if any, was replaced rather than added to.

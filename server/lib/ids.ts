@@ -16,6 +16,22 @@ export function newId(prefix: string): string {
   return `${prefix}_${id}`;
 }
 
+// Upper-case letters and digits without the look-alikes I, L, O and U: read aloud or copied from a
+// receipt, any six of them name an order the way staff and residents write it.
+const RECEIPT_ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
+const RECEIPT_LENGTH = 15; // 75 random bits
+
+/**
+ * Like `newId`, but the part after the prefix is letters and digits only, so its last six characters
+ * read as a receipt number ("#Q6F4KX"). Older ids keep their form; nothing parses them.
+ */
+export function newReceiptId(prefix: string): string {
+  const bytes = randomBytes(RECEIPT_LENGTH);
+  let id = '';
+  for (const byte of bytes) id += RECEIPT_ALPHABET[byte & 31];
+  return `${prefix}_${id}`;
+}
+
 /** An opaque secret of `bytes` random bytes, URL-safe. */
 export function randomToken(bytes: number): string {
   return randomBytes(bytes).toString('base64url');

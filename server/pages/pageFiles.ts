@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { MSG } from '../http/messages';
+import { contractModules } from './contractModules';
 import { withPageHeaders, type PagePolicy } from './pageHeaders';
 
 const INDEX = 'index.html';
@@ -10,6 +11,8 @@ const INDEX = 'index.html';
 /** The plain modules and stylesheets every page shares, served beside each page's own as "kit/<name>". */
 const KIT_DIR = path.join(__dirname, 'kit');
 const KIT_PREFIX = 'kit/';
+/** The shared rules of contract/, compiled to plain modules, served as "contract/<name>.js". */
+const CONTRACT_PREFIX = 'contract/';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -31,12 +34,15 @@ function readFiles(files: Map<string, PageFile>, dir: string, prefix: string): v
 
 /**
  * The files of one of the backend's small pages (panel, desk, guest page), read once from `dir`,
- * with the shared kit beside them under "kit/" (so a page reaches it by a relative path, from its
- * own origin), served under the page's security policy. A request can only ever name one of these.
+ * with the shared kit beside them under "kit/" and the shared rules under "contract/" (so a page
+ * reaches them by a relative path, from its own origin), served under the page's security policy. A request can only ever name one of these.
  */
 export function pageFiles(dir: string, policy: PagePolicy) {
   const files = new Map<string, PageFile>();
   readFiles(files, KIT_DIR, KIT_PREFIX);
+  for (const [name, body] of contractModules()) {
+    files.set(CONTRACT_PREFIX + name, { body, type: CONTENT_TYPES['.js'] });
+  }
   readFiles(files, dir, '');
 
   return {

@@ -11,6 +11,7 @@ describe('staff panel page', () => {
     ['/portal/portal.css', 'text/css; charset=utf-8', 'no-cache'],
     ['/portal/kit/dom.js', 'text/javascript; charset=utf-8', 'no-cache'],
     ['/portal/kit/board.css', 'text/css; charset=utf-8', 'no-cache'],
+    ['/portal/contract/orderLifecycle.js', 'text/javascript; charset=utf-8', 'no-cache'],
   ])('serves %s as %s with the panel’s security headers', async (pathname, type, cache) => {
     const reply = await get(pathname);
     expect(reply.status).toBe(200);
@@ -47,7 +48,14 @@ describe('staff panel page', () => {
     }
     const imports = await importsOf('/portal/portal.js');
     expect(imports.map(({ address }) => address)).toEqual(
-      expect.arrayContaining(['/portal/orderBoard.js', '/portal/kit/dom.js', '/portal/kit/board.js']),
+      expect.arrayContaining([
+        '/portal/orderBoard.js',
+        '/portal/kit/dom.js',
+        '/portal/kit/board.js',
+        '/portal/contract/orderLifecycle.js',
+        '/portal/contract/money.js',
+        '/portal/contract/azTime.js',
+      ]),
     );
     for (const { status } of imports) expect(status).toBe(200);
   });
@@ -60,6 +68,8 @@ describe('staff panel page', () => {
     '/portal/a/b',
     '/portal/kit/board.test.ts',
     '/portal/kit/../pageRoutes.ts',
+    '/portal/contract/money.ts',
+    '/portal/contract/index.js',
   ])('answers %s with 404, never with a file outside the panel', async (pathname) => {
     const reply = await rawGet(pathname);
     expect(reply.status).toBe(404);

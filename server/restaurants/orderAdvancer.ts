@@ -1,11 +1,6 @@
+import type { OrderStatus } from '../../contract';
+import { NEXT_STATUS } from '../../contract/orderLifecycle';
 import { writeTransaction, type Db } from '../db/database';
-
-const NEXT_STATUS: Record<string, string> = {
-  pending: 'confirmed',
-  confirmed: 'preparing',
-  preparing: 'ready',
-  ready: 'served',
-};
 
 /** Orders looked at per pass; the rest wait for the next one. */
 const BATCH = 500;
@@ -31,9 +26,11 @@ export async function advanceOrders(db: Db, intervalMs: number, now = Date.now()
   return writeTransaction(db, async (tx) => {
     let moved = 0;
     for (const order of due) {
+      const next = NEXT_STATUS[order.status as OrderStatus];
+      if (!next) continue;
       const claimed = await tx
         .updateTable('orders')
-        .set({ status: NEXT_STATUS[order.status], status_changed_at: at })
+        .set({ status: next, status_changed_at: at })
         .where('id', '=', order.id)
         .where('status', '=', order.status)
         .where('status_changed_at', '<=', cutoff)

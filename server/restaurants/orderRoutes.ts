@@ -8,7 +8,7 @@ import { badRequest, notFound } from '../http/errors';
 import { route } from '../http/route';
 import { MSG } from '../http/messages';
 import { body, idValue, int, str } from '../http/schemas';
-import { newId } from '../lib/ids';
+import { newId, newReceiptId } from '../lib/ids';
 import { nowIso } from '../lib/time';
 import { loadOrders } from './records';
 
@@ -81,7 +81,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
         )
         .execute();
       const byId = new Map(menuItems.map((item) => [item.id, item]));
-      const orderId = newId('ord');
+      const orderId = newReceiptId('ord');
       const lines: OrderLineRow[] = items.map((item, index) => {
         const menuItem = byId.get(String(item.menuItemId));
         if (!menuItem) throw badRequest(MSG.orderItemUnknown);

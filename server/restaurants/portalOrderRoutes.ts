@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { OrderStatus } from '../../contract';
+import { ORDER_STATUSES, STAFF_STATUS_LABELS, sourcesOf } from '../../contract/orderLifecycle';
 import { isStaffTokenRevoked, revokeStaffToken } from '../auth/staffTokens';
 import type { AppContext } from '../context';
 import type { StaffRow } from '../db/schema';
@@ -15,33 +16,7 @@ import { loadOrders, ratedRestaurants, toRestaurant } from './records';
 
 const ORDER_LIMIT = 200;
 
-export const ORDER_STATUSES: readonly OrderStatus[] = [
-  'pending',
-  'confirmed',
-  'preparing',
-  'ready',
-  'served',
-  'cancelled',
-];
-
-/** Where staff may move an order from each status: one step on, or cancelled before cooking starts. */
-export const STAFF_TRANSITIONS: Record<OrderStatus, readonly OrderStatus[]> = {
-  pending: ['confirmed', 'cancelled'],
-  confirmed: ['preparing', 'cancelled'],
-  preparing: ['ready'],
-  ready: ['served'],
-  served: [],
-  cancelled: [],
-};
-
-const STATUS_LABELS: Record<OrderStatus, string> = {
-  pending: 'Yeni',
-  confirmed: 'Təsdiqlənib',
-  preparing: 'Hazırlanır',
-  ready: 'Hazırdır',
-  served: 'Təqdim edilib',
-  cancelled: 'Ləğv edilib',
-};
+const STATUS_LABELS = STAFF_STATUS_LABELS;
 
 const PORTAL_MSG = {
   unknownStatus: (status: string) => `Naməlum sifariş statusu: «${status}»`,
@@ -50,11 +25,6 @@ const PORTAL_MSG = {
       ? `Sifariş artıq «${STATUS_LABELS[to]}» vəziyyətindədir`
       : `Sifariş «${STATUS_LABELS[from]}» vəziyyətindədir: «${STATUS_LABELS[to]}» vəziyyətinə keçirmək olmaz`,
 } as const;
-
-/** The statuses from which staff may move an order to `target`. */
-export function sourcesOf(target: OrderStatus): OrderStatus[] {
-  return ORDER_STATUSES.filter((status) => STAFF_TRANSITIONS[status].includes(target));
-}
 
 /** The statuses named by a comma-separated `?status=` value. */
 function parseStatuses(value: string): OrderStatus[] {

@@ -78,7 +78,7 @@ describe('restaurants', () => {
     });
     expect(posted.status).toBe(201);
     expect((await get(path)).body).toEqual([
-      { id: expect.any(String), authorName: 'Aysel', rating: 4, createdAt: expect.any(String) },
+      { id: expect.any(String), authorName: 'Aysel', rating: 4, createdAt: expect.any(String), isMine: true },
     ]);
     const sirin = (await get('/restaurants')).body.find((r: any) => r.id === 'rst_sirin_kunc');
     expect(sirin).toMatchObject({ rating: 4, reviewCount: 1 });
@@ -123,6 +123,18 @@ describe('orders', () => {
       ],
     });
     expect((await get(`/restaurants/orders/${reply.body.id}`)).body.id).toBe(reply.body.id);
+  });
+
+  it('gives new orders ids of letters and digits after the prefix, so six of them read as a receipt number', async () => {
+    const ids = await Promise.all(
+      [1, 2, 3, 4, 5].map(
+        async () =>
+          (await order({ items: [line('itm_dolma_3_1')], paymentMethod: 'cash', tableId: DEMO_TABLE_QR_ID }))
+            .body.id as string,
+      ),
+    );
+    for (const id of ids) expect(id).toMatch(/^ord_[0-9A-Z]{15}$/);
+    expect(new Set(ids).size).toBe(ids.length);
   });
 
   it.each([
@@ -215,6 +227,7 @@ describe('one review per resident per restaurant', () => {
   it('replaces the resident’s earlier review, so repeats cannot drag the rating down', async () => {
     const first = await post({ rating: 1, authorName: 'Aysel', comment: 'Soyuq idi' });
     expect(first.status).toBe(201);
+    expect(first.body).toMatchObject({ replaced: false, isMine: true });
     for (let i = 0; i < 5; i += 1) expect((await post({ rating: 1, authorName: 'Aysel' })).status).toBe(200);
     const last = await post({ rating: 2, authorName: ' Aysel M. ' });
     expect(last.status).toBe(200);
@@ -223,9 +236,13 @@ describe('one review per resident per restaurant', () => {
       authorName: 'Aysel M.',
       rating: 2,
       createdAt: expect.any(String),
+      isMine: true,
+      replaced: true,
     });
 
     const reviews = (await get(path)).body;
+    // Only the caller's own review is marked, so the sheet can open with it.
+    expect(reviews.map((r: any) => r.isMine ?? false)).toEqual([true, false, false]);
     expect(reviews.map((r: any) => [r.authorName, r.rating])).toEqual([
       ['Aysel M.', 2],
       ['Kamran', 5],

@@ -71,6 +71,7 @@ export function restaurantRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 
   route(app, 'GET /restaurants/:id/reviews', { schema: { params: idParams } }, async (request) => {
+    const user = currentUser(request);
     const restaurant = await findRestaurant(request.params.id);
     const rows = await ctx.db
       .selectFrom('reviews')
@@ -79,7 +80,9 @@ export function restaurantRoutes(app: FastifyInstance, ctx: AppContext): void {
       .orderBy('created_at', 'desc')
       .limit(REVIEW_LIMIT)
       .execute();
-    return rows.map(toReview);
+    return rows.map((row) =>
+      row.user_id === user.id ? { ...toReview(row), isMine: true as const } : toReview(row),
+    );
   });
 
   route(
@@ -122,7 +125,7 @@ export function restaurantRoutes(app: FastifyInstance, ctx: AppContext): void {
         return { row, isNew: !earlier };
       });
       reply.status(stored.isNew ? 201 : 200);
-      return toReview(stored.row);
+      return { ...toReview(stored.row), isMine: true as const, replaced: !stored.isNew };
     },
   );
 }

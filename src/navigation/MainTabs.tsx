@@ -7,7 +7,11 @@ import type { MainTabParamList } from './types';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
-/** Bar and label sizes on a large screen and on a phone. */
+/**
+ * Bar and label sizes on a large screen and on a phone. The scan square is taller than the room a
+ * tab has above its label, so it rises `scanRaise` over the bar's top edge instead of squeezing
+ * (or covering) the label.
+ */
 export const TAB_BAR_SIZES = {
   large: {
     height: 76,
@@ -18,6 +22,8 @@ export const TAB_BAR_SIZES = {
     scanRadius: 13,
     scanGlyph: 21,
     scanLine: 26,
+    labelLine: 14,
+    scanRaise: 17,
   },
   normal: {
     height: 70,
@@ -28,6 +34,8 @@ export const TAB_BAR_SIZES = {
     scanRadius: 11,
     scanGlyph: 19,
     scanLine: 23,
+    labelLine: 12,
+    scanRaise: 11,
   },
 } as const;
 
@@ -63,7 +71,7 @@ export function MainTabs() {
     tabBarInactiveTintColor: COLORS.text3,
     tabBarLabelPosition: 'below-icon',
     tabBarStyle: [styles.bar, { height: sizes.height, paddingBottom: sizes.paddingBottom }],
-    tabBarLabelStyle: [styles.label, { fontSize: sizes.labelSize }],
+    tabBarLabelStyle: [styles.label, { fontSize: sizes.labelSize, lineHeight: sizes.labelLine }],
   };
   const { Home, QRScan } = TAB_COMPONENTS;
   return (
@@ -87,6 +95,9 @@ export function MainTabs() {
             tabBarLabel: 'QR Skan',
             tabBarAccessibilityLabel: 'QR Skan',
             tabBarIcon: ({ focused, color }) => <ScanIcon isFocused={focused} color={color} sizes={sizes} />,
+            // The tab's icon slot is sized for a glyph; the square is larger, and would otherwise
+            // cover the top of its label.
+            tabBarIconStyle: { width: sizes.scanBox, height: sizes.scanBox, marginTop: -sizes.scanRaise },
           }}
         />
       ) : null}

@@ -3,7 +3,13 @@ import { getPathFromState } from '@react-navigation/native';
 import { guestDeepLink, guestShareLink } from '../screens/barriers/shared/guestPassText';
 import { createLinking, createStartLinkHold, LINK_PREFIX } from './linking';
 
-const linking = createLinking(() => ['Main', 'GuestQrScan', 'BarrierControl']);
+const linking = createLinking(() => [
+  'Main',
+  'GuestQrScan',
+  'BarrierControl',
+  'BleBarrier',
+  'RestaurantDetail',
+]);
 const routeOf = (path: string) => linking.getStateFromPath!(path, linking.config)?.routes.at(-1);
 
 test('the app link of a pass opens its redemption with the token', () => {
@@ -19,6 +25,24 @@ test('the share link, opened in the web app, opens the same redemption', () => {
   const { pathname } = new URL(guestShareLink('gp_7Xa-9', 'https://zelmora.az'));
   expect(routeOf(pathname)).toMatchObject({ name: 'GuestQrScan', params: { token: 'gp_7Xa-9' } });
 });
+
+test.each([
+  ['BleBarrier', { barrierId: 'brr_parking' }, '/barrier/brr_parking/bluetooth'],
+  ['RestaurantDetail', { restaurantId: 'rst_dolma_evi' }, '/restaurant/rst_dolma_evi'],
+  [
+    'RestaurantDetail',
+    { restaurantId: 'rst_dolma_evi', scannedTableId: 'T7' },
+    '/restaurant/rst_dolma_evi?scannedTableId=T7',
+  ],
+] as const)(
+  '%s is addressed by its record’s id, and the address leads back to it',
+  (name, params, address) => {
+    const path = getPathFromState({ index: 1, routes: [{ name: 'Main' }, { name, params }] }, linking.config);
+    expect(path).toBe(address);
+    expect(path).not.toContain('object');
+    expect(routeOf(path)).toMatchObject({ name, params });
+  },
+);
 
 test('the control screen is addressed by its barrier id alone, and the address leads back to it', () => {
   const path = getPathFromState(

@@ -10,7 +10,16 @@ export const LINK_PREFIX = APP_LINK_PREFIX;
 /** The control screen's address names its barrier, so a reload of the page opens it again. */
 export const BARRIER_CONTROL_PATTERN = 'barrier/:barrierId';
 
-const SCREENS = { GuestQrScan: GUEST_LINK_PATTERN, BarrierControl: BARRIER_CONTROL_PATTERN } as const;
+/** The Bluetooth screen and the restaurant detail name their record the same way. */
+export const BLE_BARRIER_PATTERN = 'barrier/:barrierId/bluetooth';
+export const RESTAURANT_DETAIL_PATTERN = 'restaurant/:restaurantId';
+
+const SCREENS = {
+  GuestQrScan: GUEST_LINK_PATTERN,
+  BarrierControl: BARRIER_CONTROL_PATTERN,
+  BleBarrier: BLE_BARRIER_PATTERN,
+  RestaurantDetail: RESTAURANT_DETAIL_PATTERN,
+} as const;
 
 export interface HeldLink {
   name: RouteName;

@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { Barrier, Id, Restaurant } from '../core';
+import type { Id, Restaurant } from '../core';
 
 export type PinMode = 'setup' | 'enter' | 'change';
 
@@ -13,13 +13,15 @@ export type MainTabParamList = {
 export type RootStackParamList = {
   Login: undefined;
   Register: undefined;
-  PortalWebView: { url: string; title: string };
+  /** `visit` names the panel address held in memory (it carries the staff token), never the address. */
+  PortalWebView: { visit: string; title: string };
   Permissions: undefined;
   PinSetup: { mode?: PinMode } | undefined;
   PinEntry: { mode?: PinMode } | undefined;
   Main: NavigatorScreenParams<MainTabParamList> | undefined;
   RestaurantList: undefined;
-  RestaurantDetail: { restaurant: Restaurant; scannedTableId?: Id };
+  /** By id, so the page address names the restaurant and a reload finds it again. */
+  RestaurantDetail: { restaurantId: Id; scannedTableId?: Id };
   Menu: { tableId: Id; restaurant?: Restaurant };
   OrderStatus: { orderId: Id };
   OrderHistory: undefined;
@@ -28,7 +30,8 @@ export type RootStackParamList = {
   BarrierList: undefined;
   /** By id only, so the page address names the barrier and a reload finds it again. */
   BarrierControl: { barrierId: Id };
-  BleBarrier: { barrier: Barrier };
+  /** By id, like the control screen, so the address reads well and a reload finds the barrier. */
+  BleBarrier: { barrierId: Id };
   GuestQr: { barrierId: Id; barrierName: string };
   Notifications: undefined;
   Announcements: undefined;

@@ -1,4 +1,4 @@
-import { type DateInput } from './azTime';
+import type { DateInput } from '../../contract/azTime';
 
 export function relativeTime(value: DateInput): string {
   if (value === null || value === undefined || value === '') return '—';

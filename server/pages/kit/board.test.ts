@@ -7,7 +7,7 @@ describe('what the boards of the backend’s pages read and show', () => {
     ['a time of today, Baku time', '2025-03-05T09:07:00Z', '13:07'],
     ['a time just after midnight in Baku but still yesterday in UTC', '2025-03-04T20:30:00Z', '00:30'],
     ['a time of an earlier day', '2025-03-04T19:59:00Z', '04.03 23:59'],
-    ['an unreadable time', 'soon', ''],
+    ['an unreadable time', 'soon', '—'],
   ])('formats %s', (_case, iso, shown) => {
     expect(formatAzTime(iso, NOW)).toBe(shown);
   });
@@ -16,6 +16,7 @@ describe('what the boards of the backend’s pages read and show', () => {
     [{ message: 'Çatdırılma tapılmadı' }, 404, 'Çatdırılma tapılmadı'],
     [{ message: ['Bir', 'iki'] }, 400, 'Bir, iki'],
     [{ error: 'Unauthorized' }, 401, 'Unauthorized'],
+    [{ error: { message: 'Sessiya bitib' } }, 401, 'Sessiya bitib'],
     [null, 502, 'Xəta baş verdi (502)'],
   ])('reads the failure %j (%i) as %p', (reply, status, text) => {
     expect(failureText(reply, status)).toBe(text);

@@ -1,26 +1,23 @@
 // What the staff panel shows and offers for an order; no DOM here, so it can be tested directly.
+// The lifecycle and the money text are the app's and the server's own, served under "contract/".
+import { manatText } from './contract/money.js';
+import {
+  ACTIVE_STATUSES,
+  CANCELLABLE_STATUSES,
+  NEXT_STATUS,
+  STAFF_STATUS_LABELS,
+  STAFF_STEP_LABELS,
+  orderNumber,
+} from './contract/orderLifecycle.js';
 
-export const STATUS_LABELS = {
-  pending: 'Yeni',
-  confirmed: 'Təsdiqlənib',
-  preparing: 'Hazırlanır',
-  ready: 'Hazırdır',
-  served: 'Təqdim edilib',
-  cancelled: 'Ləğv edilib',
-};
+export const STATUS_LABELS = STAFF_STATUS_LABELS;
 
 /** The one step forward staff can take from each open status, with its button text. */
-export const NEXT_STEP = {
-  pending: { status: 'confirmed', label: 'Təsdiqlə' },
-  confirmed: { status: 'preparing', label: 'Hazırlanır' },
-  preparing: { status: 'ready', label: 'Hazırdır' },
-  ready: { status: 'served', label: 'Təqdim edildi' },
-};
+export const NEXT_STEP = Object.fromEntries(
+  Object.entries(NEXT_STATUS).map(([from, status]) => [from, { status, label: STAFF_STEP_LABELS[from] }]),
+);
 
-/** Cooking has not started yet, so the order may still be called off. */
-export const CANCELLABLE = ['pending', 'confirmed'];
-
-export const ACTIVE_STATUSES = ['pending', 'confirmed', 'preparing', 'ready'];
+export const CANCELLABLE = CANCELLABLE_STATUSES;
 
 export const TABS = {
   active: { label: 'Aktiv', query: `?status=${ACTIVE_STATUSES.join(',')}`, empty: 'Aktiv sifariş yoxdur' },
@@ -28,14 +25,9 @@ export const TABS = {
 };
 
 /** Manats with two decimals; the server may send the number as text. */
-export function formatAzn(value) {
-  const amount = Number(value);
-  return `${(Number.isFinite(amount) ? amount : 0).toFixed(2)} ₼`;
-}
+export const formatAzn = manatText;
 
-export function shortId(id) {
-  return String(id).slice(-6).toUpperCase();
-}
+export const shortId = orderNumber;
 
 function parseRecord(text) {
   try {

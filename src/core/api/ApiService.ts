@@ -2,7 +2,7 @@ import type { RefreshReply, RefreshRequest } from '../../../contract';
 import { platform, type HttpMethod, type HttpRequest, type HttpResponse } from '../../platform';
 import { API_BASE } from '../config';
 import { ApiError } from './ApiError';
-import { failureMessage, parseBody, repeatFailureMessage } from './replyMessage';
+import { failureMessage, parseBody, repeatFailureMessage } from '../../../contract/replyMessage';
 import { session } from './session';
 
 type Headers = Record<string, string>;

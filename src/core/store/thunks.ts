@@ -3,13 +3,12 @@ import { createAsyncThunk } from '@reduxjs/toolkit';
 import type { LoginReply } from '../../../contract';
 import { authApi } from '../api/groups';
 import { session } from '../api/session';
+import { messageOf } from '../../../contract/replyMessage';
 
 export interface Credentials {
   phone: string;
   password: string;
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export const loginThunk = createAsyncThunk<LoginReply, Credentials, { rejectValue: string }>(
   'auth/login',

@@ -1,5 +1,6 @@
 import type {
   BleAdapterState,
+  BleAvailability,
   BleCentral,
   BleDevice,
   BleManager,
@@ -21,7 +22,8 @@ export interface FakeBleWrite {
  * scan (`report`, again with a new RSSI to move one), makes operations fail and reads what was written.
  */
 export class FakeBleCentral implements BleCentral {
-  available = true;
+  /** What `availability()` answers; a test sets it to play a browser or a build without the library. */
+  kind: BleAvailability = 'available';
   readonly written: FakeBleWrite[] = [];
   readonly connected: string[] = [];
   readonly cancelled: string[] = [];
@@ -33,8 +35,8 @@ export class FakeBleCentral implements BleCentral {
   private scanListener: BleScanListener | null = null;
   private failures = new Map<FakeBleOperation, string>();
 
-  isAvailable(): boolean {
-    return this.available;
+  availability(): BleAvailability {
+    return this.kind;
   }
 
   get isScanning(): boolean {

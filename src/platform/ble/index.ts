@@ -44,7 +44,7 @@ function wrap(manager: PlxManager): BleManager {
 }
 
 export const ble = {
-  isAvailable: isLinked,
+  availability: () => (isLinked() ? 'available' : 'missing-library'),
   createManager: () => {
     type Plx = typeof import('react-native-ble-plx');
     // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -34,9 +34,15 @@ export interface BleManager {
   destroy(): void;
 }
 
+/**
+ * Whether this platform can open over Bluetooth: "available"; "missing-library", a phone build
+ * without the BLE library's native part (Expo Go, a development build); "needs-phone-app", the
+ * browser, which cannot reach the controllers at all.
+ */
+export type BleAvailability = 'available' | 'missing-library' | 'needs-phone-app';
+
 export interface BleCentral {
-  /** False where the build carries no BLE library (Expo Go, the browser). */
-  isAvailable(): boolean;
-  /** Only called when available. */
+  availability(): BleAvailability;
+  /** Only called when "available". */
   createManager(): BleManager;
 }

@@ -5,6 +5,7 @@ import { PORTAL_URL, SUPPORT_EMAIL, persisted } from '../../../core';
 import { demoServerForSuite, routedFakes } from '../../../testing/demoBackend';
 import { renderScreen } from '../../../testing/renderScreen';
 import { LoginScreen } from './LoginScreen';
+import { portalAddressOf } from '../portalWebView/portalVisit';
 
 const server = demoServerForSuite();
 
@@ -90,7 +91,7 @@ describe('staff sign-in', () => {
     expect(platform.http.requests).toHaveLength(0);
   });
 
-  it('opens the panel with the token and records in the address fragment', async () => {
+  it('opens the panel with the token and records in the panel address’s fragment, never in the route', async () => {
     const { platform } = setUp();
     openEmailMode();
     typeInto('restoran@zelmora.az', DEMO_STAFF.email);
@@ -99,8 +100,13 @@ describe('staff sign-in', () => {
     const stub = await screen.findByText(/route:PortalWebView/);
     const params = JSON.parse(String(stub.props.children).replace('route:PortalWebView ', ''));
     expect(params.title).toBe('Dolma Evi Portalı');
-    expect(params.url.startsWith(`${PORTAL_URL}/#portal_token=`)).toBe(true);
-    const fragment = new URLSearchParams(params.url.split('#')[1]);
+    // The route (in the browser, the page address) names the visit only; the panel address with the
+    // token and the staff member's records is handed over in memory.
+    expect(Object.keys(params).sort()).toEqual(['title', 'visit']);
+    expect(JSON.stringify(params)).not.toMatch(/portal_token|@|eyJ/);
+    const url = portalAddressOf(params.visit)!;
+    expect(url.startsWith(`${PORTAL_URL}/#portal_token=`)).toBe(true);
+    const fragment = new URLSearchParams(url.split('#')[1]);
     expect(fragment.get('portal_token')).toEqual(expect.any(String));
     expect(JSON.parse(fragment.get('portal_user')!)).toMatchObject({ email: DEMO_STAFF.email });
     expect(JSON.parse(fragment.get('portal_rest')!)).toMatchObject({ name: 'Dolma Evi' });

@@ -30,13 +30,13 @@ import {
   portalTitle,
   type LoginMode,
 } from './loginLogic';
+import { messageOf } from '../../../../contract/replyMessage';
+import { holdPortalAddress } from '../portalWebView/portalVisit';
 
 const MODES: { mode: LoginMode; label: string }[] = [
   { mode: 'phone', label: '📱 Nömrə' },
   { mode: 'email', label: '✉️ E-poçt' },
 ];
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : '');
 
 /** Sign-in for residents (phone) and for restaurant staff, whose panel opens in the web view. */
 export function LoginScreen() {
@@ -85,7 +85,7 @@ export function LoginScreen() {
       const { token, staff, restaurant } = await portalApi.login(emailForm.email, emailForm.password);
       if (!token) throw new Error('Token alınmadı');
       navigation.navigate('PortalWebView', {
-        url: portalAddress(PORTAL_URL, token, staff, restaurant),
+        visit: holdPortalAddress(portalAddress(PORTAL_URL, token, staff, restaurant)),
         title: portalTitle(restaurant),
       });
     } catch (error) {

@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
@@ -5,6 +6,7 @@ import { createAppStore } from '../../../core';
 import { AppNavigator } from '../../../navigation/AppNavigator';
 import { navigationRef } from '../../../navigation/navigationRef';
 import { installFakePlatform } from '../../../platform/testing';
+import { holdPortalAddress } from './portalVisit';
 
 const PANEL = 'https://panel.example.az/#portal_token=t';
 
@@ -18,7 +20,7 @@ async function openPanel(title: string) {
   );
   // The container first asks the platform for the link the app was opened with.
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  act(() => navigationRef.navigate('PortalWebView', { url: PANEL, title }));
+  act(() => navigationRef.navigate('PortalWebView', { visit: holdPortalAddress(PANEL), title }));
   // The panel's screen is fetched on first use, as in the browser; it opens still loading.
   await screen.findByTestId('portal-progress');
   return fakes;
@@ -79,5 +81,20 @@ describe('the panel frame', () => {
     act(() => fakes.webView.followLink('file:///data/user/0/app/secrets.db'));
     expect(fakes.webView.loaded).toEqual([PANEL, 'https://panel.example.az/orders']);
     expect(fakes.urlOpener.opened).toEqual(['https://maps.example.com/place', 'mailto:info@dolmaevi.az']);
+  });
+
+  it('opened by an address whose visit it does not hold (a reload) loads nothing and says to sign in again', async () => {
+    const fakes = installFakePlatform();
+    render(
+      <Provider store={createAppStore()}>
+        <AppNavigator />
+      </Provider>,
+    );
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    act(() => navigationRef.dispatch(StackActions.replace('PortalWebView', { visit: 'gone', title: '' })));
+    expect(await screen.findByText('Panel sessiyası bitib')).toBeTruthy();
+    expect(fakes.webView.loaded).toEqual([]);
+    fireEvent.press(screen.getByLabelText('Bağla'));
+    await waitFor(() => expect(routeNames()).toEqual(['Login']));
   });
 });

@@ -1,17 +1,26 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAppSelector } from '../../../core';
 import type { RootStackParamList } from '../../../navigation/types';
 import { platform, type WebFrameHandle, type WebNavigationChange } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING } from '../../../theme';
 import { initialPortalTitle, nextPortalTitle } from './portalLogic';
+import { portalAddressOf, releasePortalAddress } from './portalVisit';
 
 /** The restaurant staff panel in a thin browser frame: back, title, close, and a loading line. */
 export function PortalWebViewScreen() {
   const navigation = useNavigation();
   const { params } = useRoute<RouteProp<RootStackParamList, 'PortalWebView'>>();
+  const visit = params?.visit;
+  // Kept per visit: the address stays on screen after it is released (a development remount too).
+  const [held, setHeld] = useState(() => ({ visit, url: portalAddressOf(visit) }));
+  const url = held.visit === visit ? held.url : portalAddressOf(visit);
+  if (held.visit !== visit) setHeld({ visit, url });
+  const isSignedIn = useAppSelector((state) => Boolean(state.auth.token));
+  useEffect(() => () => releasePortalAddress(visit), [visit]);
   const frame = useRef<WebFrameHandle>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [hasLoadedOnce, setHasLoadedOnce] = useState(false);
@@ -19,8 +28,13 @@ export function PortalWebViewScreen() {
   const [title, setTitle] = useState(() => initialPortalTitle(params?.title));
   const { Frame } = platform.webView;
 
-  const handleBack = () => (canGoBack ? frame.current?.goBack() : navigation.goBack());
-  const handleClose = () => navigation.goBack();
+  // A reload opens this screen alone, with nothing to go back to: leave to the set's first screen.
+  const handleLeave = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.dispatch(StackActions.replace(isSignedIn ? 'Main' : 'Login'));
+  };
+  const handleBack = () => (canGoBack ? frame.current?.goBack() : handleLeave());
+  const handleClose = handleLeave;
   const handleLoadEnd = () => {
     setIsLoading(false);
     setHasLoadedOnce(true);
@@ -57,31 +71,41 @@ export function PortalWebViewScreen() {
           <Text style={styles.headerIcon}>✕</Text>
         </Pressable>
       </View>
-      {isLoading ? (
+      {url === undefined ? (
+        <View style={styles.overlay}>
+          <View style={styles.loadingCard}>
+            <Text style={styles.endedTitle}>Panel sessiyası bitib</Text>
+            <Text style={styles.loadingText}>Restoran panelinə yenidən daxil olun.</Text>
+          </View>
+        </View>
+      ) : null}
+      {url !== undefined && isLoading ? (
         <View style={styles.progressTrack} testID="portal-progress">
           <View style={styles.progressFill} />
         </View>
       ) : null}
-      <View style={styles.body}>
-        <Frame
-          ref={frame}
-          url={params?.url ?? ''}
-          style={styles.body}
-          onLoadStart={() => setIsLoading(true)}
-          onLoadEnd={handleLoadEnd}
-          onLoadError={handleLoadEnd}
-          onNavigationChange={handleNavigationChange}
-          onOpenExternal={handleOpenExternal}
-        />
-        {hasLoadedOnce ? null : (
-          <View style={styles.overlay}>
-            <View style={styles.loadingCard}>
-              <ActivityIndicator size="large" color={COLORS.primary} />
-              <Text style={styles.loadingText}>Yüklənir...</Text>
+      {url === undefined ? null : (
+        <View style={styles.body}>
+          <Frame
+            ref={frame}
+            url={url}
+            style={styles.body}
+            onLoadStart={() => setIsLoading(true)}
+            onLoadEnd={handleLoadEnd}
+            onLoadError={handleLoadEnd}
+            onNavigationChange={handleNavigationChange}
+            onOpenExternal={handleOpenExternal}
+          />
+          {hasLoadedOnce ? null : (
+            <View style={styles.overlay}>
+              <View style={styles.loadingCard}>
+                <ActivityIndicator size="large" color={COLORS.primary} />
+                <Text style={styles.loadingText}>Yüklənir...</Text>
+              </View>
             </View>
-          </View>
-        )}
-      </View>
+          )}
+        </View>
+      )}
     </SafeAreaView>
   );
 }
@@ -132,5 +156,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.xxl,
     alignItems: 'center',
   },
+  endedTitle: { ...FONTS.bold, color: COLORS.text, fontSize: 17, textAlign: 'center' },
   loadingText: { ...FONTS.semibold, color: COLORS.text2, fontSize: 14, marginTop: SPACING.md },
 });

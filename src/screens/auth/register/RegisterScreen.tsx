@@ -24,10 +24,9 @@ import {
   registrationName,
   type RegisterForm,
 } from './registerLogic';
+import { messageOf } from '../../../../contract/replyMessage';
 
 type FieldName = keyof RegisterForm;
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : '');
 
 /** Creates a resident account, or activates one the compound set up in advance, and signs in. */
 export function RegisterScreen() {

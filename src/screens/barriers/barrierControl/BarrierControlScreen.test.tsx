@@ -150,8 +150,9 @@ describe('BarrierControlScreen', () => {
     fireEvent.press(button('Bluetooth ilə Aç'));
     const stub = await screen.findByTestId('route-stub');
     expect(stub.props.children).toMatch(/^route:BleBarrier /);
-    const { barrier } = JSON.parse(stub.props.children.replace(/^route:BleBarrier /, ''));
-    expect(barrier).toMatchObject({ ...DEMO_BARRIERS.backGate });
+    expect(JSON.parse(stub.props.children.replace(/^route:BleBarrier /, ''))).toEqual({
+      barrierId: DEMO_BARRIERS.backGate.id,
+    });
     expect(session.fakes.http.requests).toHaveLength(sentBefore);
     expect(session.fakes.alert.current()).toBeNull();
   });

@@ -12,28 +12,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  barrierApi,
-  setBarriers,
-  useAppDispatch,
-  useAppSelector,
-  type Barrier,
-  type BarrierLogEntry,
-  type Id,
-} from '../../../core';
+import { barrierApi, type Barrier, type BarrierLogEntry, type Id } from '../../../core';
 import type { RootStackParamList } from '../../../navigation/types';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
 import { BackButton } from '../../common/BackButton';
-import { useLatestLoad } from '../../common/useLatestLoad';
-import {
-  controlButtons,
-  findBarrier,
-  LOG_LIMIT,
-  type ControlMethod,
-  type LastAction,
-} from './barrierControl';
+import { controlButtons, LOG_LIMIT, type ControlMethod, type LastAction } from './barrierControl';
 import { openBarrier } from '../shared/openBarrier';
+import { useBarrierById } from '../shared/useBarrierById';
 import { LastActionCard } from './LastActionCard';
 import { LogRow } from './LogRow';
 import { OpenButton } from './OpenButton';
@@ -61,40 +47,13 @@ export function BarrierControlScreen() {
  */
 function BarrierLoader({ barrierId }: { barrierId: Id }) {
   const navigation = useNavigation();
-  const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
   const isLarge = useIsLargeScreen();
-  const barrier = useAppSelector((state) => findBarrier(state.barriers.list, barrierId));
-  const { load } = useLatestLoad();
-  const [hasLoaded, setHasLoaded] = useState(false);
-  const [hasFailed, setHasFailed] = useState(false);
-  const isGone = hasLoaded && !barrier;
-
-  const loadBarriers = useCallback(
-    () =>
-      load(
-        barrierApi.list,
-        (list) => {
-          dispatch(setBarriers(list));
-          setHasLoaded(true);
-        },
-        () => setHasFailed(true),
-      ),
-    [dispatch, load],
-  );
-
-  useEffect(() => {
-    void loadBarriers();
-  }, [loadBarriers]);
+  const { barrier, isGone, hasFailed, retry: handleRetry } = useBarrierById(barrierId);
 
   useEffect(() => {
     if (isGone) navigation.goBack();
   }, [isGone, navigation]);
-
-  const handleRetry = () => {
-    setHasFailed(false);
-    void loadBarriers();
-  };
 
   if (barrier) return <BarrierControl barrier={barrier} />;
   if (isGone) return null;
@@ -189,7 +148,7 @@ function BarrierControl({ barrier }: { barrier: Barrier }) {
 
   // The Bluetooth screen fetches its own token and opens the barrier with it.
   const handleBluetooth = () => {
-    if (!isBusyRef.current) navigation.navigate('BleBarrier', { barrier });
+    if (!isBusyRef.current) navigation.navigate('BleBarrier', { barrierId: barrier.id });
   };
 
   const handleGuestQr = () =>

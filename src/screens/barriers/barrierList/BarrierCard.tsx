@@ -29,7 +29,7 @@ export function BarrierCard({ barrier, isLarge, onOpened }: Props) {
     if (outcome) onOpened(barrier, outcome);
   };
   const handleControl = () => navigation.navigate('BarrierControl', { barrierId: barrier.id });
-  const handleBluetooth = () => navigation.navigate('BleBarrier', { barrier });
+  const handleBluetooth = () => navigation.navigate('BleBarrier', { barrierId: barrier.id });
   const handleGuestQr = () =>
     navigation.navigate('GuestQr', { barrierId: barrier.id, barrierName: barrier.name });
 

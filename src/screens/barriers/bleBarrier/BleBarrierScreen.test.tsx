@@ -4,6 +4,8 @@ import { verifyOpenCommand } from '../../../../server/barriers/controllerVerifie
 import { DEMO_BARRIERS } from '../../../../server/seed/demoAccounts';
 import { demoServerForSuite, signInResident } from '../../../testing/demoBackend';
 import { renderScreen } from '../../../testing/renderScreen';
+import { setBarriers } from '../../../core';
+import type { BleAvailability } from '../../../platform/ble/types';
 import { BleBarrierScreen } from './BleBarrierScreen';
 import { NUS_RX_UUID, NUS_SERVICE_UUID } from './useBleBarrier';
 
@@ -14,13 +16,21 @@ const PARKING = { ...DEMO_BARRIERS.parking };
 
 async function openScreen(
   barrier: { id: string; name: string; isOnline: boolean } = PARKING,
-  { isAvailable = true } = {},
+  {
+    availability = 'available',
+    isOffline = false,
+  }: { availability?: BleAvailability; isOffline?: boolean } = {},
 ) {
   const session = await signInResident(server());
-  session.fakes.ble.available = isAvailable;
+  session.fakes.ble.kind = availability;
+  if (isOffline) {
+    // The barrier is known from an earlier list, and nothing reaches the backend now.
+    session.store.dispatch(setBarriers([barrier]));
+    session.fakes.http.setOffline();
+  }
   const view = renderScreen(BleBarrierScreen, {
     name: 'BleBarrier',
-    params: { barrier },
+    params: { barrierId: barrier.id },
     store: session.store,
     platform: session.fakes,
   });
@@ -36,9 +46,9 @@ async function startScan() {
 
 const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 
-test('without the BLE library it explains the install and neither fetches a token nor creates a manager', async () => {
-  const { fakes, ble } = await openScreen(PARKING, { isAvailable: false });
-  expect(screen.getByText('BLE kitabxanası qurulmayıb')).toBeTruthy();
+test('a phone build without the BLE library explains the install and neither fetches a token nor creates a manager', async () => {
+  const { fakes, ble } = await openScreen(PARKING, { availability: 'missing-library' });
+  expect(await screen.findByText('BLE kitabxanası qurulmayıb')).toBeTruthy();
   expect(screen.getByText(/BLUETOOTH_SCAN, BLUETOOTH_CONNECT/)).toBeTruthy();
   expect(screen.queryByLabelText('📡 Bluetooth ilə Tara')).toBeNull();
   await act(async () => undefined);
@@ -121,7 +131,7 @@ test('stopping and scan errors end the scan with their texts', async () => {
 });
 
 test('without a token a tapped device gives "Token yoxdur" and is not connected', async () => {
-  const { ble, fakes } = await openScreen({ id: 'brr_not_mine', name: 'Yad qapı', isOnline: true });
+  const { ble, fakes } = await openScreen(PARKING, { isOffline: true });
   await waitFor(() => expect(fakes.alert.current()?.title).toBe('Xəta'));
   expect(fakes.alert.current()?.message).toMatch(/^BLE token alına bilmədi: .+/);
   fakes.alert.press('OK');
@@ -166,4 +176,28 @@ test('turning the adapter off shows it and refuses to scan', async () => {
   fireEvent.press(screen.getByLabelText('📡 Bluetooth ilə Tara'));
   expect(ble.scanStarts).toBe(0);
   expect(fakes.alert.shown).toHaveLength(0);
+});
+
+test('in the browser it explains that Bluetooth needs the phone app and opens over the internet instead', async () => {
+  const { fakes, ble } = await openScreen(PARKING, { availability: 'needs-phone-app' });
+  expect(await screen.findByText('Bluetooth ilə açmaq üçün telefon tətbiqi lazımdır')).toBeTruthy();
+  expect(screen.getByText(PARKING.name)).toBeTruthy();
+  expect(screen.queryByText('BLE kitabxanası qurulmayıb')).toBeNull();
+  expect(screen.queryByText(/npx/)).toBeNull();
+
+  fireEvent.press(screen.getByLabelText('İnternet ilə Aç'));
+  fireEvent.press(screen.getByLabelText('İnternet ilə Aç'));
+  await waitFor(() => expect(fakes.alert.current()?.title).toBe('✅ Açıldı!'));
+  expect(fakes.http.sent('POST', `/barriers/${PARKING.id}/open`)).toHaveLength(1);
+  expect(fakes.http.sent('POST', '/bluetooth-token')).toHaveLength(0);
+  expect(ble.managersCreated).toBe(0);
+});
+
+test('an address naming no barrier of the resident opens nothing', async () => {
+  const { fakes, ble } = await openScreen({ id: 'brr_not_mine', name: 'Yad qapı', isOnline: true });
+  await waitFor(() => expect(fakes.http.sent('GET', '/barriers/my')).toHaveLength(1));
+  await act(async () => undefined);
+  expect(screen.queryByText('Yad qapı')).toBeNull();
+  expect(fakes.http.sent('POST', '/bluetooth-token')).toHaveLength(0);
+  expect(ble.managersCreated).toBe(0);
 });

@@ -1,15 +1,18 @@
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppSelector, type Barrier } from '../../../core';
+import { useAppSelector, type Barrier, type Id } from '../../../core';
 import type { RootStackParamList } from '../../../navigation/types';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
 import { BackHeader } from '../shared/BackHeader';
+import { useBarrierById } from '../shared/useBarrierById';
 import { DeviceItem } from './DeviceItem';
 import { NotInstalledView } from './NotInstalledView';
+import { PhoneAppView } from './PhoneAppView';
 import { Radar } from './Radar';
 import { useBleBarrier } from './useBleBarrier';
 
@@ -17,13 +20,54 @@ type Props = NativeStackScreenProps<RootStackParamList, 'BleBarrier'>;
 
 const COLUMN_MAX_WIDTH = 640;
 
-export function BleBarrierScreen({ route }: Props) {
-  const barrier = route.params?.barrier;
+export function BleBarrierScreen({ route, navigation }: Props) {
+  const barrierId = route.params?.barrierId;
+  const hasId = barrierId !== undefined && barrierId !== '';
+
+  useEffect(() => {
+    if (!hasId) navigation.goBack();
+  }, [hasId, navigation]);
+
+  return hasId ? <BleBarrierLoader barrierId={barrierId} /> : null;
+}
+
+/** Finds the barrier by the id in the address (a reload too); an id the resident has no barrier for leaves. */
+function BleBarrierLoader({ barrierId }: { barrierId: Id }) {
+  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const isLarge = useIsLargeScreen();
+  const { barrier, isGone, hasFailed, retry } = useBarrierById(barrierId);
   // Decided once per visit: a build either carries the BLE library or it does not.
-  const [isBleAvailable] = useState(() => platform.ble.isAvailable());
+  const [availability] = useState(() => platform.ble.availability());
 
+  useEffect(() => {
+    if (isGone) navigation.goBack();
+  }, [isGone, navigation]);
+
+  const body = () => {
+    if (!barrier) {
+      return hasFailed ? (
+        <View style={styles.waiting}>
+          <Text style={[styles.status, isLarge && styles.textLarge]}>Şlaqbaum yüklənmədi</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Yenidən cəhd et"
+            onPress={retry}
+            style={[styles.button, styles.retryButton]}
+          >
+            <Text style={[styles.buttonText, isLarge && styles.buttonTextLarge]}>Yenidən cəhd et</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <ActivityIndicator style={styles.waiting} color={COLORS.primary} />
+      );
+    }
+    if (availability === 'available') return <BleOpener barrier={barrier} isLarge={isLarge} />;
+    if (availability === 'needs-phone-app') return <PhoneAppView barrier={barrier} isLarge={isLarge} />;
+    return <NotInstalledView isLarge={isLarge} />;
+  };
+
+  if (isGone) return null;
   return (
     <ScrollView
       style={styles.screen}
@@ -33,18 +77,14 @@ export function BleBarrierScreen({ route }: Props) {
       ]}
     >
       <BackHeader title="Bluetooth Bağlantı" subtitle={barrier?.name} isLarge={isLarge} />
-      {isBleAvailable ? (
-        <BleOpener barrier={barrier} isLarge={isLarge} />
-      ) : (
-        <NotInstalledView isLarge={isLarge} />
-      )}
+      {body()}
     </ScrollView>
   );
 }
 
-function BleOpener({ barrier, isLarge }: { barrier: Barrier | undefined; isLarge: boolean }) {
+function BleOpener({ barrier, isLarge }: { barrier: Barrier; isLarge: boolean }) {
   const userId = useAppSelector((state) => state.auth.user?.id);
-  const ble = useBleBarrier(barrier?.id, userId);
+  const ble = useBleBarrier(barrier.id, userId);
   const isScanDisabled = !ble.isAdapterOn || ble.isFetchingToken;
 
   return (
@@ -137,6 +177,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   stopButton: { backgroundColor: COLORS.danger },
+  retryButton: { marginTop: SPACING.md, paddingHorizontal: SPACING.xl },
+  waiting: { alignItems: 'center', marginTop: SPACING.xl },
   buttonOff: { opacity: 0.4 },
   buttonText: { ...FONTS.bold, color: COLORS.bg, fontSize: 16 },
   buttonTextLarge: { fontSize: 19 },

@@ -11,12 +11,11 @@ import {
   type FoundDevice,
 } from './bleDevices';
 import { encodeOpenCommand } from './bleOpenCommand';
+import { messageOf } from '../../../../contract/replyMessage';
 
 /** The controllers' Nordic UART Service and the RX characteristic the client writes to. */
 export const NUS_SERVICE_UUID = '6e400001-b5a3-f393-e0a9-e50e24dcca9e';
 export const NUS_RX_UUID = '6e400002-b5a3-f393-e0a9-e50e24dcca9e';
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The Bluetooth opening of one barrier: a central manager for the screen's lifetime, the adapter

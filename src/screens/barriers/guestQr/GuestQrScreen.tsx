@@ -25,13 +25,12 @@ import {
 import { qrStatus } from './guestPassStatus';
 import { guestShareMessage, type GuestShare } from './guestShareMessage';
 import { OptionRow } from './OptionRow';
+import { messageOf } from '../../../../contract/replyMessage';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GuestQr'>;
 
 const COLUMN_MAX_WIDTH = 680;
 const SHARE_DELAY_MS = 300;
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function GuestQrScreen({ route }: Props) {
   const { barrierId, barrierName } = route.params ?? {};

@@ -14,14 +14,13 @@ import { BackHeader } from '../shared/BackHeader';
 import { tokenFromRead } from '../shared/guestPassText';
 import { CornerFrame } from './CornerFrame';
 import { SuccessOverlay } from './SuccessOverlay';
+import { messageOf } from '../../../../contract/replyMessage';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GuestQrScan'>;
 
 const COLUMN_MAX_WIDTH = 640;
 export const SUCCESS_OVERLAY_MS = 3000;
 const CAMERA_INSTALL_COMMAND = 'npx expo install expo-camera';
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : '');
 
 export function GuestQrScanScreen({ navigation, route }: Props) {
   const routeToken = route.params?.token;

@@ -46,7 +46,7 @@ export function BarrierRemote({ barriers, barrier, isLarge, onChoose }: Props) {
     }
   };
 
-  const handleBluetooth = () => navigation.navigate('BleBarrier', { barrier });
+  const handleBluetooth = () => navigation.navigate('BleBarrier', { barrierId: barrier.id });
   const handleGuestQr = () =>
     navigation.navigate('GuestQr', { barrierId: barrier.id, barrierName: barrier.name });
   const handleControl = () => navigation.navigate('BarrierControl', { barrierId: barrier.id });

@@ -97,13 +97,13 @@ describe('HomeScreen', () => {
     ).toBeTruthy();
   });
 
-  test('the shortcuts hand the shown barrier to Bluetooth (its record) and control (its id)', async () => {
+  test('the shortcuts hand the shown barrier’s id to Bluetooth and control', async () => {
     const session = await signInResident(server());
     session.store.dispatch(setPrimaryBarrier(DEMO_BARRIERS.parking.id));
     show(session);
     await loaded();
     for (const [label, route, expected] of [
-      ['Bluetooth', 'BleBarrier', { barrier: expect.objectContaining(DEMO_BARRIERS.parking) }],
+      ['Bluetooth', 'BleBarrier', { barrierId: DEMO_BARRIERS.parking.id }],
       ['İdarə et', 'BarrierControl', { barrierId: DEMO_BARRIERS.parking.id }],
     ] as const) {
       fireEvent.press(screen.getByRole('button', { name: label }));

@@ -4,9 +4,9 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppSelector, userInitials, type Id } from '../../../core';
-import { COLORS, SPACING, useIsLargeScreen } from '../../../theme';
+import { amountText, COLORS, SPACING, useIsLargeScreen } from '../../../theme';
 import { pullToRefresh } from '../../common/pullToRefresh';
-import { balanceText, currencyText } from './balanceChip';
+import { currencyText } from './balanceChip';
 import { BarrierRemote } from './BarrierRemote';
 import { greetingFor } from './greeting';
 import { HomeHeader } from './HomeHeader';
@@ -51,7 +51,7 @@ export function HomeScreen() {
         greeting={greetingFor(data.hour)}
         name={user?.fullName || 'İstifadəçi'}
         initials={userInitials(user)}
-        balance={balanceText(wallet.balance)}
+        balance={amountText(wallet.balance)}
         currency={currencyText(wallet.currency)}
         announcementCount={data.announcements}
         notificationCount={data.notifications}

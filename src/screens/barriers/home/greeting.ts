@@ -1,4 +1,4 @@
-import { AZ_OFFSET_MS } from '../../../theme/azTime';
+import { AZ_OFFSET_MS } from '../../../../contract/azTime';
 
 /** Hour of day in Azerbaijan time (UTC+4 all year), whatever zone the phone is set to. */
 export function azHour(now: number): number {

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { messageOf } from '../../../../contract/replyMessage';
 import { barrierApi, type Id } from '../../../core';
 
 export type OpenOutcome = { isOpened: true } | { isOpened: false; failureText: string };
@@ -13,7 +14,7 @@ export async function openBarrier(id: Id): Promise<OpenOutcome> {
     await barrierApi.open(id);
     return { isOpened: true };
   } catch (error) {
-    return { isOpened: false, failureText: openFailureText(error instanceof Error ? error.message : '') };
+    return { isOpened: false, failureText: openFailureText(messageOf(error)) };
   }
 }
 

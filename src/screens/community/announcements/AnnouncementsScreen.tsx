@@ -8,7 +8,7 @@ import { COLORS, FONTS, SPACING, useIsLargeScreen } from '../../../theme';
 import { BackHeader } from '../../barriers/shared/BackHeader';
 import { SelectChip } from '../../common/SelectChip';
 import { useLatestLoad } from '../../common/useLatestLoad';
-import { messageOf } from '../shared/messageOf';
+import { messageOf } from '../../../../contract/replyMessage';
 import { AnnouncementCard } from './AnnouncementCard';
 import {
   FILTERS,

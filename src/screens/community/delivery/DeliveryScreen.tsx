@@ -10,7 +10,7 @@ import { BusyButton } from '../../common/BusyButton';
 import { pullToRefresh } from '../../common/pullToRefresh';
 import { useLatestLoad } from '../../common/useLatestLoad';
 import { useSingleFlight } from '../../common/useSingleFlight';
-import { messageOf } from '../shared/messageOf';
+import { messageOf } from '../../../../contract/replyMessage';
 import { DeliveryCard } from './DeliveryCard';
 import { trackFailure, trackingCodeOf } from './deliveryForm';
 import { deliveriesOf, EMPTY_TEXTS, type DeliveryTab } from './deliveryList';

@@ -20,7 +20,7 @@ import { useIntentKey } from '../../common/useIntentKey';
 import { useLatestLoad } from '../../common/useLatestLoad';
 import { useSingleFlight } from '../../common/useSingleFlight';
 import { fieldStyles } from '../shared/fieldStyles';
-import { messageOf } from '../shared/messageOf';
+import { messageOf } from '../../../../contract/replyMessage';
 import {
   buildDeliveryBody,
   EMPTY_DELIVERY_FORM,

@@ -1,3 +1,4 @@
+import { messageOf } from '../../../../contract/replyMessage';
 import { ApiError, type DeliveryCreateRequest, type Id } from '../../../core';
 
 export interface DeliveryForm {
@@ -52,6 +53,6 @@ export function trackFailure(error: unknown): { title: string; message: string }
   if (error instanceof ApiError && error.status === 404) {
     return { title: 'Tapılmadı', message: 'Bu kodla çatdırılma tapılmadı' };
   }
-  const message = error instanceof Error ? error.message : '';
+  const message = messageOf(error);
   return { title: 'Xəta', message: message || 'Xəta baş verdi' };
 }

@@ -16,7 +16,7 @@ import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
 import { useSingleFlight } from '../../common/useSingleFlight';
 import { fieldStyles } from '../shared/fieldStyles';
-import { messageOf } from '../shared/messageOf';
+import { messageOf } from '../../../../contract/replyMessage';
 import { SquareBackHeader } from '../shared/SquareBackHeader';
 import {
   buildProfileBody,

@@ -1,6 +1,6 @@
-import type { Order, OrderLine } from '../../../core';
-import { azFields, toInstant } from '../../../theme/azTime';
-import { isFinalStatus } from '../shared/orderText';
+import type { Order, OrderLine, OrderStatus } from '../../../core';
+import { azFields, toInstant } from '../../../../contract/azTime';
+import { isFinalStatus, ORDER_STATUSES, RESIDENT_BADGE_LABELS } from '../../../../contract/orderLifecycle';
 
 export interface StatusBadge {
   label: string;
@@ -8,14 +8,18 @@ export interface StatusBadge {
   icon: string;
 }
 
-export const ORDER_STATUS_BADGES: Record<string, StatusBadge> = {
-  pending: { label: 'Gözləyir', color: '#f59e0b', icon: '⏳' },
-  confirmed: { label: 'Qəbul edildi', color: '#3b82f6', icon: '✓' },
-  preparing: { label: 'Hazırlanır', color: '#8b5cf6', icon: '👨‍🍳' },
-  ready: { label: 'Hazırdır', color: '#10b981', icon: '✅' },
-  served: { label: 'Verildi', color: '#64748b', icon: '🍽' },
-  cancelled: { label: 'Ləğv edildi', color: '#ef4444', icon: '✕' },
+const BADGE_LOOKS: Record<OrderStatus, Omit<StatusBadge, 'label'>> = {
+  pending: { color: '#f59e0b', icon: '⏳' },
+  confirmed: { color: '#3b82f6', icon: '✓' },
+  preparing: { color: '#8b5cf6', icon: '👨‍🍳' },
+  ready: { color: '#10b981', icon: '✅' },
+  served: { color: '#64748b', icon: '🍽' },
+  cancelled: { color: '#ef4444', icon: '✕' },
 };
+
+export const ORDER_STATUS_BADGES: Record<string, StatusBadge> = Object.fromEntries(
+  ORDER_STATUSES.map((status) => [status, { label: RESIDENT_BADGE_LABELS[status], ...BADGE_LOOKS[status] }]),
+);
 
 /** A status outside the table shows as waiting. */
 export const badgeOf = (status: unknown): StatusBadge =>

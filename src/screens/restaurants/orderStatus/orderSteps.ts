@@ -1,3 +1,5 @@
+import { ORDER_STEP_STATUSES, RESIDENT_STEP_LABELS } from '../../../../contract/orderLifecycle';
+import type { OrderStatus } from '../../../core';
 import { COLORS } from '../../../theme';
 
 export interface OrderStep {
@@ -8,13 +10,20 @@ export interface OrderStep {
 }
 
 /** The progress an order shows, in order; "cancelled" and unknown statuses have no step. */
-export const ORDER_STEPS: readonly OrderStep[] = [
-  { key: 'pending', label: 'Sifariş alındı', icon: '✓', color: COLORS.primary },
-  { key: 'confirmed', label: 'Qəbul edildi', icon: '●', color: '#3b82f6' },
-  { key: 'preparing', label: 'Hazırlanır...', icon: '⟳', color: '#f59e0b' },
-  { key: 'ready', label: 'Hazırdır! 🎉', icon: '★', color: '#22c55e' },
-  { key: 'served', label: 'Masaya verildi', icon: '⬡', color: COLORS.primary },
-];
+const STEP_LOOKS: Partial<Record<OrderStatus, { icon: string; color: string }>> = {
+  pending: { icon: '✓', color: COLORS.primary },
+  confirmed: { icon: '●', color: '#3b82f6' },
+  preparing: { icon: '⟳', color: '#f59e0b' },
+  ready: { icon: '★', color: '#22c55e' },
+  served: { icon: '⬡', color: COLORS.primary },
+};
+
+export const ORDER_STEPS: readonly OrderStep[] = ORDER_STEP_STATUSES.map((key) => ({
+  key,
+  label: RESIDENT_STEP_LABELS[key] ?? key,
+  icon: STEP_LOOKS[key]?.icon ?? '●',
+  color: STEP_LOOKS[key]?.color ?? COLORS.primary,
+}));
 
 export type StepState = 'passed' | 'current' | 'later';
 

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { installFakePlatform } from '../../../platform/testing';
 import { renderScreen } from '../../../testing/renderScreen';
@@ -110,5 +110,57 @@ describe('a camera that cannot be used shows the preview instead of a black pict
     expect(fakes.camera.permissionRequests).toBe(1);
     act(() => fakes.camera.scan('zm-barrier:1'));
     expect(screen.getByText('Şlaqbaum QR')).toBeTruthy();
+  });
+});
+
+describe('without a camera, a code typed or pasted is read as a scan would read it', () => {
+  async function openPreview() {
+    const fakes = installFakePlatform();
+    fakes.camera.permission = 'denied';
+    fakes.camera.requestAnswer = 'denied';
+    renderScreen(QRScanScreen, { name: 'QRScan', platform: fakes });
+    await screen.findByText('Kamera əlçatan deyil');
+    return fakes;
+  }
+
+  test.each([
+    ['https://zelmora.az/menu/T12?src=qr', 'Restoran Menyusu', 'route:Menu {"tableId":"T12"}'],
+    ['zm-guest:ABC', 'Qonaq Giriş QR', 'route:GuestQrScan {"token":"ABC"}'],
+    // Read exactly as a scan: nothing is trimmed, so a bare id keeps its space.
+    ['T7 ', 'Masa QR', 'route:Menu {"tableId":"T7 "}'],
+  ])('%p shows %p and opens %p', async (text, label, route) => {
+    await openPreview();
+    const open = screen.getByLabelText('Aç');
+    expect(open.props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.changeText(screen.getByLabelText('QR kodun mətni'), text);
+    fireEvent.press(screen.getByLabelText('Aç'));
+    const card = within(screen.getByTestId('qr-detected'));
+    expect(card.getByText(label)).toBeTruthy();
+    expect(card.getByText('Yönləndirilir...')).toBeTruthy();
+    await advance(NAVIGATE_AFTER_MS);
+    expect(screen.getByText(route)).toBeTruthy();
+  });
+
+  test('"Yenidən cəhd et" asks for the camera again, and the reader comes up once allowed', async () => {
+    const fakes = await openPreview();
+    expect(fakes.camera.permissionRequests).toBe(1);
+    fireEvent.press(screen.getByLabelText('Yenidən cəhd et'));
+    await act(async () => undefined);
+    expect(fakes.camera.permissionRequests).toBe(2);
+    expect(await screen.findByText('Kamera əlçatan deyil')).toBeTruthy();
+
+    fakes.camera.requestAnswer = 'granted';
+    fireEvent.press(screen.getByLabelText('Yenidən cəhd et'));
+    await screen.findByTestId('qr-reader');
+    expect(fakes.camera.permissionRequests).toBe(3);
+  });
+
+  test('a build without a camera reader offers the field but no retry', () => {
+    const fakes = installFakePlatform();
+    fakes.camera.available = false;
+    renderScreen(QRScanScreen, { name: 'QRScan', platform: fakes });
+    expect(screen.getByLabelText('QR kodun mətni')).toBeTruthy();
+    expect(screen.queryByLabelText('Yenidən cəhd et')).toBeNull();
+    expect(screen.queryByText('→')).toBeNull();
   });
 });

@@ -69,7 +69,8 @@ export function QRScanScreen() {
     }, [fade]),
   );
 
-  // Asked again at every visit: the resident may have allowed the camera in the settings meanwhile.
+  // Asked again at every visit (and on "Yenidən cəhd et"): the resident may have allowed the camera
+  // in the settings, or plugged one in, meanwhile.
   useFocusEffect(
     useCallback(() => {
       if (!hasReader) return;
@@ -82,6 +83,11 @@ export function QRScanScreen() {
       };
     }, [hasReader]),
   );
+
+  const handleRetryCamera = () => {
+    setCameraAccess('asking');
+    void mayUseCamera().then((isAllowed) => setCameraAccess(isAllowed ? 'granted' : 'unavailable'));
+  };
 
   const handleUnavailable = useCallback(() => setCameraAccess('unavailable'), []);
 
@@ -115,11 +121,30 @@ export function QRScanScreen() {
     cancelPending.current = later(NAVIGATE_AFTER_MS, () => openDetection(found));
   };
 
+  const detectionCard = detection && (
+    <Animated.View style={[styles.detected, { opacity: fade }]} testID="qr-detected">
+      <View style={[styles.card, isLarge && styles.cardLarge]}>
+        <Text style={styles.check}>✓</Text>
+        <Text style={[styles.label, isLarge && styles.titleLarge]}>{detection.label}</Text>
+        <Text style={[styles.redirect, isLarge && styles.textLarge]}>Yönləndirilir...</Text>
+      </View>
+    </Animated.View>
+  );
+
   if (!hasReader || cameraAccess === 'unavailable') {
     return (
-      <ScrollView style={styles.preview}>
-        <QrPreviewView reason={hasReader ? 'noCamera' : 'noReader'} isLarge={isLarge} topInset={insets.top} />
-      </ScrollView>
+      <View style={styles.preview}>
+        <ScrollView style={styles.preview} keyboardShouldPersistTaps="handled">
+          <QrPreviewView
+            reason={hasReader ? 'noCamera' : 'noReader'}
+            isLarge={isLarge}
+            topInset={insets.top}
+            onCode={handleRead}
+            onRetryCamera={hasReader ? handleRetryCamera : undefined}
+          />
+        </ScrollView>
+        {detectionCard}
+      </View>
     );
   }
 
@@ -148,15 +173,7 @@ export function QRScanScreen() {
         </Text>
         <Text style={styles.auto}>Növ avtomatik tanınır</Text>
       </View>
-      {detection && (
-        <Animated.View style={[styles.detected, { opacity: fade }]}>
-          <View style={[styles.card, isLarge && styles.cardLarge]}>
-            <Text style={styles.check}>✓</Text>
-            <Text style={[styles.label, isLarge && styles.titleLarge]}>{detection.label}</Text>
-            <Text style={[styles.redirect, isLarge && styles.textLarge]}>Yönləndirilir...</Text>
-          </View>
-        </Animated.View>
-      )}
+      {detectionCard}
     </View>
   );
 }

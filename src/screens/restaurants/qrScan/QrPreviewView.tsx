@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { COLORS, FONTS, MONO_FONT, RADIUS, SPACING } from '../../../theme';
 import { BackButton } from '../../common/BackButton';
@@ -22,11 +23,23 @@ interface Props {
   reason: PreviewReason;
   isLarge: boolean;
   topInset: number;
+  /** A code typed or pasted, read exactly as the camera would have read it. */
+  onCode: (text: string) => void;
+  /** Asks for the camera again (it may have been allowed or plugged in meanwhile). */
+  onRetryCamera?: () => void;
 }
 
-/** Shown where no code can be read: what the scanner would read, and why it cannot here. */
-export function QrPreviewView({ reason, isLarge, topInset }: Props) {
+/**
+ * Shown where no code can be read by the camera: why not, a field to type or paste the code's text
+ * instead, and what the scanner reads.
+ */
+export function QrPreviewView({ reason, isLarge, topInset, onCode, onRetryCamera }: Props) {
   const notice = NOTICES[reason];
+  const [code, setCode] = useState('');
+  const hasCode = code !== '';
+  const handleSubmit = () => {
+    if (hasCode) onCode(code);
+  };
   return (
     <View style={[styles.column, { paddingTop: topInset + SPACING.md }]}>
       <View style={styles.header}>
@@ -47,6 +60,45 @@ export function QrPreviewView({ reason, isLarge, topInset }: Props) {
           <Text style={notice.isCommand ? styles.mono : styles.noticeLine}>{notice.line}</Text>
         </View>
       </View>
+      {onRetryCamera ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Yenidən cəhd et"
+          onPress={onRetryCamera}
+          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        >
+          <Text style={styles.retryText}>📷 Yenidən cəhd et</Text>
+        </Pressable>
+      ) : null}
+
+      <Text style={[styles.sectionTitle, isLarge && styles.sectionTitleLarge]}>Kodu daxil edin</Text>
+      <Text style={[styles.sectionLine, isLarge && styles.textLarge]}>
+        QR kodun mətnini və ya linkini yazın, ya da yapışdırın
+      </Text>
+      <View style={styles.codeRow}>
+        <TextInput
+          accessibilityLabel="QR kodun mətni"
+          value={code}
+          onChangeText={setCode}
+          onSubmitEditing={handleSubmit}
+          placeholder="https://zelmora.az/menu/… və ya zm-guest:…"
+          placeholderTextColor={COLORS.text3}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="go"
+          style={[styles.codeInput, isLarge && styles.textLarge]}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Aç"
+          accessibilityState={{ disabled: !hasCode }}
+          disabled={!hasCode}
+          onPress={handleSubmit}
+          style={({ pressed }) => [styles.codeButton, !hasCode && styles.disabled, pressed && styles.pressed]}
+        >
+          <Text style={styles.codeButtonText}>Aç</Text>
+        </Pressable>
+      </View>
 
       <Text style={[styles.sectionTitle, isLarge && styles.sectionTitleLarge]}>Dəstəklənən QR növləri</Text>
       <Text style={[styles.sectionLine, isLarge && styles.textLarge]}>
@@ -61,7 +113,6 @@ export function QrPreviewView({ reason, isLarge, topInset }: Props) {
             <Text style={[styles.kindLabel, isLarge && styles.textLarge]}>{kind.label}</Text>
             <Text style={styles.kindHint}>{kind.hint}</Text>
           </View>
-          <Text style={styles.arrow}>→</Text>
         </View>
       ))}
     </View>
@@ -135,5 +186,37 @@ const styles = StyleSheet.create({
   kindBody: { flex: 1 },
   kindLabel: { ...FONTS.semibold, color: COLORS.text, fontSize: 15 },
   kindHint: { ...FONTS.regular, color: COLORS.text2, fontSize: 12, marginTop: 2 },
-  arrow: { ...FONTS.bold, color: COLORS.text3, fontSize: 18 },
+  retry: {
+    alignSelf: 'flex-start',
+    marginTop: SPACING.sm,
+    paddingVertical: SPACING.sm,
+    paddingHorizontal: SPACING.md,
+    borderRadius: RADIUS.md,
+    borderWidth: 1,
+    borderColor: COLORS.primary,
+  },
+  retryText: { ...FONTS.bold, color: COLORS.primary, fontSize: 14 },
+  pressed: { opacity: 0.7 },
+  disabled: { opacity: 0.4 },
+  codeRow: { flexDirection: 'row', gap: SPACING.sm, alignItems: 'center' },
+  codeInput: {
+    ...FONTS.regular,
+    flex: 1,
+    minWidth: 0,
+    color: COLORS.text,
+    fontSize: 14,
+    backgroundColor: COLORS.bg2,
+    borderRadius: RADIUS.md,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: 12,
+  },
+  codeButton: {
+    backgroundColor: COLORS.primary,
+    borderRadius: RADIUS.md,
+    paddingVertical: 12,
+    paddingHorizontal: SPACING.lg,
+  },
+  codeButtonText: { ...FONTS.bold, color: COLORS.bg, fontSize: 15 },
 });

@@ -2,7 +2,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import type { DayKey, Restaurant } from '../../../core';
 import { COLORS, FONTS, RADIUS, SPACING } from '../../../theme';
-import { AZ_OFFSET_MS } from '../../../theme/azTime';
+import { AZ_OFFSET_MS } from '../../../../contract/azTime';
 import type { ZoomItem } from '../shared/ImageZoomModal';
 import { pictureUrl } from '../shared/pictureUrl';
 import { WEEK_DAYS } from './reviewLogic';

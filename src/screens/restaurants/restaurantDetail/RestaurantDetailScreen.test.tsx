@@ -6,6 +6,7 @@ import type { Restaurant } from '../../../core';
 import type { HttpRequest } from '../../../platform/http/types';
 import { demoServerForSuite, residentForEachTest, settleMotion, until } from '../../../testing/demoBackend';
 import { renderScreen, withNavigationHandle } from '../../../testing/renderScreen';
+import { forgetRestaurants } from '../shared/useRestaurantById';
 import { RestaurantDetailScreen } from './RestaurantDetailScreen';
 
 const server = demoServerForSuite();
@@ -26,7 +27,7 @@ const bodyOf = (request: HttpRequest) => JSON.parse(request.body ?? '{}');
 async function show(restaurant: Restaurant) {
   renderScreen(Screen, {
     name: 'RestaurantDetail',
-    params: { restaurant },
+    params: { restaurantId: restaurant.id },
     store: session.store,
     platform: session.fakes,
   });
@@ -144,7 +145,7 @@ test('another restaurant opened on this screen starts with an empty cart', async
   await settleMotion();
   expect(screen.getByLabelText('Sifarişə bax')).toBeTruthy();
 
-  act(() => navigation().navigate('RestaurantDetail', { restaurant: byId('rst_sahil') }));
+  act(() => navigation().navigate('RestaurantDetail', { restaurantId: 'rst_sahil' }));
   await until(() => screen.queryByText('Nərə kababı') !== null);
   await settleMotion();
   expect(screen.getByText('Sahil Balıq Evi')).toBeTruthy();
@@ -188,7 +189,12 @@ test('a review: stars and a name are required, it appears once posted, and posti
   expect(screen.getByText('3.0')).toBeTruthy();
   expect(screen.getByText('1 rəy')).toBeTruthy();
 
+  // Opened again, the sheet shows the resident's own review, and sending says it was updated.
   modal = await write();
+  expect(modal.getByText('Rəyinizi Yeniləyin')).toBeTruthy();
+  expect(modal.getByLabelText('Adınız').props.value).toBe('Aysel');
+  expect(modal.getByLabelText('3 ulduz').props.accessibilityState).toMatchObject({ selected: true });
+  expect(modal.getByLabelText('4 ulduz').props.accessibilityState).toMatchObject({ selected: false });
   press('5 ulduz', modal);
   fireEvent.changeText(modal.getByLabelText('Adınız'), 'Aysel M.');
   fireEvent.changeText(modal.getByLabelText('Şərh (opsional)'), ' Paxlava təzə idi ');
@@ -201,6 +207,7 @@ test('a review: stars and a name are required, it appears once posted, and posti
   expect(screen.getByText('Aysel M.')).toBeTruthy();
   expect(screen.getByText('Paxlava təzə idi')).toBeTruthy();
   expect(screen.queryByText('Aysel')).toBeNull();
+  expect(session.fakes.toast.last()).toEqual({ type: 'success', text1: '★ Rəyiniz yeniləndi' });
 });
 
 test('a review that fails to send keeps what was typed', async () => {
@@ -219,4 +226,35 @@ test('a review that fails to send keeps what was typed', async () => {
   expect(session.fakes.toast.shown).toEqual([{ type: 'error', text1: 'Rəy göndərilmədi' }]);
   expect(modal.getByLabelText('Adınız').props.value).toBe('Orxan');
   expect(modal.getByLabelText('4 ulduz').props.accessibilityState).toMatchObject({ selected: true });
+});
+
+describe('opened by the id in the address (a reload of the page)', () => {
+  const open = (restaurantId: string) =>
+    renderScreen(Screen, {
+      name: 'RestaurantDetail',
+      params: { restaurantId },
+      store: session.store,
+      platform: session.fakes,
+    });
+
+  test('a failed load says so and tries again on request; then the restaurant shows', async () => {
+    forgetRestaurants();
+    session.fakes.http.setOffline();
+    open('rst_sahil');
+    expect(await screen.findByText('Restoran yüklənmədi')).toBeTruthy();
+    session.fakes.http.setOffline(null);
+    press('Yenidən cəhd et');
+    expect(await screen.findByText('Sahil Balıq Evi')).toBeTruthy();
+    await until(() => screen.queryByLabelText('Menyu') !== null);
+    await session.settled();
+  });
+
+  test('an id of no restaurant leaves nothing on screen', async () => {
+    forgetRestaurants();
+    open('rst_nowhere');
+    await until(() => sent('GET', '/restaurants').some((r) => r.url.endsWith('/restaurants')));
+    await session.settled();
+    expect(screen.queryByLabelText('Menyu')).toBeNull();
+    expect(screen.queryByText('Restoran yüklənmədi')).toBeNull();
+  });
 });

@@ -5,15 +5,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { restaurantApi, type Id, type MenuReply, type Review } from '../../../core';
 import type { RootStackParamList } from '../../../navigation/types';
-import { COLORS, FONTS, useIsLargeScreen } from '../../../theme';
+import { COLORS, FONTS, SPACING, useIsLargeScreen } from '../../../theme';
 import { useLatestLoad } from '../../common/useLatestLoad';
 import { useScreenTimers } from '../../common/useScreenTimers';
+import { BackButton } from '../../common/BackButton';
 import { getCuisine } from '../shared/cuisine';
+import { ListEmpty } from '../shared/ListEmpty';
 import { FloatingCart } from '../shared/FloatingCart';
 import { MenuDishes } from '../shared/MenuDishes';
 import { firstCategoryId } from '../shared/menuItems';
 import { isOpenNow } from '../shared/openNow';
 import { useMenuCart } from '../shared/useMenuCart';
+import { useRestaurantById } from '../shared/useRestaurantById';
 import { DetailHero } from './DetailHero';
 import { InfoTab } from './InfoTab';
 import { ReviewModal } from './ReviewModal';
@@ -29,8 +32,9 @@ const hasValue = (id: Id | null | undefined): id is Id => id !== undefined && id
 export function RestaurantDetailScreen() {
   const navigation = useNavigation();
   const route = useRoute<RouteProp<RootStackParamList, 'RestaurantDetail'>>();
-  const restaurant = route.params?.restaurant;
-  const restaurantId = restaurant?.id;
+  const restaurantId = route.params?.restaurantId;
+  const found = useRestaurantById(restaurantId);
+  const { restaurant } = found;
   const scannedTableId = route.params?.scannedTableId;
   const insets = useSafeAreaInsets();
   const isLarge = useIsLargeScreen();
@@ -94,9 +98,31 @@ export function RestaurantDetailScreen() {
     later(SCAN_AFTER_MS, () => navigation.navigate('QRScan', { returnTableMode: true }));
   };
 
+  useEffect(() => {
+    if (found.isGone || !hasValue(restaurantId)) navigation.goBack();
+  }, [found.isGone, restaurantId, navigation]);
+
   const style = getCuisine(restaurant);
   const rating = shownRating(reviews, restaurant);
   const hasCart = cart.quantity > 0;
+
+  if (!restaurant) {
+    return (
+      <View style={[styles.screen, styles.waiting, { paddingTop: insets.top + SPACING.sm }]}>
+        <BackButton look="link" isLarge={isLarge} />
+        {found.hasFailed ? (
+          <ListEmpty
+            icon="🍽"
+            title="Restoran yüklənmədi"
+            text="Bağlantını yoxlayın və yenidən cəhd edin"
+            action={{ label: 'Yenidən cəhd et', onPress: found.retry }}
+          />
+        ) : (
+          <ActivityIndicator style={styles.centre} size="large" color={COLORS.primary} />
+        )}
+      </View>
+    );
+  }
 
   return (
     <View style={styles.screen}>
@@ -182,6 +208,7 @@ export function RestaurantDetailScreen() {
           restaurantId={restaurantId}
           onClose={() => setIsReviewOpen(false)}
           onSubmitted={reloadReviews}
+          earlier={reviews.find((review) => review.isMine)}
         />
       ) : null}
       {cart.renderLayers({ restaurant, initialTableNumber, onScanTable: handleScanTable })}
@@ -191,6 +218,7 @@ export function RestaurantDetailScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.bg },
+  waiting: { paddingHorizontal: SPACING.md },
   tabs: {
     flexDirection: 'row',
     backgroundColor: COLORS.bg2,

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { restaurantApi, type Id } from '../../../core';
+import { restaurantApi, type Id, type Review } from '../../../core';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING } from '../../../theme';
 import { useSingleFlight } from '../../common/useSingleFlight';
@@ -16,14 +16,16 @@ interface Props {
   restaurantId: Id;
   onClose: () => void;
   onSubmitted: () => void;
+  /** The resident's own earlier review: the sheet opens with it, and sending replaces it. */
+  earlier?: Review;
 }
 
 /** Stars, a name and an optional comment; a second post by the same resident replaces the first. */
-export function ReviewModal({ restaurantId, onClose, onSubmitted }: Props) {
+export function ReviewModal({ restaurantId, onClose, onSubmitted, earlier }: Props) {
   const insets = useSafeAreaInsets();
-  const [rating, setRating] = useState(0);
-  const [authorName, setAuthorName] = useState('');
-  const [comment, setComment] = useState('');
+  const [rating, setRating] = useState(earlier?.rating ?? 0);
+  const [authorName, setAuthorName] = useState(earlier?.authorName ?? '');
+  const [comment, setComment] = useState(earlier?.comment ?? '');
   const sending = useSingleFlight();
 
   return (
@@ -36,13 +38,17 @@ export function ReviewModal({ restaurantId, onClose, onSubmitted }: Props) {
             return;
           }
           void sending.run(async () => {
+            let replaced: boolean;
             try {
-              await restaurantApi.postReview(restaurantId, built.body);
+              replaced = (await restaurantApi.postReview(restaurantId, built.body)).replaced === true;
             } catch {
               platform.toast.show({ type: 'error', text1: 'Rəy göndərilmədi' });
               return;
             }
-            platform.toast.show({ type: 'success', text1: '★ Rəyiniz əlavə edildi!' });
+            platform.toast.show({
+              type: 'success',
+              text1: replaced ? '★ Rəyiniz yeniləndi' : '★ Rəyiniz əlavə edildi!',
+            });
             onSubmitted();
             close();
           });
@@ -51,8 +57,11 @@ export function ReviewModal({ restaurantId, onClose, onSubmitted }: Props) {
         return (
           <View style={[styles.content, { paddingBottom: SPACING.lg + insets.bottom }]}>
             <Text style={styles.title} accessibilityRole="header">
-              Rəy Yaz
+              {earlier ? 'Rəyinizi Yeniləyin' : 'Rəy Yaz'}
             </Text>
+            {earlier ? (
+              <Text style={styles.earlierNote}>Əvvəlki rəyiniz göstərilir; göndərdikdə o yenilənəcək.</Text>
+            ) : null}
             <Text style={styles.question}>Bu restoranı nə dərəcədə bəyəndiniz?</Text>
             <View style={styles.stars}>
               {[1, 2, 3, 4, 5].map((i) => (
@@ -111,6 +120,7 @@ export function ReviewModal({ restaurantId, onClose, onSubmitted }: Props) {
 }
 
 const styles = StyleSheet.create({
+  earlierNote: { ...FONTS.regular, color: COLORS.text2, fontSize: 12, textAlign: 'center', marginTop: 4 },
   content: { padding: SPACING.lg },
   title: { ...FONTS.extrabold, color: COLORS.text, fontSize: 22, textAlign: 'center' },
   question: {

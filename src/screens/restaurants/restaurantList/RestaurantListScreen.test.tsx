@@ -44,11 +44,7 @@ test('every restaurant in the server’s order with its badge, cuisine, price le
 
   fireEvent.press(screen.getByTestId('restaurant-card-rst_sahil'));
   const opened = await screen.findByText(/^route:RestaurantDetail /);
-  expect(JSON.parse(opened.props.children.slice(23)).restaurant).toMatchObject({
-    id: 'rst_sahil',
-    name: 'Sahil Balıq Evi',
-    workingHours: { mon: { closed: true } },
-  });
+  expect(JSON.parse(opened.props.children.slice(23))).toEqual({ restaurantId: 'rst_sahil' });
 });
 
 test('the search ignores letter case, reads addresses and keeps spaces; "✕" clears it', async () => {
@@ -77,7 +73,7 @@ test('a cuisine filter that is gone after a reload goes back to "Hamısı"', asy
   await administer(server(), (db) =>
     db.updateTable('restaurants').set({ cuisine: 'sushi' }).where('id', '=', 'rst_sahil').execute(),
   );
-  act(() => navigation().navigate('RestaurantDetail', { restaurant: { id: 'x', name: 'x' } }));
+  act(() => navigation().navigate('RestaurantDetail', { restaurantId: 'x' }));
   await screen.findByText(/^route:RestaurantDetail/);
   act(() => navigation().goBack());
   await until(() => lists().length === 2 && screen.queryByLabelText('🍣 Sushi') !== null);
@@ -102,4 +98,16 @@ test('the heart toggles a favourite without opening the card, and the store keep
   fireEvent.press(card('rst_sahil').getByLabelText('Sevimlilərdən çıxar'));
   expect(session.store.getState().favorites.restaurants).toEqual([DEMO_RESTAURANT_ID]);
   expect(shownCards()).toHaveLength(4);
+});
+
+test('a failed first load shows the empty message with a retry that loads the list', async () => {
+  session.fakes.http.setOffline();
+  renderScreen(Screen, { name: 'RestaurantList', store: session.store, platform: session.fakes });
+  await screen.findByText('Restoran tapılmadı');
+  expect(screen.getByText('Axtarışı dəyişin və ya QR skan edin')).toBeTruthy();
+
+  session.fakes.http.setOffline(null);
+  fireEvent.press(screen.getByLabelText('Yenidən cəhd et'));
+  await until(() => shownCards().length === 4);
+  expect(screen.queryByLabelText('Yenidən cəhd et')).toBeNull();
 });

@@ -25,6 +25,7 @@ import { SelectChip } from '../../common/SelectChip';
 import { pullToRefresh } from '../../common/pullToRefresh';
 import { useLatestLoad } from '../../common/useLatestLoad';
 import { ListEmpty } from '../shared/ListEmpty';
+import { rememberRestaurants } from '../shared/useRestaurantById';
 import { RestaurantCard } from './RestaurantCard';
 import { ALL, chipText, cuisineChips, keptFilter, shownRestaurants } from './restaurantFilter';
 
@@ -40,6 +41,7 @@ export function RestaurantListScreen() {
   const [restaurants, setRestaurants] = useState<Restaurant[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [isRefreshing, setIsRefreshing] = useState(false);
+  const [hasFailed, setHasFailed] = useState(false);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState(ALL);
   const [fade] = useState(() => new Animated.Value(0));
@@ -50,15 +52,19 @@ export function RestaurantListScreen() {
     try {
       const list = await restaurantApi.list();
       if (!isCurrent()) return;
+      rememberRestaurants(list);
       setRestaurants(list);
       setFilter((current) => keptFilter(current, list));
-      Animated.timing(fade, { toValue: 1, duration: 420, useNativeDriver: true }).start();
+      setHasFailed(false);
     } catch {
-      // A failed load leaves the earlier list.
+      // A failed load leaves the earlier list; with none, the empty message offers a retry.
+      if (isCurrent()) setHasFailed(true);
     } finally {
       if (isCurrent()) {
         setIsLoading(false);
         setIsRefreshing(false);
+        // The list (or its empty message) rises after a failed first load too, never staying hidden.
+        Animated.timing(fade, { toValue: 1, duration: 420, useNativeDriver: true }).start();
       }
     }
   }, [fade, ticket]);
@@ -78,8 +84,13 @@ export function RestaurantListScreen() {
     void fetchList();
   };
 
+  const handleRetry = () => {
+    setIsLoading(true);
+    void fetchList();
+  };
+
   const handleOpen = useCallback(
-    (restaurant: Restaurant) => navigation.navigate('RestaurantDetail', { restaurant }),
+    (restaurant: Restaurant) => navigation.navigate('RestaurantDetail', { restaurantId: restaurant.id }),
     [navigation],
   );
   const handleToggleFavorite = useCallback((id: Id) => dispatch(toggleFavoriteRestaurant(id)), [dispatch]);
@@ -166,7 +177,12 @@ export function RestaurantListScreen() {
           extraData={favorites}
           refreshControl={pullToRefresh(isRefreshing, handleRefresh)}
           ListEmptyComponent={
-            <ListEmpty icon="🍽" title="Restoran tapılmadı" text="Axtarışı dəyişin və ya QR skan edin" />
+            <ListEmpty
+              icon="🍽"
+              title="Restoran tapılmadı"
+              text="Axtarışı dəyişin və ya QR skan edin"
+              action={hasFailed ? { label: 'Yenidən cəhd et', onPress: handleRetry } : undefined}
+            />
           }
         />
       )}

@@ -1,14 +1,32 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONTS, SPACING } from '../../../theme';
+import { COLORS, FONTS, RADIUS, SPACING } from '../../../theme';
 
-/** What a restaurant list shows when it has nothing: a symbol, a title and a hint. */
-export function ListEmpty({ icon, title, text }: { icon: string; title: string; text: string }) {
+interface ListEmptyProps {
+  icon: string;
+  title: string;
+  text: string;
+  /** A button under the hint, e.g. a retry after a failed load. */
+  action?: { label: string; onPress: () => void };
+}
+
+/** What a restaurant list shows when it has nothing: a symbol, a title, a hint and maybe a button. */
+export function ListEmpty({ icon, title, text, action }: ListEmptyProps) {
   return (
     <View style={styles.empty}>
       <Text style={styles.icon}>{icon}</Text>
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.text}>{text}</Text>
+      {action ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={action.label}
+          onPress={action.onPress}
+          style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
+        >
+          <Text style={styles.actionText}>{action.label}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -24,4 +42,14 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: SPACING.sm,
   },
+  action: {
+    marginTop: SPACING.lg,
+    paddingVertical: SPACING.sm + 2,
+    paddingHorizontal: SPACING.lg,
+    borderRadius: RADIUS.md,
+    borderWidth: 1,
+    borderColor: COLORS.primary,
+  },
+  actionPressed: { opacity: 0.7 },
+  actionText: { ...FONTS.bold, color: COLORS.primary, fontSize: 14 },
 });

@@ -1,5 +1,5 @@
 import type { DayHours, DayKey, WorkingHours } from '../../../core';
-import { AZ_OFFSET_MS } from '../../../theme/azTime';
+import { AZ_OFFSET_MS } from '../../../../contract/azTime';
 
 /** Day keys by weekday number, Sunday first as the clock counts them. */
 const DAY_KEYS: readonly DayKey[] = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'];

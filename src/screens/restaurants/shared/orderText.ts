@@ -1,13 +1,7 @@
+import { orderNumber } from '../../../../contract/orderLifecycle';
 import type { Id } from '../../../core';
 
-/** "Sifariş #" and the id's last six characters in upper case; ids arrive as text or numbers. */
-export const orderNumberText = (id: Id | null | undefined): string =>
-  `Sifariş #${String(id ?? '')
-    .slice(-6)
-    .toUpperCase()}`;
+export { FINAL_STATUSES, isFinalStatus } from '../../../../contract/orderLifecycle';
 
-/** Final statuses: the order will not move on from them. */
-export const FINAL_STATUSES: readonly string[] = ['served', 'cancelled'];
-
-export const isFinalStatus = (status: unknown): boolean =>
-  typeof status === 'string' && FINAL_STATUSES.includes(status);
+/** "Sifariş #" and the order's receipt number; ids arrive as text or numbers. */
+export const orderNumberText = (id: Id | null | undefined): string => `Sifariş #${orderNumber(id)}`;

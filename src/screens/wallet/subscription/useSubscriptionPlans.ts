@@ -7,8 +7,7 @@ import { useIntentKey } from '../../common/useIntentKey';
 import { useLatestLoad } from '../../common/useLatestLoad';
 import { useSingleFlight } from '../../common/useSingleFlight';
 import { changeSummary, isFreePrice } from './planCard';
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : '');
+import { messageOf } from '../../../../contract/replyMessage';
 
 /**
  * The plans, the plan in force and what changes it. One subscribe at a time, from the pay button or

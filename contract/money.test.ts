@@ -1,4 +1,4 @@
-import { amountText, qepikText, toQepik } from './money';
+import { amountText, manatText, qepikText, toQepik } from './money';
 
 test.each([
   [4.35, 435],
@@ -35,4 +35,18 @@ test('sums added in qəpik show what was paid', () => {
   ];
   expect(qepikText(lines.reduce((sum, line) => sum + toQepik(line.price) * line.qty, 0))).toBe('14.40');
   expect(amountText('NaN')).toBe('0.00');
+});
+
+// One rule for every amount on screen: the wallet, the home chip (a balance sent as text too) and
+// the panel's board.
+test.each([
+  [12.5, '12.50'],
+  [0, '0.00'],
+  [1234.567, '1234.57'],
+  ['7', '7.00'],
+  [undefined, '0.00'],
+  [null, '0.00'],
+])('amountText(%p) = %p', (amount, text) => {
+  expect(amountText(amount)).toBe(text);
+  expect(manatText(amount)).toBe(`${text} ₼`);
 });
