@@ -1,6 +1,7 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { OfficeLogEntry, OfficeLogFilter, OfficeLogQuery, OpenMethod } from '../../contract';
+import { AZ_OFFSET_MS, azFields } from '../../contract/azTime';
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 import { fromDbBool } from '../db/flags';
@@ -15,7 +16,6 @@ const DEFAULT_LIMIT = 50;
 const MAX_LIMIT = 200;
 /** Rows the export reads per statement: enough to keep the database busy, few enough to stay small. */
 const EXPORT_BATCH = 2000;
-const AZ_OFFSET_MS = 4 * 3600 * 1000;
 const DAY_MS = 24 * 3600 * 1000;
 
 export const logQuerySchema = body({
@@ -118,15 +118,10 @@ const METHOD_LABELS: Record<OpenMethod, string> = {
   guest_qr: 'Qonaq QR',
 };
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** "YYYY-MM-DD HH:mm:ss" in Azerbaijan time, which spreadsheets sort as text and read as a date. */
 export function azSortableTime(iso: string): string {
-  const at = new Date(Date.parse(iso) + AZ_OFFSET_MS);
-  return (
-    `${at.getUTCFullYear()}-${pad2(at.getUTCMonth() + 1)}-${pad2(at.getUTCDate())} ` +
-    `${pad2(at.getUTCHours())}:${pad2(at.getUTCMinutes())}:${pad2(at.getUTCSeconds())}`
-  );
+  const f = azFields(Date.parse(iso));
+  return `${f.year}-${f.month}-${f.day} ${f.hour}:${f.minute}:${f.second}`;
 }
 
 /**

@@ -5,6 +5,7 @@ import type {
   OfficeAnnouncement,
   OfficeGuestPass,
 } from '../../contract';
+import { AZ_OFFSET_MS } from '../../contract/azTime';
 import type { AppContext } from '../context';
 import { writeTransaction, type Db } from '../db/database';
 import { fromDbBool, toDbBool } from '../db/flags';
@@ -28,7 +29,6 @@ export const ANNOUNCEMENT_CATEGORIES: readonly AnnouncementCategory[] = [
   'maintenance',
   'event',
 ];
-const AZ_OFFSET_MS = 4 * 3600 * 1000;
 const DAY_MS = 24 * 3600 * 1000;
 
 export function toOfficeAnnouncement(row: AnnouncementRow): OfficeAnnouncement {

@@ -1,15 +1,12 @@
 // The console's labels and the small conversions its sections share; no DOM here, so they can be
 // tested directly.
 
-const AZ_OFFSET_MS = 4 * 3600 * 1000;
-const pad = (value) => String(value).padStart(2, '0');
+import { AZ_OFFSET_MS, formatDate } from './contract/azTime.js';
+
 
 /** "25.12.2026 14:05" in Azerbaijan time; "" when unreadable. */
 export function azDateTime(iso) {
-  const ms = Date.parse(iso ?? '');
-  if (Number.isNaN(ms)) return '';
-  const at = new Date(ms + AZ_OFFSET_MS);
-  return `${pad(at.getUTCDate())}.${pad(at.getUTCMonth() + 1)}.${at.getUTCFullYear()} ${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())}`;
+  return Number.isNaN(Date.parse(iso ?? '')) ? '' : formatDate(iso, 'datetime');
 }
 
 /**
