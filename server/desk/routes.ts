@@ -135,12 +135,12 @@ export async function deskRoutes(app: FastifyInstance, ctx: AppContext): Promise
     (await isStaffTokenRevoked(ctx.db, token))
       ? null
       : ctx.db
-      .selectFrom('desk_staff')
-      .selectAll()
-      .where('id', '=', claims.sub)
-      .where('compound_id', '=', String(claims.cid))
-      .where('disabled_at', 'is', null)
-      .executeTakeFirst(),
+          .selectFrom('desk_staff')
+          .selectAll()
+          .where('id', '=', claims.sub)
+          .where('compound_id', '=', String(claims.cid))
+          .where('disabled_at', 'is', null)
+          .executeTakeFirst(),
   );
   const currentDesk = (request: FastifyRequest) => desk.current(request);
   app.addHook('onRequest', desk.hook);

@@ -44,11 +44,11 @@ export async function portalOrderRoutes(app: FastifyInstance, ctx: AppContext): 
     (await isStaffTokenRevoked(ctx.db, token))
       ? null
       : ctx.db
-      .selectFrom('staff')
-      .selectAll()
-      .where('id', '=', claims.sub)
-      .where('restaurant_id', '=', String(claims.rid))
-      .executeTakeFirst(),
+          .selectFrom('staff')
+          .selectAll()
+          .where('id', '=', claims.sub)
+          .where('restaurant_id', '=', String(claims.rid))
+          .executeTakeFirst(),
   );
   const currentStaff = (request: FastifyRequest): StaffRow => panel.current(request);
   app.addHook('onRequest', panel.hook);

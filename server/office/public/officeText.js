@@ -3,7 +3,6 @@
 
 import { AZ_OFFSET_MS, formatDate } from './contract/azTime.js';
 
-
 /** "25.12.2026 14:05" in Azerbaijan time; "" when unreadable. */
 export function azDateTime(iso) {
   return Number.isNaN(Date.parse(iso ?? '')) ? '' : formatDate(iso, 'datetime');
