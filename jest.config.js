@@ -19,7 +19,7 @@ module.exports = {
     {
       displayName: 'server',
       preset: 'jest-expo/node',
-      roots: ['<rootDir>/server'],
+      roots: ['<rootDir>/server', '<rootDir>/controller'],
       testEnvironment: 'node',
     },
     {

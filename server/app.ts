@@ -1,17 +1,12 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { accountRoutes, publicAuthRoutes } from './auth/routes';
-import { startControllerHeartbeat } from './barriers/controllerHeartbeat';
-import { BarrierDirectory } from './barriers/directory';
-import { BarrierEventJournal } from './barriers/eventJournal';
-import { DirectEventLog } from './barriers/events';
+import { controllerRoutes } from './barriers/controllerRoutes';
 import { barrierRoutes } from './barriers/routes';
 import { guestPassRoutes } from './barriers/guestPassRoutes';
 import { communityRoutes } from './community/routes';
 import { deliveryRoutes } from './community/deliveryRoutes';
 import type { ServerConfig } from './config';
 import type { AppContext } from './context';
-import { localNotices, postgresNotices, type ChangeNotices } from './db/changeNotices';
-import { databaseFile, openDatabase } from './db/database';
 import { installDeskPage } from './desk/pageRoutes';
 import { deskLoginRoutes, deskRoutes } from './desk/routes';
 import { installApiHeaders } from './http/apiHeaders';
@@ -31,9 +26,9 @@ import { orderRoutes } from './restaurants/orderRoutes';
 import { portalOrderRoutes } from './restaurants/portalOrderRoutes';
 import { portalRoutes } from './restaurants/portalRoutes';
 import { restaurantRoutes } from './restaurants/routes';
-import { resolveKeys } from './security/keys';
 import { RateLimiter, startLimiterSweeper } from './security/rateLimiter';
 import { seedDemo } from './seed/demo';
+import { openStorage } from './storage';
 import { walletRoutes } from './wallet/routes';
 
 export interface BuiltServer {
@@ -45,35 +40,25 @@ export interface BuiltServer {
 export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   // Reported through the app's log once it exists.
   let logError = (error: unknown, message: string) => console.error(message, error);
-  const db = await openDatabase({
-    dataDir: config.dataDir,
-    databaseUrl: config.databaseUrl,
-    poolSize: config.databasePoolSize,
-    onError: (error) => logError(error, 'database connection failed'),
-  });
-  let notices: ChangeNotices | undefined;
-  let context: AppContext;
+  const storage = await openStorage(config, (error, message) => logError(error, message));
+  const { db } = storage;
+  const context: AppContext = {
+    db,
+    config,
+    keys: storage.keys,
+    limiter: new RateLimiter(db, config.rateLimit.windowMs),
+    authCache: new AuthCache(storage.notices),
+    barrierEvents: storage.barrierEvents,
+    barriers: storage.barriers,
+    notices: storage.notices,
+    broker: storage.broker,
+    brokerAccounts: storage.brokerAccounts,
+    brokerInfo: storage.brokerInfo,
+  };
   try {
-    notices = config.databaseUrl
-      ? await postgresNotices(db, config.databaseUrl, (error) => logError(error, 'change notices failed'))
-      : localNotices();
-    context = {
-      db,
-      config,
-      keys: await resolveKeys(db, config.serverKeys, config.dataDir),
-      limiter: new RateLimiter(db, config.rateLimit.windowMs),
-      authCache: new AuthCache(notices),
-      // SQLite commits on a writer thread of its own; PostgreSQL's server does that work itself.
-      barrierEvents: config.databaseUrl
-        ? new DirectEventLog(db)
-        : new BarrierEventJournal(databaseFile(config.dataDir)),
-      barriers: new BarrierDirectory(db, notices),
-      notices,
-    };
     if (config.seedDemo) await seedDemo(context);
   } catch (error) {
-    await notices?.close();
-    await db.destroy();
+    await storage.close();
     throw error;
   }
 
@@ -107,6 +92,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
       portalRoutes(api, context);
       imageRoutes(api, context);
       guestOpenRoutes(api, context);
+      controllerRoutes(api, context);
       // The staff panel has its own token and its own authentication.
       await api.register(async (panel) => portalOrderRoutes(panel, context));
       // So has the compound desk.
@@ -140,10 +126,6 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     app.log.error({ err: error }, 'rate limit sweep failed'),
   );
 
-  const heartbeat = startControllerHeartbeat(db, context.barriers, (error) =>
-    app.log.error({ err: error }, 'controller heartbeat failed'),
-  );
-
   let closing: Promise<void> | undefined;
   return {
     app,
@@ -152,11 +134,8 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
       closing ??= (async () => {
         await app.close();
         await advancer.stop();
-        await heartbeat.stop();
         await sweeper.stop();
-        await context.barrierEvents.close();
-        await context.notices.close();
-        await db.destroy();
+        await storage.close();
       })();
       return closing;
     },

@@ -1,3 +1,5 @@
+import type { BrokerLink } from './barriers/brokerLink';
+import type { ControllerAccounts } from './barriers/controllerAccounts';
 import type { BarrierDirectory } from './barriers/directory';
 import type { BarrierEventLog } from './barriers/events';
 import type { ServerConfig } from './config';
@@ -6,6 +8,7 @@ import type { Db } from './db/database';
 import type { AuthCache } from './http/authCache';
 import type { ServerKeys } from './security/keys';
 import type { RateLimiter } from './security/rateLimiter';
+import type { BrokerInfo } from './storage';
 
 /** What every route module needs; built once per server. */
 export interface AppContext {
@@ -18,4 +21,8 @@ export interface AppContext {
   barriers: BarrierDirectory;
   /** Tells the other instances what changed, for what they cache (see db/changeNotices.ts). */
   notices: ChangeNotices;
+  /** The link to the barrier controllers (see barriers/brokerLink.ts). */
+  broker: BrokerLink;
+  brokerAccounts: ControllerAccounts;
+  brokerInfo: BrokerInfo;
 }

@@ -46,6 +46,27 @@ export interface BarrierRow {
   is_online: Flag;
   last_seen_at: string | null;
   sort_order: number;
+  /** What the controller's presence last reported; null before one ever connected. */
+  controller_version: string | null;
+}
+
+/** The controller provisioned for a barrier: its broker login and its acknowledgement key. */
+export interface BarrierControllerRow {
+  barrier_id: string;
+  username: string;
+  /** SHA-256 of the broker password: a random secret, so a plain hash is enough. */
+  secret_hash: string;
+  /** Raw Ed25519 public key, base64url. */
+  public_key: string;
+  created_at: string;
+}
+
+export interface ControllerCodeRow {
+  code_hash: string;
+  barrier_id: string;
+  expires_at: string;
+  used_at: string | null;
+  created_at: string;
 }
 
 export interface BarrierEventRow {
@@ -316,4 +337,6 @@ export interface Database {
   desk_staff: DeskStaffRow;
   rate_limits: RateLimitRow;
   server_keys: ServerKeysRow;
+  barrier_controllers: BarrierControllerRow;
+  controller_codes: ControllerCodeRow;
 }

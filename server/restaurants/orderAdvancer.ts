@@ -1,3 +1,4 @@
+import { startPeriodicJob, type PeriodicJob } from '../lib/periodicJob';
 import { writeTransaction, type Db } from '../db/database';
 
 const NEXT_STATUS: Record<string, string> = {
@@ -44,31 +45,17 @@ export async function advanceOrders(db: Db, intervalMs: number, now = Date.now()
   });
 }
 
-export interface OrderAdvancer {
-  stop(): Promise<void>;
-}
+export type OrderAdvancer = PeriodicJob;
 
 export function startOrderAdvancer(
   db: Db,
   intervalMs: number,
   onError: (error: unknown) => void,
 ): OrderAdvancer {
-  let running: Promise<unknown> | null = null;
-  const tick = () => {
-    if (running) return;
-    running = advanceOrders(db, intervalMs)
-      .catch(onError)
-      .finally(() => {
-        running = null;
-      });
-  };
   // Checking twice per interval keeps each step close to the interval.
-  const timer = setInterval(tick, Math.max(5, Math.floor(intervalMs / 2)));
-  timer.unref();
-  return {
-    async stop() {
-      clearInterval(timer);
-      await running;
-    },
-  };
+  return startPeriodicJob(
+    () => advanceOrders(db, intervalMs),
+    Math.max(5, Math.floor(intervalMs / 2)),
+    onError,
+  );
 }
