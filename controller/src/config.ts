@@ -26,6 +26,10 @@ export interface ControllerConfig {
   /** The Bluetooth name, "ZM-…"; none turns Bluetooth off. */
   bleName?: string;
   keepaliveSec: number;
+  /** Journal entries per upload message. */
+  uploadBatchSize?: number;
+  /** How soon an unconfirmed upload is sent again. */
+  journalRetryMs?: number;
 }
 
 export function readConfig(file: string): ControllerConfig {

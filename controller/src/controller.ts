@@ -42,7 +42,7 @@ export function runController(config: ControllerConfig, options: ControllerOptio
   const signingKey = privateKeyFromPem(config.privateKeyPem);
   const serverKey = publicKeyFromRaw(config.commandKey);
   const journal = new OpeningJournal(config.journalDir);
-  const answered = new Map<string, { ack: string; replyTo: string; at: number }>();
+  const answered = new Map<string, { ack: Promise<string>; at: number }>();
   let clockSuspect = false;
   let uploading: Promise<void> | null = null;
   let confirmWaiters: (() => void)[] = [];
@@ -112,27 +112,28 @@ export function runController(config: ControllerConfig, options: ControllerOptio
     const earlier = answered.get(command.commandId);
     if (earlier) {
       // A redelivery (QoS 1) or a replay: the same answer again, never a second pulse.
-      if (earlier.ack) client.publish(earlier.replyTo, earlier.ack, { qos: 1 });
+      client.publish(command.replyTo, await earlier.ack, { qos: 1 });
       return;
     }
-    answered.set(command.commandId, { ack: '', replyTo: command.replyTo, at });
-    let result: OpenAck['result'] = 'opened';
-    let reason: string | undefined;
-    try {
-      await relay.pulse(config.pulseMs);
-    } catch (error) {
-      result = 'fault';
-      reason = 'relay';
-      log(`relay failed: ${(error as Error).message}`);
-    }
-    answer(command.replyTo, { commandId: command.commandId, result, reason });
+    const ack = (async () => {
+      try {
+        await relay.pulse(config.pulseMs);
+        return sealAck({ commandId: command.commandId, result: 'opened' });
+      } catch (error) {
+        log(`relay failed: ${(error as Error).message}`);
+        return sealAck({ commandId: command.commandId, result: 'fault', reason: 'relay' });
+      }
+    })();
+    answered.set(command.commandId, { ack, at });
+    client.publish(command.replyTo, await ack, { qos: 1 });
+  }
+
+  function sealAck(ack: Omit<OpenAck, 'barrierId' | 'at'>): string {
+    return seal({ barrierId: config.barrierId, ...ack, at: now() } satisfies OpenAck, signingKey);
   }
 
   function answer(replyTo: string, ack: Omit<OpenAck, 'barrierId' | 'at'>): void {
-    const sealed = seal({ barrierId: config.barrierId, ...ack, at: now() } satisfies OpenAck, signingKey);
-    const seen = answered.get(ack.commandId);
-    if (seen) seen.ack = sealed;
-    client.publish(replyTo, sealed, { qos: 1 });
+    client.publish(replyTo, sealAck(ack), { qos: 1 });
   }
 
   function markClock(reason: string): void {
@@ -158,8 +159,9 @@ export function runController(config: ControllerConfig, options: ControllerOptio
   function upload(): Promise<void> {
     uploading ??= (async () => {
       const pending = journal.pending();
-      for (let i = 0; i < pending.length && client.connected; i += 50) {
-        const batch: JournalEntry[] = pending.slice(i, i + 50);
+      const size = config.uploadBatchSize ?? 50;
+      for (let i = 0; i < pending.length && client.connected; i += size) {
+        const batch: JournalEntry[] = pending.slice(i, i + size);
         await client.publishAsync(t.journal, JSON.stringify({ entries: batch }), { qos: 1 });
       }
     })()
@@ -197,6 +199,13 @@ export function runController(config: ControllerConfig, options: ControllerOptio
     return { ok: true };
   }
 
+  // An upload can land before the server is listening again (a broker restart drops its
+  // subscriptions): whatever stays unconfirmed is sent again until it is confirmed.
+  const retry = setInterval(() => {
+    if (client.connected && journal.pending().length > 0) void upload();
+  }, config.journalRetryMs ?? 5000);
+  retry.unref();
+
   if (ble && config.bleName) {
     ble.start(config.bleName, handleBleWrite).catch((error: Error) => log(`bluetooth: ${error.message}`));
   }
@@ -211,6 +220,7 @@ export function runController(config: ControllerConfig, options: ControllerOptio
       await confirmed;
     },
     async stop() {
+      clearInterval(retry);
       confirmWaiters.splice(0).forEach((resolve) => resolve());
       confirmWaiters = [];
       await ble?.stop();
@@ -219,7 +229,7 @@ export function runController(config: ControllerConfig, options: ControllerOptio
           .publishAsync(t.state, presence('offline'), { qos: 1, retain: true })
           .catch(() => undefined);
       }
-      await client.endAsync();
+      await client.endAsync(!client.connected);
       await relay.close();
     },
   };

@@ -269,7 +269,8 @@ export async function connectBrokerLink(options: BrokerLinkOptions): Promise<Bro
     async close() {
       for (const entry of waiting.values()) entry.resolve({ result: 'unavailable' });
       waiting.clear();
-      await client.endAsync();
+      // A broker that is gone gets no goodbye: waiting for one would hang the shutdown.
+      await client.endAsync(!client.connected);
     },
   };
 }

@@ -29,6 +29,7 @@ interface DynsecReply {
   command: string;
   error?: string;
   correlationData?: string;
+  data?: { client?: { roles?: { rolename: string }[] } };
 }
 
 /**
@@ -70,7 +71,7 @@ export async function mosquittoAccounts(options: {
   await client.subscribeAsync(`${CONTROL}/response`, { qos: 1 });
 
   /** One command; an error the caller lists as harmless (e.g. "already exists") counts as done. */
-  async function run(command: Record<string, unknown>, harmless: RegExp | null = null): Promise<void> {
+  async function run(command: Record<string, unknown>, harmless: RegExp | null = null): Promise<DynsecReply> {
     const correlationData = randomUUID();
     const reply = await new Promise<DynsecReply>((resolve, reject) => {
       const timer = setTimeout(() => {
@@ -86,6 +87,7 @@ export async function mosquittoAccounts(options: {
     if (reply.error && !(harmless && harmless.test(reply.error))) {
       throw new Error(`broker refused ${reply.command}: ${reply.error}`);
     }
+    return reply;
   }
 
   const exists = /already exists/i;
@@ -105,7 +107,15 @@ export async function mosquittoAccounts(options: {
     },
     exists,
   );
-  await run({ command: 'addClientRole', username: options.username, rolename: SERVER_ROLE }, exists);
+  const own = await run({ command: 'getClient', username: options.username });
+  if (!own.data?.client?.roles?.some((role) => role.rolename === SERVER_ROLE)) {
+    // Mosquitto disconnects a client whose roles change; this link reconnects with the new rights.
+    const reconnected = new Promise<void>((resolve) => client.once('connect', () => resolve()));
+    await Promise.race([
+      run({ command: 'addClientRole', username: options.username, rolename: SERVER_ROLE }, /already/i),
+      reconnected,
+    ]);
+  }
 
   return {
     async grant(barrierId, username, password) {
@@ -129,7 +139,7 @@ export async function mosquittoAccounts(options: {
       await run({ command: 'deleteClient', username }, missing);
     },
     async close() {
-      await client.endAsync();
+      await client.endAsync(!client.connected);
     },
   };
 }
