@@ -213,7 +213,7 @@ describeMosquitto('barrier controllers through Mosquitto', () => {
   it("keeps barrier A's login off barrier B's topics", async () => {
     const { config: a } = await controllerFor(mainGate.id);
     await controllerFor(parking.id);
-    running.splice(0, 1)[0].stop();
+    await running.splice(0, 1)[0].stop();
     const intruder = await connectAsync(broker.url, {
       protocolVersion: 5,
       clientId: a.username,
