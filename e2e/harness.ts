@@ -78,7 +78,8 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
   if (!webDir)
     throw new Error('The web build is missing: run the browser tests through the "e2e" Jest project.');
   if (!CHROMIUM) throw new Error('No Chromium found');
-  const server = await startTestServer({ ...options.server, webDir });
+  // The gates open through controller processes of their own, with simulated relays, as `npm start` runs them.
+  const server = await startTestServer({ controllers: 'processes', ...options.server, webDir });
   let browser: Browser;
   try {
     browser = await chromium.launch({

@@ -33,6 +33,7 @@ export async function main(argv: string[]): Promise<number> {
       relay: { type: 'string' },
       'pulse-file': { type: 'string' },
       barrier: { type: 'string' },
+      'parent-pid': { type: 'string' },
     },
   });
   const [command, code] = positionals;
@@ -74,6 +75,17 @@ export async function main(argv: string[]): Promise<number> {
     const stop = () => resolve();
     process.once('SIGTERM', stop);
     process.once('SIGINT', stop);
+    // A demo controller started by the server ends with it, even when the server was killed.
+    const parent = Number(values['parent-pid']);
+    if (Number.isInteger(parent) && parent > 0) {
+      setInterval(() => {
+        try {
+          process.kill(parent, 0);
+        } catch {
+          stop();
+        }
+      }, 1000).unref();
+    }
   });
   await controller.stop();
   return 0;

@@ -86,7 +86,18 @@ export function spawnController(
 ): ChildProcess {
   const child = spawn(
     process.execPath,
-    [CONTROLLER_BIN, 'run', '--config', configFile, '--barrier', barrierId, '--relay', 'simulated'],
+    [
+      CONTROLLER_BIN,
+      'run',
+      '--config',
+      configFile,
+      '--barrier',
+      barrierId,
+      '--relay',
+      'simulated',
+      '--parent-pid',
+      String(process.pid),
+    ],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   for (const stream of [child.stdout, child.stderr]) {

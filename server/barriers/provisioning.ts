@@ -30,7 +30,7 @@ export const bleNameOf = (barrierId: string) => `ZM-${barrierId.replace(/^brr_/,
  * kept hashed.
  */
 export async function issueProvisioningCode(
-  ctx: AppContext,
+  ctx: Pick<AppContext, 'db' | 'config'>,
   barrierId: string,
 ): Promise<{ code: string; expiresAt: string }> {
   const barrier = await ctx.db
