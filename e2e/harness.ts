@@ -64,6 +64,8 @@ export interface ProductOptions {
 
 export interface Product {
   baseUrl: string;
+  /** Pulses the barrier's simulated relay has made so far (its controller runs as a process). */
+  relayPulses(barrierId: string): number;
   /** A fresh browser profile (empty storage, so a first start) showing the app at `pathname`. */
   newPage(viewport?: { width: number; height: number }, pathname?: string): Promise<Page>;
   close(): Promise<void>;
@@ -102,6 +104,10 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
   const baseUrl = server.url.replace(/\/+$/, '');
   return {
     baseUrl,
+    relayPulses(barrierId) {
+      const file = path.join(server.dataDir, 'controllers', barrierId, 'pulses.jsonl');
+      return fs.existsSync(file) ? fs.readFileSync(file, 'utf8').split('\n').filter(Boolean).length : 0;
+    },
     async newPage(viewport = PHONE, pathname = '/') {
       const context = await browser.newContext({ viewport });
       const page = await context.newPage();
@@ -139,6 +145,7 @@ export function useProduct(options: ProductOptions = {}): ProductInUse {
     get baseUrl() {
       return product().baseUrl;
     },
+    relayPulses: (barrierId) => product().relayPulses(barrierId),
     newPage: (viewport, pathname) => product().newPage(viewport, pathname),
   };
 }
