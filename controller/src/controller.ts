@@ -72,6 +72,8 @@ export function runController(config: ControllerConfig, options: ControllerOptio
   let failures = 0;
 
   client.on('connect', () => {
+    // Commands and answers are small: Nagle's delay would add tens of milliseconds to each.
+    (client.stream as { setNoDelay?: (on: boolean) => void }).setNoDelay?.(true);
     failures = 0;
     client.options.reconnectPeriod = 1000;
     client.subscribe([t.command, t.journalAck], { qos: 1 }, (error) => {

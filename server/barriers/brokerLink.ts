@@ -76,6 +76,8 @@ export async function connectBrokerLink(options: BrokerLinkOptions): Promise<Bro
   });
   client.on('error', (error) => options.onError(error, 'broker link failed'));
   client.on('connect', () => {
+    // Commands and answers are small: Nagle's delay would add tens of milliseconds to each.
+    (client.stream as { setNoDelay?: (on: boolean) => void }).setNoDelay?.(true);
     client.subscribe([ackFilter, stateFilter, journalFilter, pingTopic], { qos: 1 }, (error) => {
       if (error) options.onError(error, 'broker subscription failed');
     });

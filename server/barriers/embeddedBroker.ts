@@ -77,7 +77,8 @@ export async function startEmbeddedBroker(options: {
       callback(null, null);
     },
   });
-  const server = net.createServer(broker.handle);
+  // Small messages both ways: without noDelay, delayed ACKs add tens of milliseconds to each round trip.
+  const server = net.createServer({ noDelay: true }, broker.handle);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, options.host, () => resolve());

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
+import { benchmarkGates, printGates, type GateRow } from './gates';
 import { DEMO_BARRIERS, DEMO_PASSWORD, DEMO_RESIDENT, DEMO_RESTAURANT_ID } from '../seed/demoAccounts';
 
 const CONNECTIONS = 100;
@@ -50,6 +51,8 @@ interface ClusterModule {
 }
 
 /** Starts the server on `storage` (extra settings) with demo data, loads each route in turn, stops it. */
+let gateRows: GateRow[] | null = null;
+
 async function benchmark(storage: Record<string, string>): Promise<Row[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelmora-bench-'));
   const port = await freePort();
@@ -63,6 +66,8 @@ async function benchmark(storage: Record<string, string>): Promise<Row[]> {
       SEED: 'demo',
       LOG_LEVEL: 'warn',
       WEB_DIR: dataDir,
+      // The gate bench provisions 50 controllers from one address.
+      RATE_LIMIT_AUTH: '1000',
       ...storage,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -102,6 +107,10 @@ async function benchmark(storage: Record<string, string>): Promise<Row[]> {
         p99: result.latency.p99,
         errors: result.errors + result.non2xx,
       });
+    }
+    // Once, on SQLite (the embedded broker's setting): the open round trip with 50 controllers.
+    if (!storage.DATABASE_URL && process.env.BENCH_GATES !== '0') {
+      gateRows = await benchmarkGates(dataDir, base, headers);
     }
     return rows;
   } finally {
@@ -153,6 +162,7 @@ async function main(): Promise<void> {
     }
   }
   for (const [title, rows] of results) print(title, rows);
+  if (gateRows) printGates(gateRows);
 }
 
 main().catch((error) => {
