@@ -11,6 +11,9 @@ module.exports = {
       moduleNameMapper: {
         '^@react-native-async-storage/async-storage$':
           '@react-native-async-storage/async-storage/jest/async-storage-mock',
+        // Screen tests run the real backend, whose broker client must be the Node build, not the browser one.
+        '^mqtt$': '<rootDir>/node_modules/mqtt/build/index.js',
+        '^uuid$': '<rootDir>/node_modules/uuid/dist/index.js',
       },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@reduxjs/toolkit|immer|redux|react-redux)',

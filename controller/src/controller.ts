@@ -37,7 +37,7 @@ export interface RunningController {
 const ANSWERED_MEMORY_MS = 60_000;
 
 export function runController(config: ControllerConfig, options: ControllerOptions): RunningController {
-  const { relay, ble, log = () => undefined, now = Date.now } = options;
+  const { relay, ble, log = () => undefined, now = () => Date.now() } = options;
   const t = topics(config.barrierId);
   const signingKey = privateKeyFromPem(config.privateKeyPem);
   const serverKey = publicKeyFromRaw(config.commandKey);
