@@ -68,6 +68,7 @@ export async function main(argv: string[]): Promise<number> {
   }
   const controller = runController(config, {
     relay: relayOf(config, values.relay, values['pulse-file']),
+    led: config.led && values.relay !== 'simulated' ? new GpiodRelay(config.led) : undefined,
     ble,
     log: (line) => console.error(`[${config.barrierId}] ${line}`),
   });

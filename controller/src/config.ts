@@ -22,6 +22,8 @@ export interface ControllerConfig {
   clockSkewMs: number;
   journalDir: string;
   relay: RelayConfig;
+  /** An optional signal LED, lit on refusals. */
+  led?: { chip: string; line: number; activeLow?: boolean };
   pulseMs: number;
   /** The Bluetooth name, "ZM-…"; none turns Bluetooth off. */
   bleName?: string;

@@ -19,6 +19,8 @@ export const CONTROLLER_VERSION = '0.1.0';
 
 export interface ControllerOptions {
   relay: RelayDriver;
+  /** A signal LED (or buzzer) on a GPIO line: lit for a moment on every refusal; the relay never moves then. */
+  led?: RelayDriver;
   ble?: BlePeripheral;
   log?: (line: string) => void;
   now?: () => number;
@@ -35,9 +37,11 @@ export interface RunningController {
 
 /** How long an answered command is remembered: a redelivered or replayed copy gets the same answer. */
 const ANSWERED_MEMORY_MS = 60_000;
+const REFUSAL_LED_MS = 1500;
 
 export function runController(config: ControllerConfig, options: ControllerOptions): RunningController {
-  const { relay, ble, log = () => undefined, now = () => Date.now() } = options;
+  const { relay, ble, led, log = () => undefined, now = () => Date.now() } = options;
+  const signalRefusal = () => void led?.pulse(REFUSAL_LED_MS).catch(() => undefined);
   const t = topics(config.barrierId);
   const signingKey = privateKeyFromPem(config.privateKeyPem);
   const serverKey = publicKeyFromRaw(config.commandKey);
@@ -103,6 +107,7 @@ export function runController(config: ControllerConfig, options: ControllerOptio
     });
     if (!verdict.valid) {
       log(`command refused: ${verdict.reason}`);
+      signalRefusal();
       if (verdict.reason === 'expired' || verdict.reason === 'issued_in_future') markClock(verdict.reason);
       // Only a signed command learns why; an unsigned one gets no answer to probe with.
       if (verdict.commandId && verdict.replyTo && verdict.reason !== 'bad_signature') {
@@ -182,10 +187,16 @@ export function runController(config: ControllerConfig, options: ControllerOptio
       command,
       now: now(),
     });
-    if (!verdict.valid) return { ok: false, reason: verdict.reason };
+    if (!verdict.valid) {
+      signalRefusal();
+      return { ok: false, reason: verdict.reason };
+    }
     const token = (JSON.parse(Buffer.from(command, 'base64').toString('utf8')) as { token: string }).token;
     const sig = token.split('.')[1];
-    if (journal.isTokenUsed(sig)) return { ok: false, reason: 'token_used' };
+    if (journal.isTokenUsed(sig)) {
+      signalRefusal();
+      return { ok: false, reason: 'token_used' };
+    }
     // On disk before the relay moves: an opening is never lost to a power cut after it happened.
     journal.record(
       { barrierId: config.barrierId, userId: verdict.userId, at: new Date(now()).toISOString() },
@@ -233,6 +244,7 @@ export function runController(config: ControllerConfig, options: ControllerOptio
       }
       await client.endAsync(!client.connected);
       await relay.close();
+      await led?.close();
     },
   };
 }
