@@ -290,7 +290,10 @@ describeMosquitto('barrier controllers through Mosquitto', () => {
 
   it('recovers presence and opening after the broker restarts, without restarting anything else', async () => {
     const { relay } = await controllerFor(mainGate.id);
-    await broker.restart();
+    await expect(server.server.context.broker.ping()).resolves.toBeUndefined();
+    await broker.kill();
+    await expect(server.server.context.broker.ping()).rejects.toThrow();
+    await broker.start();
     await until(async () => (await open(mainGate.id)).status === 200, 20_000, 'an opening after the restart');
     expect(await isOnline(mainGate.id)).toBe(true);
     expect(relay.pulses.length).toBeGreaterThan(0);

@@ -47,6 +47,10 @@ const isOnline = async (barrierId: string) =>
   (await api.call('GET', '/barriers/my', { token })).body.find((b: any) => b.id === barrierId).isOnline;
 
 describe('opening on the embedded broker', () => {
+  it('answers the readiness round trip through the broker', async () => {
+    await expect(server.server.context.broker.ping()).resolves.toBeUndefined();
+  });
+
   it('pulses the demo controller’s relay once per opening and logs it', async () => {
     const { relay } = server.controllers.get(mainGate.id)!;
     const before = relay.pulses.length;
