@@ -11,6 +11,9 @@ module.exports = {
       moduleNameMapper: {
         '^@react-native-async-storage/async-storage$':
           '@react-native-async-storage/async-storage/jest/async-storage-mock',
+        // Screen tests run the real backend, whose broker client must be the Node build, not the browser one.
+        '^mqtt$': '<rootDir>/node_modules/mqtt/build/index.js',
+        '^uuid$': '<rootDir>/node_modules/uuid/dist/index.js',
       },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@reduxjs/toolkit|immer|redux|react-redux)',
@@ -19,7 +22,7 @@ module.exports = {
     {
       displayName: 'server',
       preset: 'jest-expo/node',
-      roots: ['<rootDir>/server', '<rootDir>/contract'],
+      roots: ['<rootDir>/server', '<rootDir>/contract', '<rootDir>/controller'],
       testEnvironment: 'node',
       // The staff pages reach the shared rules as "contract/<name>.js" beside them, where the backend
       // serves them compiled; under Jest they are the sources themselves.

@@ -91,3 +91,22 @@ export interface GuestOpenReply {
   /** Openings the pass still allows after this one. */
   usesLeft: number;
 }
+
+/** A barrier controller trading its one-time setup code; `publicKey` is its own Ed25519 key (raw, base64url). */
+export interface ControllerSetupRequest {
+  code: string;
+  publicKey: string;
+}
+
+/** The controller's settings: its broker login and the server's public keys. */
+export interface ControllerSetupReply {
+  barrierId: string;
+  brokerUrl: string;
+  mqttVersion: 4 | 5;
+  username: string;
+  password: string;
+  commandKey: string;
+  bleKey: string;
+  clockSkewMs: number;
+  bleName: string;
+}

@@ -20,6 +20,8 @@ import type {
   BleTokenReply,
   GuestOpenReply,
   GuestOpenRequest,
+  ControllerSetupReply,
+  ControllerSetupRequest,
   GuestPass,
   GuestPassCreateRequest,
   GuestPassRedeemReply,
@@ -121,6 +123,8 @@ export interface Operations {
   'DELETE /barriers/:id/guest-qrs/:passId': { reply: GuestPass };
   /** Public: the guest page opens the barrier with the pass alone, no account. */
   'POST /guest/open': { body: GuestOpenRequest; reply: GuestOpenReply };
+  /** Public: a barrier controller trades its one-time setup code for its settings. */
+  'POST /controllers/setup': { body: ControllerSetupRequest; reply: ControllerSetupReply };
 
   'GET /settings/modules': { reply: ModuleEntry[] };
   'GET /config/modules': { reply: ModuleEntry[] };

@@ -93,9 +93,12 @@ describeBrowser('barrier access', () => {
       // Log rows and the last-action card each show one time.
       const times = page.getByText(/^\d\d:\d\d:\d\d$|^\d\d\.\d\d \d\d:\d\d$/);
       const rowsBefore = await times.count();
+      const pulsesBefore = product.relayPulses(DEMO_BARRIERS.parking.id);
 
       await button(page, 'İnternet ilə Aç').click();
       await page.getByRole('alert', { name: '✅ Açıldı!' }).waitFor();
+      // "Açıldı" only after the barrier's controller moved its relay.
+      expect(product.relayPulses(DEMO_BARRIERS.parking.id)).toBe(pulsesBefore + 1);
       await page.getByText(`${DEMO_BARRIERS.parking.name} uğurla açıldı.`).waitFor();
       // Escape closes the dialog as its only button would.
       await page.keyboard.press('Escape');

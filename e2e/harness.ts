@@ -64,6 +64,8 @@ export interface ProductOptions {
 
 export interface Product {
   baseUrl: string;
+  /** Pulses the barrier's simulated relay has made so far (its controller runs as a process). */
+  relayPulses(barrierId: string): number;
   /** A fresh browser profile (empty storage, so a first start) showing the app at `pathname`. */
   newPage(viewport?: { width: number; height: number }, pathname?: string): Promise<Page>;
   close(): Promise<void>;
@@ -78,7 +80,8 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
   if (!webDir)
     throw new Error('The web build is missing: run the browser tests through the "e2e" Jest project.');
   if (!CHROMIUM) throw new Error('No Chromium found');
-  const server = await startTestServer({ ...options.server, webDir });
+  // The gates open through controller processes of their own, with simulated relays, as `npm start` runs them.
+  const server = await startTestServer({ controllers: 'processes', ...options.server, webDir });
   let browser: Browser;
   try {
     browser = await chromium.launch({
@@ -101,6 +104,10 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
   const baseUrl = server.url.replace(/\/+$/, '');
   return {
     baseUrl,
+    relayPulses(barrierId) {
+      const file = path.join(server.dataDir, 'controllers', barrierId, 'pulses.jsonl');
+      return fs.existsSync(file) ? fs.readFileSync(file, 'utf8').split('\n').filter(Boolean).length : 0;
+    },
     async newPage(viewport = PHONE, pathname = '/') {
       const context = await browser.newContext({ viewport });
       const page = await context.newPage();
@@ -138,6 +145,7 @@ export function useProduct(options: ProductOptions = {}): ProductInUse {
     get baseUrl() {
       return product().baseUrl;
     },
+    relayPulses: (barrierId) => product().relayPulses(barrierId),
     newPage: (viewport, pathname) => product().newPage(viewport, pathname),
   };
 }

@@ -1,18 +1,13 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { accountRoutes, publicAuthRoutes } from './auth/routes';
-import { startControllerHeartbeat } from './barriers/controllerHeartbeat';
-import { BarrierDirectory } from './barriers/directory';
-import { BarrierEventJournal } from './barriers/eventJournal';
-import { DirectEventLog } from './barriers/events';
+import { controllerRoutes } from './barriers/controllerRoutes';
 import { barrierRoutes } from './barriers/routes';
 import { guestPassRoutes } from './barriers/guestPassRoutes';
 import { communityRoutes } from './community/routes';
 import { deliveryRoutes } from './community/deliveryRoutes';
 import type { ServerConfig } from './config';
 import type { AppContext } from './context';
-import { localNotices, postgresNotices, type ChangeNotices } from './db/changeNotices';
-import { databaseFile, openDatabase } from './db/database';
 import { installDeskPage } from './desk/pageRoutes';
 import { deskLoginRoutes, deskRoutes } from './desk/routes';
 import { installApiHeaders } from './http/apiHeaders';
@@ -37,9 +32,9 @@ import { orderRoutes } from './restaurants/orderRoutes';
 import { portalOrderRoutes } from './restaurants/portalOrderRoutes';
 import { portalRoutes } from './restaurants/portalRoutes';
 import { restaurantRoutes } from './restaurants/routes';
-import { resolveKeys } from './security/keys';
 import { RateLimiter, startLimiterSweeper } from './security/rateLimiter';
 import { seedDemo } from './seed/demo';
+import { openStorage } from './storage';
 import { walletRoutes } from './wallet/routes';
 
 export interface BuiltServer {
@@ -51,39 +46,30 @@ export interface BuiltServer {
 export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   // Reported through the app's log once it exists.
   let logError = (error: unknown, message: string) => console.error(message, error);
-  const db = await openDatabase({
-    dataDir: config.dataDir,
-    databaseUrl: config.databaseUrl,
-    poolSize: config.databasePoolSize,
-    limits: config.databaseLimits,
-    onError: (error) => logError(error, 'database connection failed'),
-  });
-  let notices: ChangeNotices | undefined;
-  let context: AppContext;
+  const storage = await openStorage(config, (error, message) => logError(error, message));
+  const { db } = storage;
+  const context: AppContext = {
+    db,
+    config,
+    keys: storage.keys,
+    limiter: new RateLimiter(db, config.rateLimit.windowMs),
+    authCache: new AuthCache(storage.notices),
+    barrierEvents: storage.barrierEvents,
+    barriers: storage.barriers,
+    notices: storage.notices,
+    broker: storage.broker,
+    brokerAccounts: storage.brokerAccounts,
+    brokerInfo: storage.brokerInfo,
+    readiness: new ReadinessChecks(config.readinessTimeoutMs),
+  };
+  // A round trip through the pool the requests use: a full or stalled pool is not ready.
+  context.readiness.add({ name: 'database', check: () => sql`select 1`.execute(db) });
+  // The gates are opened through the broker: an instance that cannot reach it is not ready either.
+  context.readiness.add({ name: 'broker', check: () => storage.broker.ping() });
   try {
-    notices = config.databaseUrl
-      ? await postgresNotices(db, config.databaseUrl, (error) => logError(error, 'change notices failed'))
-      : localNotices();
-    context = {
-      db,
-      config,
-      keys: await resolveKeys(db, config.serverKeys, config.dataDir),
-      limiter: new RateLimiter(db, config.rateLimit.windowMs),
-      authCache: new AuthCache(notices),
-      // SQLite commits on a writer thread of its own; PostgreSQL's server does that work itself.
-      barrierEvents: config.databaseUrl
-        ? new DirectEventLog(db)
-        : new BarrierEventJournal(databaseFile(config.dataDir)),
-      barriers: new BarrierDirectory(db, notices),
-      notices,
-      readiness: new ReadinessChecks(config.readinessTimeoutMs),
-    };
-    // A round trip through the pool the requests use: a full or stalled pool is not ready.
-    context.readiness.add({ name: 'database', check: () => sql`select 1`.execute(db) });
     if (config.seedDemo) await seedDemo(context);
   } catch (error) {
-    await notices?.close();
-    await db.destroy();
+    await storage.close();
     throw error;
   }
 
@@ -118,6 +104,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
       portalRoutes(api, context);
       imageRoutes(api, context);
       guestOpenRoutes(api, context);
+      controllerRoutes(api, context);
       // The staff panel has its own token and its own authentication.
       await api.register(async (panel) => portalOrderRoutes(panel, context));
       // So has the compound desk.
@@ -157,10 +144,6 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     app.log.error({ err: error }, 'rate limit sweep failed'),
   );
 
-  const heartbeat = startControllerHeartbeat(db, context.barriers, (error) =>
-    app.log.error({ err: error }, 'controller heartbeat failed'),
-  );
-
   let closing: Promise<void> | undefined;
   return {
     app,
@@ -169,11 +152,8 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
       closing ??= (async () => {
         await app.close();
         await advancer.stop();
-        await heartbeat.stop();
         await sweeper.stop();
-        await context.barrierEvents.close();
-        await context.notices.close();
-        await db.destroy();
+        await storage.close();
       })();
       return closing;
     },

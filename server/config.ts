@@ -58,6 +58,52 @@ export interface ServerConfig {
   topUpFunding: TopUpFunding | null;
   /** The site association files that let the phone app open the web host's links. */
   appLinks: AppLinksConfig;
+  broker: BrokerConfig;
+}
+
+export interface BrokerConfig {
+  /** An external broker (Mosquitto with dynamic security); none runs the embedded one in this process. */
+  url?: string;
+  /** The server's login there, a dynamic-security admin; secrets, never logged. */
+  username?: string;
+  password?: string;
+  /** The address controllers are given at provisioning, when it differs from `url`. */
+  controllerUrl?: string;
+  /** Where the embedded broker listens; port 0 picks a free one. */
+  embeddedHost: string;
+  embeddedPort: number;
+  /** How long an open waits for the controller's acknowledgement. */
+  ackTimeoutMs: number;
+  /** The clock difference a controller forgives; commands expire this much before the wait ends. */
+  clockSkewMs: number;
+  /** How long a controller setup code stays valid. */
+  setupCodeTtlSec: number;
+}
+
+function mqttUrlSetting(env: Env): string | undefined {
+  const raw = env.MQTT_URL?.trim();
+  if (!raw) return undefined;
+  if (!/^(mqtts?|wss?):\/\//.test(raw))
+    throw new Error('MQTT_URL must be an mqtt://, mqtts://, ws:// or wss:// address');
+  return raw;
+}
+
+function brokerSetting(env: Env): BrokerConfig {
+  const ackTimeoutMs = intSetting(env, 'BARRIER_ACK_TIMEOUT_MS', 5000, 500);
+  const clockSkewMs = intSetting(env, 'BARRIER_CLOCK_SKEW_MS', 1000, 0);
+  if (clockSkewMs >= ackTimeoutMs)
+    throw new Error('BARRIER_CLOCK_SKEW_MS must be below BARRIER_ACK_TIMEOUT_MS');
+  return {
+    url: mqttUrlSetting(env),
+    username: env.MQTT_USERNAME?.trim() || undefined,
+    password: env.MQTT_PASSWORD || undefined,
+    controllerUrl: env.MQTT_CONTROLLER_URL?.trim() || undefined,
+    embeddedHost: textSetting(env, 'MQTT_EMBEDDED_HOST', '127.0.0.1'),
+    embeddedPort: intSetting(env, 'MQTT_EMBEDDED_PORT', 0),
+    ackTimeoutMs,
+    clockSkewMs,
+    setupCodeTtlSec: intSetting(env, 'CONTROLLER_SETUP_CODE_TTL_SEC', 24 * 3600, 60),
+  };
 }
 
 /**
@@ -165,5 +211,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     },
     topUpFunding: topUpFundingSetting(env, seedDemo),
     appLinks: appLinksSetting(env),
+    broker: brokerSetting(env),
   };
 }

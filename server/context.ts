@@ -1,3 +1,5 @@
+import type { BrokerLink } from './barriers/brokerLink';
+import type { ControllerAccounts } from './barriers/controllerAccounts';
 import type { BarrierDirectory } from './barriers/directory';
 import type { BarrierEventLog } from './barriers/events';
 import type { ServerConfig } from './config';
@@ -7,6 +9,7 @@ import type { AuthCache } from './auth/authCache';
 import type { ReadinessChecks } from './http/health';
 import type { ServerKeys } from './security/keys';
 import type { RateLimiter } from './security/rateLimiter';
+import type { BrokerInfo } from './storage';
 
 /** What every route module needs; built once per server. */
 export interface AppContext {
@@ -21,4 +24,8 @@ export interface AppContext {
   notices: ChangeNotices;
   /** What `/health/ready` checks; add one with `readiness.add({ name, check })`. */
   readiness: ReadinessChecks;
+  /** The link to the barrier controllers (see barriers/brokerLink.ts). */
+  broker: BrokerLink;
+  brokerAccounts: ControllerAccounts;
+  brokerInfo: BrokerInfo;
 }

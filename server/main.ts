@@ -1,4 +1,6 @@
+import path from 'node:path';
 import { buildServer } from './app';
+import { spawnDemoControllers } from './barriers/demoControllers';
 import { loadConfig } from './config';
 import { databaseLabel } from './db/postgres';
 import { API_PREFIX } from './http/webApp';
@@ -29,6 +31,18 @@ async function main(): Promise<void> {
       `  restaurant panel    ${DEMO_STAFF.email}`,
     );
   }
+  // The embedded broker's demo: a real controller process, relay simulated, per online demo barrier.
+  const controllers =
+    config.seedDemo && server.context.brokerInfo.embedded
+      ? await spawnDemoControllers(server.context, path.join(config.dataDir, 'controllers'), (line) =>
+          app.log.info({ controller: line }, 'controller'),
+        )
+      : null;
+  lines.push(
+    server.context.brokerInfo.embedded
+      ? `Broker: embedded at ${server.context.brokerInfo.controllerUrl}${controllers ? ' (demo controllers started)' : ''}`
+      : 'Broker: external (MQTT_URL)',
+  );
   console.log(lines.join('\n'));
 
   let stopping = false;
@@ -37,6 +51,7 @@ async function main(): Promise<void> {
     stopping = true;
     app.log.info({ signal }, 'shutting down');
     try {
+      await controllers?.stop();
       await server.close();
       process.exit(0);
     } catch (error) {

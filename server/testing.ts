@@ -5,6 +5,12 @@ import type { AddressInfo } from 'node:net';
 import pg from 'pg';
 import { buildServer, type BuiltServer } from './app';
 import { loadConfig, type RateLimitConfig, type ServerConfig, type TopUpFunding } from './config';
+import type { RunningController, SimulatedRelay } from '@zelmora/controller';
+import {
+  onlineDemoBarriers,
+  spawnDemoControllers,
+  startInProcessControllers,
+} from './barriers/demoControllers';
 import { rawPublicKey } from './security/keys';
 import { API_PREFIX } from './http/webApp';
 
@@ -31,6 +37,13 @@ export interface TestServerOptions {
   databasePoolSize?: number;
   databaseLimits?: Partial<ServerConfig['databaseLimits']>;
   appLinks?: ServerConfig['appLinks'];
+  /**
+   * Controllers for the demo barriers the seed marks online: in this process (the default with the
+   * seed), as processes of their own (what `npm start` runs), or none.
+   */
+  controllers?: 'in-process' | 'processes' | false;
+  /** Overrides of the broker settings (an external broker, shorter waits). */
+  broker?: Partial<ServerConfig['broker']>;
 }
 
 export interface TestServer {
@@ -42,29 +55,88 @@ export interface TestServer {
   /** The Bluetooth token issuer's raw Ed25519 public key, as a controller holds it. */
   blePublicKey: string;
   server: BuiltServer;
+  /** The in-process demo controllers by barrier id, with their simulated relays. */
+  controllers: Map<string, { controller: RunningController; relay: SimulatedRelay }>;
   close(): Promise<void>;
   /** Stops and starts again on the same data folder and port: what survives is what was stored. */
   restart(): Promise<TestServer>;
 }
 
-async function listen(config: ServerConfig, cleanup: () => Promise<void>): Promise<TestServer> {
+type ControllerMode = TestServerOptions['controllers'];
+
+/** Until every demo barrier with a controller has heard from it (its presence names a version). */
+async function presenceArrived(server: BuiltServer, barrierIds: string[]): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
+    const rows = await server.context.db
+      .selectFrom('barriers')
+      .select('id')
+      .where('id', 'in', barrierIds)
+      .where('controller_version', 'is not', null)
+      .execute();
+    if (rows.length === barrierIds.length) return;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  throw new Error('the demo controllers did not come online');
+}
+
+async function startControllers(server: BuiltServer, config: ServerConfig, mode: ControllerMode) {
+  const none = { controllers: new Map(), stop: async () => undefined };
+  if (!config.seedDemo || !mode) return none;
+  const dir = path.join(config.dataDir, 'controllers');
+  const ctx = server.context;
+  const barrierIds = await onlineDemoBarriers(ctx);
+  // Presence recorded by an earlier start does not count for this one.
+  if (barrierIds.length > 0) {
+    await ctx.db
+      .updateTable('barriers')
+      .set({ controller_version: null })
+      .where('id', 'in', barrierIds)
+      .execute();
+  }
+  const started =
+    mode === 'processes'
+      ? { controllers: new Map(), ...(await spawnDemoControllers(ctx, dir, () => undefined)) }
+      : await startInProcessControllers(ctx, dir);
+  await presenceArrived(server, barrierIds);
+  await ctx.barriers.invalidate();
+  return started;
+}
+
+async function listen(
+  config: ServerConfig,
+  cleanup: () => Promise<void>,
+  mode: ControllerMode,
+): Promise<TestServer> {
   const server = await buildServer(config);
-  await server.app.listen({ port: config.port, host: config.host });
+  let controllers: Awaited<ReturnType<typeof startControllers>>;
+  try {
+    await server.app.listen({ port: config.port, host: config.host });
+    controllers = await startControllers(server, config, mode);
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
   const { port } = server.app.server.address() as AddressInfo;
   const url = `http://${config.host}:${port}/`;
+  const stop = async () => {
+    await controllers.stop();
+    await server.close();
+  };
   return {
     url,
     apiBase: `${url.slice(0, -1)}${API_PREFIX}`,
     dataDir: config.dataDir,
     blePublicKey: rawPublicKey(server.context.keys.blePublicKey),
     server,
+    controllers: controllers.controllers,
     async close() {
-      await server.close();
+      await stop();
       await cleanup();
     },
     async restart() {
-      await server.close();
-      return listen({ ...config, port }, cleanup);
+      await stop();
+      return listen({ ...config, port }, cleanup, mode);
     },
   };
 }
@@ -147,13 +219,14 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
     topUpFunding: options.topUpFunding === undefined ? 'demo' : options.topUpFunding,
     appLinks: options.appLinks ?? defaults.appLinks,
+    broker: { ...defaults.broker, ...options.broker },
   };
   const cleanup = async () => {
     if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     if (ownsDatabase && databaseUrl) await dropTestDatabase(databaseUrl);
   };
   try {
-    return await listen(config, cleanup);
+    return await listen(config, cleanup, options.controllers ?? 'in-process');
   } catch (error) {
     await cleanup();
     throw error;

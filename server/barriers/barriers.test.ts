@@ -1,7 +1,7 @@
 import { DEMO_BARRIERS, DEMO_RESIDENT } from '../seed/demoAccounts';
 import type { TestServer } from '../testing';
 import { startSignedIn, type Client } from '../testClient';
-import { verifyOpenCommand } from './controllerVerifier';
+import { verifyOpenCommand } from '@zelmora/controller';
 
 let server: TestServer;
 let api: Client;

@@ -1,6 +1,6 @@
 import { sign, type KeyObject } from 'node:crypto';
 import type { BleTokenReply } from '../../contract';
-import { bleTokenPayload } from './controllerVerifier';
+import { bleTokenPayload } from '@zelmora/controller';
 
 /** Long enough to walk up to the gate, short enough that a copied token soon goes stale. */
 export const BLE_TOKEN_TTL_SEC = 300;

@@ -3,7 +3,7 @@ import type { Db } from '../db/database';
 import type { BarrierRow } from '../db/schema';
 import { TtlCache } from '../lib/ttlCache';
 
-/** Barrier records change rarely (a heartbeat, an administrator); every request reads them. */
+/** Barrier records change rarely (a controller's presence, an administrator); every request reads them. */
 const TTL_MS = 5000;
 
 /** The barriers of each compound, read from memory; cleared on every instance whenever one changes them. */
@@ -29,6 +29,12 @@ export class BarrierDirectory {
         .orderBy('sort_order')
         .execute(),
     );
+  }
+
+  /** Runs whenever barrier records may have changed, here or on another instance. */
+  onChange(handler: () => void): void {
+    this.notices.on('barriers', handler);
+    this.notices.onReset(handler);
   }
 
   /** After a barrier record changed. */

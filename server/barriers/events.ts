@@ -13,6 +13,8 @@ export interface BarrierEvent {
   at: string;
   /** The guest name of the pass a guest pass opening used. */
   guestName?: string | null;
+  /** The office account that opened from the console (office accounts are not residents). */
+  officeStaffId?: string | null;
 }
 
 export function toEventRow(event: BarrierEvent): BarrierEventRow {
@@ -24,6 +26,7 @@ export function toEventRow(event: BarrierEvent): BarrierEventRow {
     success: toDbBool(event.success),
     created_at: event.at,
     guest_name: event.guestName ?? null,
+    office_staff_id: event.officeStaffId ?? null,
   };
 }
 

@@ -139,3 +139,26 @@ describe('guest passes', () => {
     });
   });
 });
+
+describe('a guest opening the controller does not confirm', () => {
+  // Last in the file: it takes the main gate's controller away.
+  it('logs the failure and gives the pass its use back', async () => {
+    const pass = (await createPass({ guestName: 'Nigar', maxUses: 1, expiresHours: 1 })).body;
+    await server.controllers.get(mainGate.id)!.controller.stop();
+    const deadline = Date.now() + 5000;
+    while ((await api.call('GET', '/barriers/my', { token })).body[0].isOnline && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    const fromPage = await api.call('POST', '/guest/open', { body: { token: pass.token } });
+    expect(fromPage.status).toBe(503);
+    expect(fromPage.body.message).toContain('offline');
+    const list = await api.call('GET', `/barriers/${mainGate.id}/guest-qrs`, { token });
+    expect(list.body.find((p: any) => p.id === pass.id)).toMatchObject({ usedCount: 0 });
+    const logs = await api.call('GET', `/barriers/${mainGate.id}/logs`, { token });
+    expect(logs.body[0]).toMatchObject({
+      method: 'guest_qr',
+      success: false,
+      user: { fullName: expect.stringContaining('Nigar') },
+    });
+  });
+});

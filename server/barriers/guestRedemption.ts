@@ -1,18 +1,19 @@
 import type { AppContext } from '../context';
 import { forUpdate, writeTransaction } from '../db/database';
-import { fromDbBool } from '../db/flags';
 import { ApiError, conflict, notFound } from '../http/errors';
 import { MSG } from '../http/messages';
 import { nowIso } from '../lib/time';
 import { sha256 } from '../security/sealed';
 import { recordBarrierEvent } from './events';
+import { openBarrier } from './openBarrier';
 
 export interface GuestRedemption {
   barrier: { id: string; name: string };
   usesLeft: number;
 }
 
-type Outcome = { opened: GuestRedemption } | { refused: ApiError };
+type Outcome =
+  { opened: GuestRedemption & { passId: string; guestName: string | null } } | { refused: ApiError };
 
 /**
  * Redeems a pass by its token and opens its barrier, for a resident's app (`userId`) or for the guest
@@ -41,7 +42,6 @@ export async function redeemGuestPass(
         'guest_passes.max_uses',
         'barriers.id as barrierId',
         'barriers.name',
-        'barriers.is_online',
       ])
       .where('guest_passes.token_hash', '=', tokenHash);
     const pass = await forUpdate(tx, passQuery, ['guest_passes']).executeTakeFirst();
@@ -59,7 +59,6 @@ export async function redeemGuestPass(
     };
     if (pass.revoked_at !== null) return refuse(new ApiError(410, MSG.guestPassRevoked));
     if (pass.expires_at <= at) return refuse(new ApiError(410, MSG.guestPassExpired));
-    if (!fromDbBool(pass.is_online)) return refuse(new ApiError(503, MSG.barrierOffline));
     const used = await tx
       .updateTable('guest_passes')
       .set((eb) => ({ used_count: eb('used_count', '+', 1) }))
@@ -67,14 +66,29 @@ export async function redeemGuestPass(
       .whereRef('used_count', '<', 'max_uses')
       .executeTakeFirst();
     if (used.numUpdatedRows === 0n) return refuse(conflict(MSG.guestPassUsedUp));
-    await recordBarrierEvent(tx, { ...event, success: true });
     return {
       opened: {
+        passId: pass.id,
+        guestName: pass.guest_name,
         barrier: { id: pass.barrierId, name: pass.name },
         usesLeft: pass.max_uses - pass.used_count - 1,
       },
     };
   });
   if ('refused' in outcome) throw outcome.refused;
-  return outcome.opened;
+  const { passId, guestName, ...opened } = outcome.opened;
+  // The use is counted before the command goes out (so two redemptions cannot both take the last
+  // one) and given back when the barrier did not open; openBarrier logs the attempt either way.
+  try {
+    await openBarrier(ctx, { barrierId: opened.barrier.id, method: 'guest_qr', userId, guestName });
+  } catch (error) {
+    await ctx.db
+      .updateTable('guest_passes')
+      .set((eb) => ({ used_count: eb('used_count', '-', 1) }))
+      .where('id', '=', passId)
+      .where('used_count', '>', 0)
+      .execute();
+    throw error;
+  }
+  return opened;
 }

@@ -3,13 +3,12 @@ import type { BarrierLogEntry } from '../../contract';
 import type { AppContext } from '../context';
 import { fromDbBool } from '../db/flags';
 import { currentUser } from '../auth/authenticate';
-import { ApiError } from '../http/errors';
 import { MSG } from '../http/messages';
 import { route } from '../http/route';
 import { idParams } from '../http/schemas';
-import { nowIso } from '../lib/time';
 import { barriersOfUser, findOwnBarrier, toBarrier } from './access';
 import { issueBleToken } from './bleTokens';
+import { openBarrier } from './openBarrier';
 
 const LOG_LIMIT = 50;
 
@@ -21,17 +20,12 @@ export function barrierRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(app, 'POST /barriers/:id/open', { schema: { params: idParams } }, async (request) => {
     const user = currentUser(request);
     const barrier = await findOwnBarrier(ctx, user, request.params.id);
-    const at = nowIso();
-    const isOnline = fromDbBool(barrier.is_online);
-    await ctx.barrierEvents.record({
+    const { openedAt } = await openBarrier(ctx, {
       barrierId: barrier.id,
-      userId: user.id,
       method: 'internet',
-      success: isOnline,
-      at,
+      userId: user.id,
     });
-    if (!isOnline) throw new ApiError(503, MSG.barrierOffline);
-    return { success: true, barrierId: barrier.id, openedAt: at };
+    return { success: true, barrierId: barrier.id, openedAt };
   });
 
   route(app, 'GET /barriers/:id/logs', { schema: { params: idParams } }, async (request) => {

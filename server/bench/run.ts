@@ -13,6 +13,7 @@ import {
   DEMO_RESIDENT,
   DEMO_RESTAURANT_ID,
 } from '../seed/demoAccounts';
+import { benchmarkGates, printGates, type GateRow } from './gates';
 
 const CONNECTIONS = 100;
 const DURATION_SEC = Number(process.env.BENCH_DURATION_SEC ?? 10);
@@ -63,6 +64,8 @@ interface BenchServer {
   stop(): Promise<void>;
 }
 
+let gateRows: GateRow[] | null = null;
+
 /** The server in a process of its own on `storage` (extra settings) with demo data, once it answers. */
 async function startServer(storage: Record<string, string>): Promise<BenchServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelmora-bench-'));
@@ -77,6 +80,8 @@ async function startServer(storage: Record<string, string>): Promise<BenchServer
       SEED: 'demo',
       LOG_LEVEL: 'warn',
       WEB_DIR: dataDir,
+      // The gate bench provisions 50 controllers from one address.
+      RATE_LIMIT_AUTH: '1000',
       ...storage,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -98,7 +103,7 @@ async function startServer(storage: Record<string, string>): Promise<BenchServer
 
 /** Starts the server on `storage` with demo data, loads each route in turn, stops it. */
 async function benchmark(storage: Record<string, string>): Promise<Row[]> {
-  const { base, stop } = await startServer(storage);
+  const { base, dataDir, stop } = await startServer(storage);
   try {
     const login = await fetch(`${base}/auth/login`, {
       method: 'POST',
@@ -132,6 +137,10 @@ async function benchmark(storage: Record<string, string>): Promise<Row[]> {
         p99: result.latency.p99,
         errors: result.errors + result.non2xx,
       });
+    }
+    // Once, on SQLite (the embedded broker's setting): the open round trip with 50 controllers.
+    if (!storage.DATABASE_URL && process.env.BENCH_GATES !== '0') {
+      gateRows = await benchmarkGates(dataDir, base, headers);
     }
     return rows;
   } finally {
@@ -271,6 +280,7 @@ async function main(): Promise<void> {
   }
   for (const [title, rows] of results) print(title, rows);
   for (const [title, figures] of exports) printExport(title, figures);
+  if (gateRows) printGates(gateRows);
 }
 
 main().catch((error) => {

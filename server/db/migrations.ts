@@ -518,6 +518,31 @@ const compoundOffice: Migration = {
   },
 };
 
+// Real barrier controllers: each barrier's provisioned controller, its one-time setup codes, and the
+// version its presence last reported.
+const barrierControllers: Migration = {
+  async up(db: Kysely<any>) {
+    const { text, time } = columnTypes(db);
+    await db.schema.alterTable('barriers').addColumn('controller_version', text).execute();
+    await db.schema
+      .createTable('barrier_controllers')
+      .addColumn('barrier_id', text, (c) => c.primaryKey().references('barriers.id'))
+      .addColumn('username', text, (c) => c.notNull().unique())
+      .addColumn('secret_hash', text, (c) => c.notNull())
+      .addColumn('public_key', text, (c) => c.notNull())
+      .addColumn('created_at', time, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('controller_codes')
+      .addColumn('code_hash', text, (c) => c.primaryKey())
+      .addColumn('barrier_id', text, (c) => c.notNull().references('barriers.id'))
+      .addColumn('expires_at', time, (c) => c.notNull())
+      .addColumn('used_at', time)
+      .addColumn('created_at', time, (c) => c.notNull())
+      .execute();
+  },
+};
+
 const MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
   '002_idempotency_keys': idempotencyKeys,
@@ -528,6 +553,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '009_subscription_paid': subscriptionPaid,
   '009_revoked_staff_tokens': revokedStaffTokens,
   '011_compound_office': compoundOffice,
+  '010_barrier_controllers': barrierControllers,
 };
 
 const provider: MigrationProvider = {

@@ -52,6 +52,27 @@ export interface BarrierRow {
   sort_order: number;
   /** Set by the office: residents no longer see or open it. */
   disabled_at: string | null;
+  /** What the controller's presence last reported; null before one ever connected. */
+  controller_version: string | null;
+}
+
+/** The controller provisioned for a barrier: its broker login and its acknowledgement key. */
+export interface BarrierControllerRow {
+  barrier_id: string;
+  username: string;
+  /** SHA-256 of the broker password: a random secret, so a plain hash is enough. */
+  secret_hash: string;
+  /** Raw Ed25519 public key, base64url. */
+  public_key: string;
+  created_at: string;
+}
+
+export interface ControllerCodeRow {
+  code_hash: string;
+  barrier_id: string;
+  expires_at: string;
+  used_at: string | null;
+  created_at: string;
 }
 
 export interface BarrierEventRow {
@@ -381,4 +402,6 @@ export interface Database {
   staff_password_links: StaffPasswordLinkRow;
   compound_modules: CompoundModuleRow;
   audit_log: AuditLogRow;
+  barrier_controllers: BarrierControllerRow;
+  controller_codes: ControllerCodeRow;
 }

@@ -29,6 +29,11 @@ export const MSG = {
 
   barrierNotFound: 'Şlaqbaum tapılmadı',
   barrierOffline: 'Şlaqbaum offline-dır: kontroller cavab vermir',
+  // The remote reads a failure without "offline"/"online" as an opening: these two must name one.
+  barrierNoAnswer: 'Şlaqbaum cavab vermədi (kontroller offline ola bilər). Yenidən cəhd edin.',
+  barrierRefused: 'Şlaqbaum online-dır, amma əmri yerinə yetirmədi. Yenidən cəhd edin.',
+  brokerUnavailable: 'Şlaqbaumlarla əlaqə yoxdur (offline). Bir az sonra yenidən cəhd edin.',
+  controllerCodeInvalid: 'Qurma kodu etibarsızdır və ya vaxtı bitib',
   guestPassInvalid: 'QR kod etibarsızdır',
   guestPassExpired: 'QR kodun vaxtı bitib',
   guestPassUsedUp: 'QR kodun istifadə limiti bitib',

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { OfficeBarrier } from '../../contract';
+import { openBarrier } from '../barriers/openBarrier';
 import { issueProvisioningCode } from '../barriers/provisioning';
-import { toEventRow } from '../barriers/events';
 import type { AppContext } from '../context';
 import { writeTransaction, type Db } from '../db/database';
 import { fromDbBool, toDbBool } from '../db/flags';
@@ -171,22 +171,19 @@ export function officeBarrierRoutes(
   route(app, 'POST /office/barriers/:id/disable', { schema: { params: idParams } }, setDisabled(true));
   route(app, 'POST /office/barriers/:id/enable', { schema: { params: idParams } }, setDisabled(false));
 
-  // The console's open button, on the residents' path of today; the event names the office user.
+  // The console's open button goes the residents' way, through the controller; the event names the
+  // office user.
   route(app, 'POST /office/barriers/:id/open', { schema: { params: idParams } }, async (request) => {
     const office = currentOffice(request);
     const barrier = await findBarrier(ctx.db, office.compound_id, request.params.id);
     if (!barrier) throw notFound(MSG.barrierNotFound);
     if (barrier.disabled_at !== null) throw new ApiError(409, OFFICE_MSG.barrierDisabled);
-    const at = nowIso();
-    const isOnline = fromDbBool(barrier.is_online);
-    await ctx.db
-      .insertInto('barrier_events')
-      .values({
-        ...toEventRow({ barrierId: barrier.id, userId: null, method: 'internet', success: isOnline, at }),
-        office_staff_id: office.id,
-      })
-      .execute();
-    if (!isOnline) throw new ApiError(503, MSG.barrierOffline);
-    return { success: true, barrierId: barrier.id, openedAt: at };
+    const { openedAt } = await openBarrier(ctx, {
+      barrierId: barrier.id,
+      method: 'internet',
+      userId: null,
+      officeStaffId: office.id,
+    });
+    return { success: true, barrierId: barrier.id, openedAt };
   });
 }

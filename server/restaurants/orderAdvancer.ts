@@ -1,5 +1,6 @@
 import type { OrderStatus } from '../../contract';
 import { NEXT_STATUS } from '../../contract/orderLifecycle';
+import { startPeriodicJob, type PeriodicJob } from '../lib/periodicJob';
 import { writeTransaction, type Db } from '../db/database';
 
 /** Orders looked at per pass; the rest wait for the next one. */
@@ -41,31 +42,17 @@ export async function advanceOrders(db: Db, intervalMs: number, now = Date.now()
   });
 }
 
-export interface OrderAdvancer {
-  stop(): Promise<void>;
-}
+export type OrderAdvancer = PeriodicJob;
 
 export function startOrderAdvancer(
   db: Db,
   intervalMs: number,
   onError: (error: unknown) => void,
 ): OrderAdvancer {
-  let running: Promise<unknown> | null = null;
-  const tick = () => {
-    if (running) return;
-    running = advanceOrders(db, intervalMs)
-      .catch(onError)
-      .finally(() => {
-        running = null;
-      });
-  };
   // Checking twice per interval keeps each step close to the interval.
-  const timer = setInterval(tick, Math.max(5, Math.floor(intervalMs / 2)));
-  timer.unref();
-  return {
-    async stop() {
-      clearInterval(timer);
-      await running;
-    },
-  };
+  return startPeriodicJob(
+    () => advanceOrders(db, intervalMs),
+    Math.max(5, Math.floor(intervalMs / 2)),
+    onError,
+  );
 }

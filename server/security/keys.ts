@@ -3,6 +3,7 @@ import {
   randomBytes,
   createPrivateKey,
   createPublicKey,
+  hkdfSync,
   type KeyObject,
 } from 'node:crypto';
 import fs from 'node:fs';
@@ -20,6 +21,9 @@ export interface ServerKeys {
   /** Signs Bluetooth opening tokens; controllers hold the public half. */
   bleSigningKey: KeyObject;
   blePublicKey: KeyObject;
+  /** Signs the open commands sent to barrier controllers over the broker. */
+  commandSigningKey: KeyObject;
+  commandPublicKey: KeyObject;
 }
 
 interface StoredKeys {
@@ -27,13 +31,17 @@ interface StoredKeys {
   refreshKey: string;
   sealKey: string;
   bleSigningKeyPem: string;
+  /** Absent from key sets made before controllers took commands; then derived from `tokenKey`. */
+  commandSigningKeyPem?: string;
 }
 
 const KEYS_FILE = 'server-keys.json';
 
 export function generateKeys(): StoredKeys {
   const { privateKey } = generateKeyPairSync('ed25519');
+  const commandKey = generateKeyPairSync('ed25519').privateKey;
   return {
+    commandSigningKeyPem: commandKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
     tokenKey: randomBytes(32).toString('base64'),
     refreshKey: randomBytes(32).toString('base64'),
     sealKey: randomBytes(32).toString('base64'),
@@ -41,10 +49,24 @@ export function generateKeys(): StoredKeys {
   };
 }
 
+// PKCS#8 wrapping of a raw 32-byte Ed25519 seed.
+const ED25519_PKCS8_PREFIX = Buffer.from('302e020100300506032b657004220420', 'hex');
+
+function derivedCommandKey(tokenKey: Buffer): KeyObject {
+  const seed = Buffer.from(hkdfSync('sha256', tokenKey, Buffer.alloc(0), 'zelmora barrier commands', 32));
+  return createPrivateKey({ key: Buffer.concat([ED25519_PKCS8_PREFIX, seed]), format: 'der', type: 'pkcs8' });
+}
+
 function toServerKeys(stored: StoredKeys): ServerKeys {
   const bleSigningKey = createPrivateKey(stored.bleSigningKeyPem);
+  const tokenKey = Buffer.from(stored.tokenKey, 'base64');
+  const commandSigningKey = stored.commandSigningKeyPem
+    ? createPrivateKey(stored.commandSigningKeyPem)
+    : derivedCommandKey(tokenKey);
   return {
-    tokenKey: Buffer.from(stored.tokenKey, 'base64'),
+    commandSigningKey,
+    commandPublicKey: createPublicKey(commandSigningKey),
+    tokenKey,
     refreshKey: Buffer.from(stored.refreshKey, 'base64'),
     sealKey: Buffer.from(stored.sealKey, 'base64'),
     bleSigningKey,

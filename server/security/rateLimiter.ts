@@ -1,3 +1,4 @@
+import { startPeriodicJob } from '../lib/periodicJob';
 import { sql } from 'kysely';
 import { withoutDurableCommit, type Db } from '../db/database';
 import { sha256 } from './sealed';
@@ -98,20 +99,5 @@ export function startLimiterSweeper(
   windowMs: number,
   onError: (error: unknown) => void,
 ): LimiterSweeper {
-  let running: Promise<void> | null = null;
-  const timer = setInterval(() => {
-    running ??= limiter
-      .sweep()
-      .catch(onError)
-      .finally(() => {
-        running = null;
-      });
-  }, windowMs);
-  timer.unref();
-  return {
-    async stop() {
-      clearInterval(timer);
-      await running;
-    },
-  };
+  return startPeriodicJob(() => limiter.sweep(), windowMs, onError);
 }

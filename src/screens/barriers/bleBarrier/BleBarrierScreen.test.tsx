@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { verifyOpenCommand } from '../../../../server/barriers/controllerVerifier';
+import { verifyOpenCommand } from '../../../../controller/src/bleVerifier';
 import { DEMO_BARRIERS } from '../../../../server/seed/demoAccounts';
 import { demoServerForSuite, signInResident } from '../../../testing/demoBackend';
 import { renderScreen } from '../../../testing/renderScreen';

@@ -1,4 +1,4 @@
-import { verifyOpenCommand } from '../../../../server/barriers/controllerVerifier';
+import { verifyOpenCommand } from '../../../../controller/src/bleVerifier';
 import { DEMO_BARRIERS, DEMO_RESIDENT } from '../../../../server/seed/demoAccounts';
 import { startTestServer } from '../../../../server/testing';
 import { signInResident } from '../../../testing/demoBackend';

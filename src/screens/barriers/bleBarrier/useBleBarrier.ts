@@ -145,6 +145,9 @@ export function useBleBarrier(barrierId: Id | undefined, userId: Id | undefined)
         await manager.cancelConnection(device.id);
         setStatus('');
         platform.alert.show('✅ Uğurlu!', `${device.name} vasitəsilə şlaqbaum açıldı`);
+        // The controller takes each token once: the next opening needs a fresh one.
+        setToken(null);
+        if (barrierId) barrierApi.bluetoothToken(barrierId).then(setToken, () => undefined);
       } catch (error) {
         setStatus('Bağlantı xətası');
         platform.alert.show('Xəta', `BLE bağlantısı uğursuz oldu: ${messageOf(error)}`);
@@ -154,7 +157,7 @@ export function useBleBarrier(barrierId: Id | undefined, userId: Id | undefined)
         setConnectingId(null);
       }
     },
-    [token, userId],
+    [token, userId, barrierId],
   );
 
   return {

@@ -1,11 +1,10 @@
 import { generateKeyPairSync, sign } from 'node:crypto';
-import { rawPublicKey } from '../security/keys';
+import { bleTokenPayload, rawPublicKeyOf, verifyOpenCommand } from '@zelmora/controller';
 import { issueBleToken } from './bleTokens';
-import { bleTokenPayload, verifyOpenCommand } from './controllerVerifier';
 
 const { privateKey, publicKey } = generateKeyPairSync('ed25519');
 const other = generateKeyPairSync('ed25519');
-const PUBLIC = rawPublicKey(publicKey);
+const PUBLIC = rawPublicKeyOf(publicKey);
 const NOW = Date.UTC(2026, 0, 10, 12, 0, 0);
 
 const encode = (command: unknown) => Buffer.from(JSON.stringify(command), 'utf8').toString('base64');

@@ -1,0 +1,145 @@
+import { randomUUID } from 'node:crypto';
+import { connectAsync, type MqttClient } from 'mqtt';
+import { TOPIC_ROOT } from '@zelmora/controller';
+import { controllerTopics } from './brokerAccess';
+import type { EmbeddedBroker } from './embeddedBroker';
+
+/** The broker's side of provisioning: a login for each controller, taken away on revocation. */
+export interface ControllerAccounts {
+  grant(barrierId: string, username: string, password: string): Promise<void>;
+  revoke(username: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The embedded broker reads the logins from the database at each connect; revoking drops the connection. */
+export function embeddedAccounts(broker: EmbeddedBroker): ControllerAccounts {
+  return {
+    async grant() {},
+    async revoke(username) {
+      broker.disconnect(username);
+    },
+    async close() {},
+  };
+}
+
+const CONTROL = '$CONTROL/dynamic-security/v1';
+const SERVER_ROLE = 'zelmora-server';
+
+interface DynsecReply {
+  command: string;
+  error?: string;
+  correlationData?: string;
+  data?: { client?: { roles?: { rolename: string }[] } };
+}
+
+/**
+ * Mosquitto's dynamic-security plugin, driven over its control topic: a client and a role per
+ * controller, the role allowing only that barrier's topics. The server's own login must be a
+ * dynamic-security admin; at start it gives itself the role for every barrier's topics.
+ */
+export async function mosquittoAccounts(options: {
+  url: string;
+  username: string;
+  password: string;
+  timeoutMs?: number;
+}): Promise<ControllerAccounts> {
+  const timeoutMs = options.timeoutMs ?? 5000;
+  const client: MqttClient = await connectAsync(options.url, {
+    protocolVersion: 5,
+    clientId: `zelmora-dynsec-${randomUUID()}`,
+    username: options.username,
+    password: options.password,
+    clean: true,
+    reconnectPeriod: 1000,
+    connectTimeout: 10_000,
+  });
+  const waiting = new Map<string, (reply: DynsecReply) => void>();
+  client.on('message', (_topic, payload) => {
+    let replies: DynsecReply[] = [];
+    try {
+      replies = (JSON.parse(payload.toString()) as { responses?: DynsecReply[] }).responses ?? [];
+    } catch {
+      return;
+    }
+    for (const reply of replies) {
+      const resolve = reply.correlationData ? waiting.get(reply.correlationData) : undefined;
+      if (!resolve || !reply.correlationData) continue;
+      waiting.delete(reply.correlationData);
+      resolve(reply);
+    }
+  });
+  await client.subscribeAsync(`${CONTROL}/response`, { qos: 1 });
+
+  /** One command; an error the caller lists as harmless (e.g. "already exists") counts as done. */
+  async function run(command: Record<string, unknown>, harmless: RegExp | null = null): Promise<DynsecReply> {
+    const correlationData = randomUUID();
+    const reply = await new Promise<DynsecReply>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        waiting.delete(correlationData);
+        reject(new Error(`broker did not answer ${String(command.command)} in time`));
+      }, timeoutMs);
+      waiting.set(correlationData, (r) => {
+        clearTimeout(timer);
+        resolve(r);
+      });
+      client.publish(CONTROL, JSON.stringify({ commands: [{ ...command, correlationData }] }), { qos: 1 });
+    });
+    if (reply.error && !(harmless && harmless.test(reply.error))) {
+      throw new Error(`broker refused ${reply.command}: ${reply.error}`);
+    }
+    return reply;
+  }
+
+  const exists = /already exists/i;
+  const missing = /not found/i;
+  await run(
+    {
+      command: 'createRole',
+      rolename: SERVER_ROLE,
+      acls: [
+        { acltype: 'publishClientSend', topic: `${TOPIC_ROOT}/#`, allow: true },
+        { acltype: 'publishClientReceive', topic: `${TOPIC_ROOT}/#`, allow: true },
+        { acltype: 'subscribePattern', topic: `${TOPIC_ROOT}/#`, allow: true },
+        { acltype: 'publishClientSend', topic: 'zelmora/server/#', allow: true },
+        { acltype: 'publishClientReceive', topic: 'zelmora/server/#', allow: true },
+        { acltype: 'subscribePattern', topic: 'zelmora/server/#', allow: true },
+      ],
+    },
+    exists,
+  );
+  const own = await run({ command: 'getClient', username: options.username });
+  if (!own.data?.client?.roles?.some((role) => role.rolename === SERVER_ROLE)) {
+    // Mosquitto disconnects a client whose roles change; this link reconnects with the new rights.
+    const reconnected = new Promise<void>((resolve) => client.once('connect', () => resolve()));
+    await Promise.race([
+      run({ command: 'addClientRole', username: options.username, rolename: SERVER_ROLE }, /already/i),
+      reconnected,
+    ]);
+  }
+
+  return {
+    async grant(barrierId, username, password) {
+      const rolename = `zelmora-controller-${barrierId}`;
+      const allowed = controllerTopics(barrierId);
+      await run({ command: 'deleteClient', username }, missing);
+      await run({ command: 'deleteRole', rolename }, missing);
+      await run({
+        command: 'createRole',
+        rolename,
+        acls: [
+          ...allowed.publish.map((topic) => ({ acltype: 'publishClientSend', topic, allow: true })),
+          ...allowed.subscribe.map((topic) => ({ acltype: 'subscribeLiteral', topic, allow: true })),
+          ...allowed.subscribe.map((topic) => ({ acltype: 'publishClientReceive', topic, allow: true })),
+        ],
+      });
+      await run({ command: 'createClient', username, password, clientid: username, roles: [{ rolename }] });
+    },
+    async revoke(username) {
+      // Deleting the client also drops its connection.
+      await run({ command: 'deleteClient', username }, missing);
+    },
+    async close() {
+      await client.endAsync(!client.connected);
+    },
+  };
+}
