@@ -10,12 +10,12 @@ describe('liveness and readiness', () => {
   });
   afterAll(() => server.close());
 
-  it('answers /health without the database and /health/ready after a round trip to it', async () => {
+  it('answers /health without the database and /health/ready after a round trip to it and the broker', async () => {
     const api = clientFor(server.apiBase);
     expect(await api.call('GET', '/health')).toEqual({ status: 200, body: { status: 'ok' } });
     expect(await api.call('GET', '/health/ready')).toEqual({
       status: 200,
-      body: { status: 'ready', checks: { database: 'ok' } },
+      body: { status: 'ready', checks: { database: 'ok', broker: 'ok' } },
     });
   });
 
