@@ -86,7 +86,10 @@ export async function signInResident(
 
 /** Lets real I/O run until `condition` holds while the clock stays faked (waitFor would move the clock on). */
 export async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 500 && !condition(); turn += 1) {
+  // Bounded by the real clock (hrtime is never faked), not by a number of turns: an opening's round
+  // trip through the broker and the controller takes more turns on a loaded machine.
+  const deadline = process.hrtime.bigint() + 10_000_000_000n;
+  while (!condition() && process.hrtime.bigint() < deadline) {
     await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
   }
   expect(condition()).toBe(true);
