@@ -32,6 +32,7 @@ import type {
   MenuReply,
   Order,
   OrderRequest,
+  OrderPageQuery,
   PortalOrdersQuery,
   PortalOrderUpdateRequest,
   Restaurant,
@@ -102,7 +103,7 @@ export interface Operations {
   'POST /restaurants/:id/reviews': { body: ReviewCreateRequest; reply: Review };
   'GET /restaurants/table/:tableId': { reply: TableMenuReply };
   'POST /restaurants/orders': { body: OrderRequest; reply: Order };
-  'GET /restaurants/orders/my': { reply: Order[] };
+  'GET /restaurants/orders/my': { query: OrderPageQuery; reply: Order[] };
   'GET /restaurants/orders/:orderId': { reply: Order };
 
   'POST /restaurants/portal/login': { body: PortalLoginRequest; reply: PortalLoginReply };

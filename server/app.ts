@@ -35,10 +35,13 @@ import { resolveKeys } from './security/keys';
 import { RateLimiter, startLimiterSweeper } from './security/rateLimiter';
 import { seedDemo } from './seed/demo';
 import { walletRoutes } from './wallet/routes';
+import { AccessLogController, asyncStdout, flushLog } from './http/accessLog';
 
 export interface BuiltServer {
   app: FastifyInstance;
   context: AppContext;
+  /** Writes out log lines still buffered (before a crash ends the process). */
+  flushLog(): void;
   close(): Promise<void>;
 }
 
@@ -77,6 +80,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     throw error;
   }
 
+  const logOutput = config.logStream ?? (config.logLevel === 'silent' ? undefined : asyncStdout());
   const app = Fastify({
     bodyLimit: config.bodyLimitBytes,
     // A hop count trusts that many proxies nearest to the server.
@@ -85,9 +89,10 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
         ? (_address: string, hop: number) => hop < (config.trustProxy as number)
         : config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
+    logController: new AccessLogController(),
     logger: {
       level: config.logLevel,
-      ...(config.logStream ? { stream: config.logStream } : {}),
+      ...(logOutput ? { stream: logOutput } : {}),
       // The route pattern, never the URL: paths and queries can carry codes and phone numbers.
       serializers: {
         req: (request) => ({ method: request.method, route: request.routeOptions?.url ?? 'unmatched' }),
@@ -148,6 +153,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   return {
     app,
     context,
+    flushLog: () => flushLog(logOutput),
     close() {
       closing ??= (async () => {
         await app.close();
@@ -157,6 +163,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
         await context.barrierEvents.close();
         await context.notices.close();
         await db.destroy();
+        flushLog(logOutput);
       })();
       return closing;
     },

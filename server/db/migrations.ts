@@ -411,6 +411,27 @@ const sharedInstanceState: Migration = {
   },
 };
 
+/*
+ * Both order lists are read newest first, a page at a time, from a (created_at, id) cursor: each
+ * scope gets an index in that order, so a page costs the same however many orders there are.
+ * The resident's new index covers the old one.
+ */
+const ordersPaging: Migration = {
+  async up(db) {
+    await db.schema
+      .createIndex('orders_restaurant_created')
+      .on('orders')
+      .columns(['restaurant_id', 'created_at', 'id'])
+      .execute();
+    await db.schema
+      .createIndex('orders_user_created')
+      .on('orders')
+      .columns(['user_id', 'created_at', 'id'])
+      .execute();
+    await db.schema.dropIndex('orders_user').ifExists().execute();
+  },
+};
+
 const MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
   '002_idempotency_keys': idempotencyKeys,
@@ -418,6 +439,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '005_desk_staff': deskStaff,
   '006_guest_pass_revoke': guestPassRevoke,
   '008_shared_instance_state': sharedInstanceState,
+  '013_orders_paging': ordersPaging,
 };
 
 const provider: MigrationProvider = {
