@@ -320,7 +320,7 @@ const styles = StyleSheet.create({
   link: { ...FONTS.semibold, color: COLORS.primary, fontSize: 13 },
   divider: { flexDirection: 'row', alignItems: 'center', marginBottom: SPACING.md },
   rule: { flex: 1, height: 1, backgroundColor: COLORS.border },
-  dividerText: { ...FONTS.regular, color: COLORS.text3, fontSize: 12, marginHorizontal: SPACING.sm },
+  dividerText: { ...FONTS.regular, color: COLORS.text2, fontSize: 12, marginHorizontal: SPACING.sm },
   secondaryButton: {
     borderRadius: RADIUS.md,
     borderWidth: 1,
@@ -341,6 +341,6 @@ const styles = StyleSheet.create({
   },
   infoIcon: { fontSize: 14, marginRight: SPACING.sm },
   infoText: { ...FONTS.regular, flex: 1, color: COLORS.text2, fontSize: 12, lineHeight: 18 },
-  footer: { ...FONTS.regular, color: COLORS.text3, fontSize: 11, textAlign: 'center', marginTop: SPACING.lg },
+  footer: { ...FONTS.regular, color: COLORS.text2, fontSize: 11, textAlign: 'center', marginTop: SPACING.lg },
   credit: { ...FONTS.bold, color: COLORS.primary },
 });
