@@ -2,6 +2,7 @@ import { AppRegistry, Platform } from 'react-native';
 
 import App from './src/app/App';
 import { holdSharedCode } from './src/app/sharedCode';
+import { isLargeWindow } from './src/theme/largeScreen';
 
 // Lets import() fetch the pieces of the web build that load on demand (screens, the camera). A
 // require, so the type check leaves the library's own sources alone.
@@ -13,5 +14,11 @@ holdSharedCode();
 AppRegistry.registerComponent('Zelmora', () => App);
 
 if (Platform.OS === 'web') {
-  AppRegistry.runApplication('Zelmora', { rootTag: document.getElementById('root') });
+  // The export writes the sign-in page, as this first render draws it on a phone, into the page's
+  // HTML: the app takes that over instead of drawing it again. A large window lays the page out
+  // otherwise, so there the app draws it afresh.
+  const rootTag = document.getElementById('root');
+  const isPhoneShell =
+    Boolean(rootTag?.firstElementChild) && !isLargeWindow(window.innerWidth, window.innerHeight);
+  AppRegistry.runApplication('Zelmora', { rootTag, hydrate: isPhoneShell });
 }

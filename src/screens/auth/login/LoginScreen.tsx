@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import {
-  Image,
   KeyboardAvoidingView,
   Pressable,
   ScrollView,
@@ -11,10 +10,10 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import logoMark from '../../../assets/logo-mark.png';
 import { PORTAL_URL, portalApi, loginThunk, useAppDispatch, useAppSelector } from '../../../core';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
+import { LogoMark } from '../../common/LogoMark';
 import { PressScale } from '../../common/PressScale';
 import { AuthField } from '../shared/AuthField';
 import { AuthSubmitButton } from '../shared/AuthSubmitButton';
@@ -142,12 +141,7 @@ export function LoginScreen() {
       >
         <View style={styles.glow} pointerEvents="none" />
         <View style={styles.brand}>
-          <Image
-            source={logoMark}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityIgnoresInvertColors
-          />
+          <LogoMark />
           <Text style={[styles.tagline, isLarge && styles.taglineLarge]}>Azərbaycanın Super Tətbiqi</Text>
         </View>
 
@@ -283,7 +277,6 @@ const styles = StyleSheet.create({
     opacity: 0.08,
   },
   brand: { alignItems: 'center', marginBottom: SPACING.lg },
-  logo: { width: 200, height: 188 },
   tagline: {
     ...FONTS.semibold,
     color: COLORS.text2,
