@@ -5,7 +5,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
-import { DEMO_BARRIERS, DEMO_PASSWORD, DEMO_RESIDENT, DEMO_RESTAURANT_ID } from '../seed/demoAccounts';
+import { openDatabase, type Db } from '../db/database';
+import { toDbBool } from '../db/flags';
+import { newId } from '../lib/ids';
+import {
+  DEMO_BARRIERS,
+  DEMO_PASSWORD,
+  DEMO_RESIDENT,
+  DEMO_RESTAURANT_ID,
+  DEMO_STAFF,
+  DEMO_TABLE_NUMBER,
+} from '../seed/demoAccounts';
 
 const CONNECTIONS = 100;
 const DURATION_SEC = Number(process.env.BENCH_DURATION_SEC ?? 10);
@@ -49,10 +59,14 @@ interface ClusterModule {
   startCluster(options: { durable: boolean }): { url: string; stop(): void };
 }
 
-/** Starts the server on `storage` (extra settings) with demo data, loads each route in turn, stops it. */
-async function benchmark(storage: Record<string, string>): Promise<Row[]> {
+/** A running server with demo data on `storage`, its log written to a file as a deployment's would be. */
+async function startServer(
+  storage: Record<string, string>,
+  logLevel: string,
+): Promise<{ base: string; dataDir: string; stop(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelmora-bench-'));
   const port = await freePort();
+  const log = fs.openSync(path.join(dataDir, 'server.log'), 'w');
   // The server runs in its own process so the load generator does not share its event loop.
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: path.resolve(__dirname, '../..'),
@@ -61,25 +75,71 @@ async function benchmark(storage: Record<string, string>): Promise<Row[]> {
       PORT: String(port),
       DATA_DIR: dataDir,
       SEED: 'demo',
-      LOG_LEVEL: 'warn',
+      LOG_LEVEL: logLevel,
       WEB_DIR: dataDir,
       ...storage,
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', log, 'inherit'],
   });
   const base = `http://127.0.0.1:${port}/api/v1`;
+  const stop = async () => {
+    server.kill('SIGTERM');
+    await new Promise((resolve) => server.once('exit', resolve));
+    fs.closeSync(log);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
   try {
     await waitForHealth(base);
-    const login = await fetch(`${base}/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phone: DEMO_RESIDENT.phone, password: DEMO_PASSWORD }),
-    });
-    const { accessToken } = (await login.json()) as { accessToken: string };
-    const headers = { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { base, dataDir, stop };
+}
 
-    const cases: [string, string, Partial<autocannon.Options>][] = [
-      ['GET /health (trivial)', `${base}/health`, {}],
+async function residentHeaders(base: string): Promise<Record<string, string>> {
+  const login = await fetch(`${base}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: DEMO_RESIDENT.phone, password: DEMO_PASSWORD }),
+  });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  return { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' };
+}
+
+async function staffHeaders(base: string): Promise<Record<string, string>> {
+  const login = await fetch(`${base}/restaurants/portal/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_STAFF.email, password: DEMO_PASSWORD }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  return { authorization: `Bearer ${token}` };
+}
+
+async function measure(cases: [string, string, Partial<autocannon.Options>][]): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (const [route, url, options] of cases) {
+    const result = await run(url, options);
+    rows.push({
+      route,
+      rps: result.requests.average,
+      p99: result.latency.p99,
+      errors: result.errors + result.non2xx,
+    });
+  }
+  return rows;
+}
+
+/** Loads each route in turn on a server at the default log level, then the trivial route at "warn". */
+async function benchmark(storage: Record<string, string>): Promise<Row[]> {
+  const server = await startServer(storage, 'info');
+  let rows: Row[];
+  try {
+    const { base } = server;
+    const headers = await residentHeaders(base);
+    rows = await measure([
+      ['GET /health (trivial, info)', `${base}/health`, {}],
       ['GET /barriers/my', `${base}/barriers/my`, { headers }],
       [
         `POST /barriers/${DEMO_BARRIERS.mainGate.id}/open`,
@@ -92,38 +152,166 @@ async function benchmark(storage: Record<string, string>): Promise<Row[]> {
         { headers },
       ],
       ['GET /wallet/transactions', `${base}/wallet/transactions`, { headers }],
-    ];
-    const rows: Row[] = [];
-    for (const [route, url, options] of cases) {
-      const result = await run(url, options);
-      rows.push({
-        route,
-        rps: result.requests.average,
-        p99: result.latency.p99,
-        errors: result.errors + result.non2xx,
-      });
-    }
-    return rows;
+    ]);
   } finally {
-    server.kill('SIGTERM');
-    await new Promise((resolve) => server.once('exit', resolve));
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await server.stop();
+  }
+  const quiet = await startServer(storage, 'warn');
+  try {
+    rows.splice(1, 0, ...(await measure([['GET /health (trivial, warn)', `${quiet.base}/health`, {}]])));
+  } finally {
+    await quiet.stop();
+  }
+  return rows;
+}
+
+/** The floor: node:http answering the trivial route's body, nothing else, in a process of its own. */
+async function bareNodeHttp(): Promise<Row> {
+  const port = await freePort();
+  const script = `require('node:http').createServer((q, r) => { r.setHeader('content-type', 'application/json; charset=utf-8'); r.end('{"status":"ok"}'); }).listen(${port}, '127.0.0.1', () => console.log('up'))`;
+  const child = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+  try {
+    await new Promise((resolve) => child.stdout.once('data', resolve));
+    const [row] = await measure([['bare node:http', `http://127.0.0.1:${port}/`, {}]]);
+    return row;
+  } finally {
+    child.kill();
   }
 }
 
-function print(title: string, rows: Row[]): void {
-  const trivial = rows[0].rps;
+const BATCH = 500;
+
+async function insertMany<T>(
+  count: number,
+  make: (index: number) => T,
+  insert: (rows: T[]) => Promise<unknown>,
+) {
+  for (let start = 0; start < count; start += BATCH) {
+    await insert(Array.from({ length: Math.min(BATCH, count - start) }, (_, i) => make(start + i)));
+  }
+}
+
+/** `count` orders with two lines each, half at the panel's restaurant, spread over the last 90 days. */
+async function addOrders(db: Db, count: number): Promise<void> {
+  const now = Date.now();
+  const made: { id: string; at: string; restaurant: string }[] = [];
+  await insertMany(
+    count,
+    (i) => {
+      const at = new Date(now - Math.floor(Math.random() * 90 * 86_400_000)).toISOString();
+      const order = { id: newId('ord'), at, restaurant: i % 2 ? DEMO_RESTAURANT_ID : 'rst_sahil' };
+      made.push(order);
+      return {
+        id: order.id,
+        user_id: DEMO_RESIDENT.id,
+        restaurant_id: order.restaurant,
+        table_id: null,
+        table_number: DEMO_TABLE_NUMBER,
+        payment_method: 'cash',
+        status: 'served',
+        total_qepik: 1200,
+        created_at: at,
+        status_changed_at: at,
+      };
+    },
+    (rows) => db.insertInto('orders').values(rows).execute(),
+  );
+  await insertMany(
+    made.length * 2,
+    (i) => ({
+      id: newId('oln'),
+      order_id: made[Math.floor(i / 2)].id,
+      line_no: (i % 2) + 1,
+      menu_item_id: 'itm_dolma_1_1',
+      item_name: 'Yarpaq dolması',
+      unit_price_qepik: 600,
+      quantity: 1,
+      notes: null,
+    }),
+    (rows) => db.insertInto('order_lines').values(rows).execute(),
+  );
+}
+
+async function addEventsAndLedger(db: Db, events: number, ledger: number): Promise<void> {
+  const now = Date.now();
+  const barriers = Object.values(DEMO_BARRIERS).map((barrier) => barrier.id);
+  await insertMany(
+    events,
+    (i) => ({
+      id: newId('evt'),
+      barrier_id: barriers[i % barriers.length],
+      user_id: DEMO_RESIDENT.id,
+      method: 'remote',
+      success: toDbBool(true),
+      created_at: new Date(now - i * 60_000).toISOString(),
+      guest_name: null,
+    }),
+    (rows) => db.insertInto('barrier_events').values(rows).execute(),
+  );
+  // Entry numbers far above the demo's own, so the wallet's next entry cannot meet them.
+  await insertMany(
+    ledger,
+    (i) => ({
+      id: newId('txn'),
+      user_id: DEMO_RESIDENT.id,
+      entry_no: 1_000_000 + i,
+      type: i % 2 ? ('credit' as const) : ('debit' as const),
+      amount_qepik: 100,
+      description: 'Bench',
+      balance_after_qepik: 10_000,
+      created_at: new Date(now - (ledger - i) * 60_000).toISOString(),
+    }),
+    (rows) => db.insertInto('wallet_transactions').values(rows).execute(),
+  );
+}
+
+/**
+ * The read paths as data grows: the panel's and the resident's order lists (first page) at 1 k and
+ * at 10 k orders, beside 100 k barrier events and 50 k ledger lines.
+ */
+async function dataGrowth(storage: Record<string, string>): Promise<Row[]> {
+  const server = await startServer(storage, 'info');
+  const db = await openDatabase({ dataDir: server.dataDir, databaseUrl: storage.DATABASE_URL, poolSize: 2 });
+  try {
+    const { base } = server;
+    const resident = await residentHeaders(base);
+    const staff = await staffHeaders(base);
+    const lists = (label: string): [string, string, Partial<autocannon.Options>][] => [
+      [`panel all orders, ${label}`, `${base}/restaurants/portal/orders`, { headers: staff }],
+      [`resident's orders, ${label}`, `${base}/restaurants/orders/my`, { headers: resident }],
+    ];
+    await addEventsAndLedger(db, 100_000, 50_000);
+    await addOrders(db, 1_000);
+    const small = await measure(lists('1 k orders'));
+    await addOrders(db, 9_000);
+    const large = await measure([
+      ...lists('10 k orders'),
+      ['GET /wallet/transactions (50 k lines)', `${base}/wallet/transactions`, { headers: resident }],
+      [
+        `GET /barriers/${DEMO_BARRIERS.mainGate.id}/logs (100 k events)`,
+        `${base}/barriers/${DEMO_BARRIERS.mainGate.id}/logs`,
+        { headers: resident },
+      ],
+    ]);
+    return [small[0], large[0], small[1], large[1], ...large.slice(2)];
+  } finally {
+    await db.destroy();
+    await server.stop();
+  }
+}
+
+function print(title: string, rows: Row[], baseline: Row, against: string): void {
   console.log(`\n${title}: ${CONNECTIONS} connections, ${DURATION_SEC} s per route, loopback\n`);
   console.log(
-    `${'route'.padEnd(40)}${'req/s'.padStart(10)}${'p99 ms'.padStart(10)}${'× trivial'.padStart(12)}${'errors'.padStart(9)}`,
+    `${'route'.padEnd(48)}${'req/s'.padStart(10)}${'p99 ms'.padStart(10)}${`× ${against}`.padStart(14)}${'errors'.padStart(9)}`,
   );
-  for (const row of rows) {
+  for (const row of [baseline, ...rows]) {
     console.log(
-      `${row.route.padEnd(40)}${row.rps.toFixed(0).padStart(10)}${String(row.p99).padStart(10)}${(
-        row.rps / trivial
+      `${row.route.padEnd(48)}${row.rps.toFixed(0).padStart(10)}${String(row.p99).padStart(10)}${(
+        row.rps / baseline.rps
       )
         .toFixed(2)
-        .padStart(12)}${String(row.errors).padStart(9)}`,
+        .padStart(14)}${String(row.errors).padStart(9)}`,
     );
   }
 }
@@ -133,8 +321,9 @@ async function main(): Promise<void> {
   const wanted = (process.env.BENCH_DATABASES ?? 'sqlite,postgres')
     .split(',')
     .map((name: string) => name.trim());
-  const results: [string, Row[]][] = [];
-  if (wanted.includes('sqlite')) results.push(['SQLite', await benchmark({})]);
+  const results: [string, Row[], Row[]][] = [];
+  const bare = await bareNodeHttp();
+  if (wanted.includes('sqlite')) results.push(['SQLite', await benchmark({}), await dataGrowth({})]);
   if (wanted.includes('postgres')) {
     const clusterPath = path.resolve(__dirname, '../../scripts/postgres-cluster.mjs');
     const cluster = (await import(pathToFileURL(clusterPath).href)) as ClusterModule;
@@ -146,13 +335,20 @@ async function main(): Promise<void> {
       // A durable cluster of its own, so both databases wait for the disk alike.
       const { url, stop } = cluster.startCluster({ durable: true });
       try {
-        results.push(['PostgreSQL', await benchmark({ DATABASE_URL: url })]);
+        results.push([
+          'PostgreSQL',
+          await benchmark({ DATABASE_URL: url }),
+          await dataGrowth({ DATABASE_URL: url }),
+        ]);
       } finally {
         stop();
       }
     }
   }
-  for (const [title, rows] of results) print(title, rows);
+  for (const [title, rows, growth] of results) {
+    print(`${title}, default log level "info" (trivial also at "warn")`, rows, bare, 'bare http');
+    print(`${title}, data growth (first page of each list)`, growth, rows[0], 'trivial');
+  }
 }
 
 main().catch((error) => {

@@ -15,9 +15,14 @@ import {
   type ModuleEntry,
   type RootState,
 } from '../../../core';
+import { preloadScreens } from '../../../navigation/routeComponents';
+import { whenIdle } from '../../../platform/onDemand';
 import { azHour } from './greeting';
 import { newAnnouncementCount, notificationCount } from './homeBadges';
 import { FALLBACK_MODULES, gridModules } from './homeServices';
+
+/** The screens home's tiles, balance chip and buttons open. */
+const HOME_TILE_ROUTES = ['RestaurantList', 'Wallet', 'Announcements', 'Delivery', 'Notifications'] as const;
 
 const allowedKeyOf = (state: RootState) => JSON.stringify(state.auth.user?.allowedModules ?? null);
 
@@ -75,7 +80,8 @@ export function useHomeData() {
 
   useFocusEffect(
     useCallback(() => {
-      void load();
+      // Once home's own figures are drawn, the screens its tiles open are fetched in a quiet moment.
+      void load().then(() => whenIdle(() => preloadScreens(HOME_TILE_ROUTES)));
     }, [load]),
   );
 
