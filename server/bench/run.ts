@@ -131,8 +131,12 @@ async function measure(cases: [string, string, Partial<autocannon.Options>][]): 
   return rows;
 }
 
-/** Loads each route in turn on a server at the default log level, then the trivial route at "warn". */
+/**
+ * Bare node:http first, as the floor measured just before; then each route in turn on a server at
+ * the default log level, then the trivial route at "warn".
+ */
 async function benchmark(storage: Record<string, string>): Promise<Row[]> {
+  const bare = await bareNodeHttp();
   const server = await startServer(storage, 'info');
   let rows: Row[];
   try {
@@ -162,7 +166,7 @@ async function benchmark(storage: Record<string, string>): Promise<Row[]> {
   } finally {
     await quiet.stop();
   }
-  return rows;
+  return [bare, ...rows];
 }
 
 /** The floor: node:http answering the trivial route's body, nothing else, in a process of its own. */
@@ -322,7 +326,6 @@ async function main(): Promise<void> {
     .split(',')
     .map((name: string) => name.trim());
   const results: [string, Row[], Row[]][] = [];
-  const bare = await bareNodeHttp();
   if (wanted.includes('sqlite')) results.push(['SQLite', await benchmark({}), await dataGrowth({})]);
   if (wanted.includes('postgres')) {
     const clusterPath = path.resolve(__dirname, '../../scripts/postgres-cluster.mjs');
@@ -346,8 +349,14 @@ async function main(): Promise<void> {
     }
   }
   for (const [title, rows, growth] of results) {
-    print(`${title}, default log level "info" (trivial also at "warn")`, rows, bare, 'bare http');
-    print(`${title}, data growth (first page of each list)`, growth, rows[0], 'trivial');
+    const [bare, trivial, ...others] = rows;
+    print(
+      `${title}, default log level "info" (trivial also at "warn")`,
+      [trivial, ...others],
+      bare,
+      'bare http',
+    );
+    print(`${title}, data growth (first page of each list)`, growth, trivial, 'trivial');
   }
 }
 

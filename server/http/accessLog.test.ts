@@ -50,7 +50,7 @@ const accessLines = (output: string) =>
   output
     .split('\n')
     .filter((line) => line.startsWith('{'))
-    .map((line) => JSON.parse(line) as { msg: string; req?: { route: string }; res?: { statusCode: number } })
+    .map((line) => JSON.parse(line) as { msg: string; route?: string; status?: number })
     .filter((line) => line.msg === 'request');
 
 describe('access log written without blocking', () => {
@@ -68,7 +68,7 @@ describe('access log written without blocking', () => {
       expect(await exited).toBe(0);
       const lines = accessLines(server.output());
       const count = (route: string, status: number) =>
-        lines.filter((line) => line.req?.route === route && line.res?.statusCode === status).length;
+        lines.filter((line) => line.route === route && line.status === status).length;
       expect([count('/api/v1/auth/me', 401), count('/*', 404)]).toEqual([REQUESTS / 2, REQUESTS / 2]);
       expect(server.output()).not.toContain('incoming request');
     },
