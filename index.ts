@@ -14,11 +14,13 @@ holdSharedCode();
 AppRegistry.registerComponent('Zelmora', () => App);
 
 if (Platform.OS === 'web') {
-  // The export writes the sign-in page, as this first render draws it on a phone, into the page's
-  // HTML: the app takes that over instead of drawing it again. A large window lays the page out
-  // otherwise, so there the app draws it afresh.
+  // The export writes the sign-in page, as this first render draws it on a phone at "/", into the
+  // page's HTML: the app takes that over instead of drawing it again. Elsewhere (a large window lays
+  // the page out otherwise, a link opens another screen) the app draws the page afresh.
   const rootTag = document.getElementById('root');
   const isPhoneShell =
-    Boolean(rootTag?.firstElementChild) && !isLargeWindow(window.innerWidth, window.innerHeight);
+    Boolean(rootTag?.firstElementChild) &&
+    window.location.pathname === '/' &&
+    !isLargeWindow(window.innerWidth, window.innerHeight);
   AppRegistry.runApplication('Zelmora', { rootTag, hydrate: isPhoneShell });
 }
