@@ -39,6 +39,7 @@ export function useHomeData() {
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [hour, setHour] = useState(() => azHour(Date.now()));
   const latestLoad = useRef(0);
+  const badgeCounted = useRef<Promise<void>>(Promise.resolve());
 
   const countAnnouncements = useCallback(async () => {
     try {
@@ -66,7 +67,7 @@ export function useHomeData() {
       }
     }
     // Not waited for, and started with the other three rather than after them: the badge may land later.
-    void countAnnouncements();
+    badgeCounted.current = countAnnouncements();
     await Promise.allSettled([
       loadBalance(dispatch),
       barrierApi.list().then((list) => dispatch(setBarriers(list))),
@@ -80,8 +81,11 @@ export function useHomeData() {
 
   useFocusEffect(
     useCallback(() => {
-      // Once home's own figures are drawn, the screens its tiles open are fetched in a quiet moment.
-      void load().then(() => whenIdle(() => preloadScreens(HOME_TILE_ROUTES)));
+      // Once all of home's own figures are in and drawn, the screens its tiles open are fetched in a
+      // quiet moment: earlier, they would share the line with home's own requests.
+      void load()
+        .then(() => badgeCounted.current)
+        .then(() => whenIdle(() => preloadScreens(HOME_TILE_ROUTES)));
     }, [load]),
   );
 
