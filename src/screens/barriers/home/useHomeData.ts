@@ -23,6 +23,7 @@ import { FALLBACK_MODULES, gridModules } from './homeServices';
 
 /** The screens home's tiles, balance chip and buttons open. */
 const HOME_TILE_ROUTES = ['RestaurantList', 'Wallet', 'Announcements', 'Delivery', 'Notifications'] as const;
+const TILE_PRELOAD_PAUSE_MS = 1000;
 
 const allowedKeyOf = (state: RootState) => JSON.stringify(state.auth.user?.allowedModules ?? null);
 
@@ -81,11 +82,13 @@ export function useHomeData() {
 
   useFocusEffect(
     useCallback(() => {
-      // Once all of home's own figures are in and drawn, the screens its tiles open are fetched in a
-      // quiet moment: earlier, they would share the line with home's own requests.
+      // A while after all of home's own figures are in and drawn, the screens its tiles open are
+      // fetched in a quiet moment: sooner, they would share the line and the thread with home's own.
       void load()
         .then(() => badgeCounted.current)
-        .then(() => whenIdle(() => preloadScreens(HOME_TILE_ROUTES)));
+        .then(() =>
+          setTimeout(() => whenIdle(() => preloadScreens(HOME_TILE_ROUTES)), TILE_PRELOAD_PAUSE_MS),
+        );
     }, [load]),
   );
 
