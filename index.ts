@@ -5,6 +5,7 @@ import { AppRegistry, Platform } from 'react-native';
 
 import App from './src/app/App';
 import { holdSharedCode } from './src/app/sharedCode';
+import { isLargeWindow } from './src/theme/largeScreen';
 
 holdSharedCode();
 
@@ -13,5 +14,13 @@ holdSharedCode();
 AppRegistry.registerComponent('Zelmora', () => App);
 
 if (Platform.OS === 'web') {
-  AppRegistry.runApplication('Zelmora', { rootTag: document.getElementById('root') });
+  // The export writes the sign-in page, as this first render draws it on a phone at "/", into the
+  // page's HTML: the app takes that over instead of drawing it again. Elsewhere (a large window lays
+  // the page out otherwise, a link opens another screen) the app draws the page afresh.
+  const rootTag = document.getElementById('root');
+  const isPhoneShell =
+    Boolean(rootTag?.firstElementChild) &&
+    window.location.pathname === '/' &&
+    !isLargeWindow(window.innerWidth, window.innerHeight);
+  AppRegistry.runApplication('Zelmora', { rootTag, hydrate: isPhoneShell });
 }

@@ -34,6 +34,7 @@ import type {
   MenuReply,
   Order,
   OrderRequest,
+  OrderPageQuery,
   PortalOrdersQuery,
   PortalOrderUpdateRequest,
   Restaurant,
@@ -140,7 +141,7 @@ export interface Operations {
   'POST /restaurants/:id/reviews': { body: ReviewCreateRequest; reply: ReviewCreateReply };
   'GET /restaurants/table/:tableId': { reply: TableMenuReply };
   'POST /restaurants/orders': { body: OrderRequest; reply: Order; idempotent: true };
-  'GET /restaurants/orders/my': { reply: Order[] };
+  'GET /restaurants/orders/my': { query: OrderPageQuery; reply: Order[] };
   'GET /restaurants/orders/:orderId': { reply: Order };
 
   'POST /restaurants/portal/login': { body: PortalLoginRequest; reply: PortalLoginReply };

@@ -124,7 +124,17 @@ export interface Order {
 }
 
 /** The panel's order filter: statuses separated by commas. */
-export interface PortalOrdersQuery {
+/**
+ * One page of an order list, newest first. Without `before` the first page; with it, the orders
+ * after the one the cursor names (a previous page's `X-Next-Cursor` header, present while more
+ * orders follow). `limit` is a whole number as text.
+ */
+export interface OrderPageQuery {
+  before?: string;
+  limit?: string;
+}
+
+export interface PortalOrdersQuery extends OrderPageQuery {
   status?: string;
 }
 

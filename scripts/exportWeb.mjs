@@ -5,13 +5,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './precompress.mjs';
+import { prerenderShell } from './prerender.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
 /*
- * The sign-in page's largest paint is its logo, which the page would only ask for once its scripts
- * have run: the page asks for it at once instead, beside the scripts.
+ * The sign-in page's largest paint is its logo: the page's head names it, so the browser asks for it
+ * before anything else, beside the scripts.
  */
 function preloadLogo(outDir) {
   const assets = path.join(outDir, 'assets', 'src', 'assets');
@@ -50,6 +51,7 @@ export async function exportWeb(dir, { quiet = false } = {}) {
   if (build.status !== 0) return false;
   preloadLogo(outDir);
   holdSharedPiece(outDir);
+  await prerenderShell(outDir);
   await precompress(outDir);
   return true;
 }

@@ -36,10 +36,13 @@ import { RateLimiter, startLimiterSweeper } from './security/rateLimiter';
 import { seedDemo } from './seed/demo';
 import { openStorage } from './storage';
 import { walletRoutes } from './wallet/routes';
+import { AccessLogController, asyncStdout, flushLog } from './http/accessLog';
 
 export interface BuiltServer {
   app: FastifyInstance;
   context: AppContext;
+  /** Writes out log lines still buffered (before a crash ends the process). */
+  flushLog(): void;
   close(): Promise<void>;
 }
 
@@ -73,6 +76,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     throw error;
   }
 
+  const logOutput = config.logStream ?? (config.logLevel === 'silent' ? undefined : asyncStdout());
   const app = Fastify({
     bodyLimit: config.bodyLimitBytes,
     // A hop count trusts that many proxies nearest to the server.
@@ -82,9 +86,10 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
         : config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
     frameworkErrors: routerErrorHandler,
+    logController: new AccessLogController(),
     logger: {
       level: config.logLevel,
-      ...(config.logStream ? { stream: config.logStream } : {}),
+      ...(logOutput ? { stream: logOutput } : {}),
       // The route pattern, never the URL: paths and queries can carry codes and phone numbers.
       serializers: {
         req: (request) => ({ method: request.method, route: request.routeOptions?.url ?? 'unmatched' }),
@@ -148,12 +153,14 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   return {
     app,
     context,
+    flushLog: () => flushLog(logOutput),
     close() {
       closing ??= (async () => {
         await app.close();
         await advancer.stop();
         await sweeper.stop();
         await storage.close();
+        flushLog(logOutput);
       })();
       return closing;
     },

@@ -62,6 +62,12 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void stop('SIGTERM'));
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('unhandledRejection', (reason) => app.log.error({ err: reason }, 'unhandled rejection'));
+  // The log is written asynchronously: what it still holds goes out before a crash ends the process.
+  process.on('uncaughtException', (error) => {
+    app.log.fatal({ err: error }, 'uncaught exception');
+    server.flushLog();
+    process.exit(1);
+  });
 }
 
 main().catch((error) => {

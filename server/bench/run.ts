@@ -5,13 +5,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
-import { openDatabase } from '../db/database';
+import { openDatabase, type Db } from '../db/database';
+import { toDbBool } from '../db/flags';
+import { newId } from '../lib/ids';
 import {
   DEMO_BARRIERS,
   DEMO_OFFICE,
   DEMO_PASSWORD,
   DEMO_RESIDENT,
   DEMO_RESTAURANT_ID,
+  DEMO_STAFF,
+  DEMO_TABLE_NUMBER,
 } from '../seed/demoAccounts';
 import { benchmarkGates, printGates, type GateRow } from './gates';
 
@@ -66,10 +70,11 @@ interface BenchServer {
 
 let gateRows: GateRow[] | null = null;
 
-/** The server in a process of its own on `storage` (extra settings) with demo data, once it answers. */
-async function startServer(storage: Record<string, string>): Promise<BenchServer> {
+/** A running server with demo data on `storage`, its log written to a file as a deployment's would be. */
+async function startServer(storage: Record<string, string>, logLevel: string): Promise<BenchServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelmora-bench-'));
   const port = await freePort();
+  const log = fs.openSync(path.join(dataDir, 'server.log'), 'w');
   // The server runs in its own process so the load generator does not share its event loop.
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: path.resolve(__dirname, '../..'),
@@ -78,20 +83,21 @@ async function startServer(storage: Record<string, string>): Promise<BenchServer
       PORT: String(port),
       DATA_DIR: dataDir,
       SEED: 'demo',
-      LOG_LEVEL: 'warn',
+      LOG_LEVEL: logLevel,
       WEB_DIR: dataDir,
       // The gate bench provisions 50 controllers from one address.
       RATE_LIMIT_AUTH: '1000',
       ...storage,
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', log, 'inherit'],
   });
+  const base = `http://127.0.0.1:${port}/api/v1`;
   const stop = async () => {
     server.kill('SIGTERM');
     await new Promise((resolve) => server.once('exit', resolve));
+    fs.closeSync(log);
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
-  const base = `http://127.0.0.1:${port}/api/v1`;
   try {
     await waitForHealth(base);
   } catch (error) {
@@ -101,20 +107,53 @@ async function startServer(storage: Record<string, string>): Promise<BenchServer
   return { base, pid: server.pid!, dataDir, stop };
 }
 
-/** Starts the server on `storage` with demo data, loads each route in turn, stops it. */
-async function benchmark(storage: Record<string, string>): Promise<Row[]> {
-  const { base, dataDir, stop } = await startServer(storage);
-  try {
-    const login = await fetch(`${base}/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phone: DEMO_RESIDENT.phone, password: DEMO_PASSWORD }),
-    });
-    const { accessToken } = (await login.json()) as { accessToken: string };
-    const headers = { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' };
+async function residentHeaders(base: string): Promise<Record<string, string>> {
+  const login = await fetch(`${base}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: DEMO_RESIDENT.phone, password: DEMO_PASSWORD }),
+  });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  return { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' };
+}
 
-    const cases: [string, string, Partial<autocannon.Options>][] = [
-      ['GET /health (trivial)', `${base}/health`, {}],
+async function staffHeaders(base: string): Promise<Record<string, string>> {
+  const login = await fetch(`${base}/restaurants/portal/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_STAFF.email, password: DEMO_PASSWORD }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  return { authorization: `Bearer ${token}` };
+}
+
+async function measure(cases: [string, string, Partial<autocannon.Options>][]): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (const [route, url, options] of cases) {
+    const result = await run(url, options);
+    rows.push({
+      route,
+      rps: result.requests.average,
+      p99: result.latency.p99,
+      errors: result.errors + result.non2xx,
+    });
+  }
+  return rows;
+}
+
+/**
+ * Bare node:http first, as the floor measured just before; then each route in turn on a server at
+ * the default log level, then the trivial route at "warn".
+ */
+async function benchmark(storage: Record<string, string>): Promise<Row[]> {
+  const bare = await bareNodeHttp();
+  const server = await startServer(storage, 'info');
+  let rows: Row[];
+  try {
+    const { base } = server;
+    const headers = await residentHeaders(base);
+    rows = await measure([
+      ['GET /health (trivial, info)', `${base}/health`, {}],
       ['GET /barriers/my', `${base}/barriers/my`, { headers }],
       [
         `POST /barriers/${DEMO_BARRIERS.mainGate.id}/open`,
@@ -127,40 +166,170 @@ async function benchmark(storage: Record<string, string>): Promise<Row[]> {
         { headers },
       ],
       ['GET /wallet/transactions', `${base}/wallet/transactions`, { headers }],
-    ];
-    const rows: Row[] = [];
-    for (const [route, url, options] of cases) {
-      const result = await run(url, options);
-      rows.push({
-        route,
-        rps: result.requests.average,
-        p99: result.latency.p99,
-        errors: result.errors + result.non2xx,
-      });
-    }
+    ]);
     // Once, on SQLite (the embedded broker's setting): the open round trip with 50 controllers.
     if (!storage.DATABASE_URL && process.env.BENCH_GATES !== '0') {
-      gateRows = await benchmarkGates(dataDir, base, headers);
+      gateRows = await benchmarkGates(server.dataDir, base, headers);
     }
-    return rows;
   } finally {
-    await stop();
+    await server.stop();
+  }
+  const quiet = await startServer(storage, 'warn');
+  try {
+    rows.splice(1, 0, ...(await measure([['GET /health (trivial, warn)', `${quiet.base}/health`, {}]])));
+  } finally {
+    await quiet.stop();
+  }
+  return [bare, ...rows];
+}
+
+/** The floor: node:http answering the trivial route's body, nothing else, in a process of its own. */
+async function bareNodeHttp(): Promise<Row> {
+  const port = await freePort();
+  const script = `require('node:http').createServer((q, r) => { r.setHeader('content-type', 'application/json; charset=utf-8'); r.end('{"status":"ok"}'); }).listen(${port}, '127.0.0.1', () => console.log('up'))`;
+  const child = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+  try {
+    await new Promise((resolve) => child.stdout.once('data', resolve));
+    const [row] = await measure([['bare node:http', `http://127.0.0.1:${port}/`, {}]]);
+    return row;
+  } finally {
+    child.kill();
   }
 }
 
-function print(title: string, rows: Row[]): void {
-  const trivial = rows[0].rps;
+const BATCH = 500;
+
+async function insertMany<T>(
+  count: number,
+  make: (index: number) => T,
+  insert: (rows: T[]) => Promise<unknown>,
+) {
+  for (let start = 0; start < count; start += BATCH) {
+    await insert(Array.from({ length: Math.min(BATCH, count - start) }, (_, i) => make(start + i)));
+  }
+}
+
+/** `count` orders with two lines each, half at the panel's restaurant, spread over the last 90 days. */
+async function addOrders(db: Db, count: number): Promise<void> {
+  const now = Date.now();
+  const made: { id: string; at: string; restaurant: string }[] = [];
+  await insertMany(
+    count,
+    (i) => {
+      const at = new Date(now - Math.floor(Math.random() * 90 * 86_400_000)).toISOString();
+      const order = { id: newId('ord'), at, restaurant: i % 2 ? DEMO_RESTAURANT_ID : 'rst_sahil' };
+      made.push(order);
+      return {
+        id: order.id,
+        user_id: DEMO_RESIDENT.id,
+        restaurant_id: order.restaurant,
+        table_id: null,
+        table_number: DEMO_TABLE_NUMBER,
+        payment_method: 'cash',
+        status: 'served',
+        total_qepik: 1200,
+        created_at: at,
+        status_changed_at: at,
+      };
+    },
+    (rows) => db.insertInto('orders').values(rows).execute(),
+  );
+  await insertMany(
+    made.length * 2,
+    (i) => ({
+      id: newId('oln'),
+      order_id: made[Math.floor(i / 2)].id,
+      line_no: (i % 2) + 1,
+      menu_item_id: 'itm_dolma_1_1',
+      item_name: 'Yarpaq dolması',
+      unit_price_qepik: 600,
+      quantity: 1,
+      notes: null,
+    }),
+    (rows) => db.insertInto('order_lines').values(rows).execute(),
+  );
+}
+
+async function addEventsAndLedger(db: Db, events: number, ledger: number): Promise<void> {
+  const now = Date.now();
+  const barriers = Object.values(DEMO_BARRIERS).map((barrier) => barrier.id);
+  await insertMany(
+    events,
+    (i) => ({
+      id: newId('evt'),
+      barrier_id: barriers[i % barriers.length],
+      user_id: DEMO_RESIDENT.id,
+      method: 'remote',
+      success: toDbBool(true),
+      created_at: new Date(now - i * 60_000).toISOString(),
+      guest_name: null,
+    }),
+    (rows) => db.insertInto('barrier_events').values(rows).execute(),
+  );
+  // Entry numbers far above the demo's own, so the wallet's next entry cannot meet them.
+  await insertMany(
+    ledger,
+    (i) => ({
+      id: newId('txn'),
+      user_id: DEMO_RESIDENT.id,
+      entry_no: 1_000_000 + i,
+      type: i % 2 ? ('credit' as const) : ('debit' as const),
+      amount_qepik: 100,
+      description: 'Bench',
+      balance_after_qepik: 10_000,
+      created_at: new Date(now - (ledger - i) * 60_000).toISOString(),
+    }),
+    (rows) => db.insertInto('wallet_transactions').values(rows).execute(),
+  );
+}
+
+/**
+ * The read paths as data grows: the panel's and the resident's order lists (first page) at 1 k and
+ * at 10 k orders, beside 100 k barrier events and 50 k ledger lines.
+ */
+async function dataGrowth(storage: Record<string, string>): Promise<Row[]> {
+  const server = await startServer(storage, 'info');
+  const db = await openDatabase({ dataDir: server.dataDir, databaseUrl: storage.DATABASE_URL, poolSize: 2 });
+  try {
+    const { base } = server;
+    const resident = await residentHeaders(base);
+    const staff = await staffHeaders(base);
+    const lists = (label: string): [string, string, Partial<autocannon.Options>][] => [
+      [`panel all orders, ${label}`, `${base}/restaurants/portal/orders`, { headers: staff }],
+      [`resident's orders, ${label}`, `${base}/restaurants/orders/my`, { headers: resident }],
+    ];
+    await addEventsAndLedger(db, 100_000, 50_000);
+    await addOrders(db, 1_000);
+    const small = await measure(lists('1 k orders'));
+    await addOrders(db, 9_000);
+    const large = await measure([
+      ...lists('10 k orders'),
+      ['GET /wallet/transactions (50 k lines)', `${base}/wallet/transactions`, { headers: resident }],
+      [
+        `GET /barriers/${DEMO_BARRIERS.mainGate.id}/logs (100 k events)`,
+        `${base}/barriers/${DEMO_BARRIERS.mainGate.id}/logs`,
+        { headers: resident },
+      ],
+    ]);
+    return [small[0], large[0], small[1], large[1], ...large.slice(2)];
+  } finally {
+    await db.destroy();
+    await server.stop();
+  }
+}
+
+function print(title: string, rows: Row[], baseline: Row, against: string): void {
   console.log(`\n${title}: ${CONNECTIONS} connections, ${DURATION_SEC} s per route, loopback\n`);
   console.log(
-    `${'route'.padEnd(40)}${'req/s'.padStart(10)}${'p99 ms'.padStart(10)}${'× trivial'.padStart(12)}${'errors'.padStart(9)}`,
+    `${'route'.padEnd(48)}${'req/s'.padStart(10)}${'p99 ms'.padStart(10)}${`× ${against}`.padStart(14)}${'errors'.padStart(9)}`,
   );
-  for (const row of rows) {
+  for (const row of [baseline, ...rows]) {
     console.log(
-      `${row.route.padEnd(40)}${row.rps.toFixed(0).padStart(10)}${String(row.p99).padStart(10)}${(
-        row.rps / trivial
+      `${row.route.padEnd(48)}${row.rps.toFixed(0).padStart(10)}${String(row.p99).padStart(10)}${(
+        row.rps / baseline.rps
       )
         .toFixed(2)
-        .padStart(12)}${String(row.errors).padStart(9)}`,
+        .padStart(14)}${String(row.errors).padStart(9)}`,
     );
   }
 }
@@ -190,7 +359,7 @@ function peakRssMb(pid: number): number {
  * stays near its resting size when the export streams.
  */
 async function benchmarkExport(storage: Record<string, string>): Promise<ExportFigures> {
-  const server = await startServer(storage);
+  const server = await startServer(storage, 'warn');
   const db = await openDatabase({ dataDir: server.dataDir, databaseUrl: storage.DATABASE_URL, poolSize: 2 });
   try {
     const start = Date.parse('2025-01-01T00:00:00Z');
@@ -254,10 +423,10 @@ async function main(): Promise<void> {
   const wanted = (process.env.BENCH_DATABASES ?? 'sqlite,postgres')
     .split(',')
     .map((name: string) => name.trim());
-  const results: [string, Row[]][] = [];
+  const results: [string, Row[], Row[]][] = [];
   const exports: [string, ExportFigures][] = [];
   if (wanted.includes('sqlite')) {
-    results.push(['SQLite', await benchmark({})]);
+    results.push(['SQLite', await benchmark({}), await dataGrowth({})]);
     exports.push(['SQLite', await benchmarkExport({})]);
   }
   if (wanted.includes('postgres')) {
@@ -271,14 +440,27 @@ async function main(): Promise<void> {
       // A durable cluster of its own, so both databases wait for the disk alike.
       const { url, stop } = cluster.startCluster({ durable: true });
       try {
-        results.push(['PostgreSQL', await benchmark({ DATABASE_URL: url })]);
+        results.push([
+          'PostgreSQL',
+          await benchmark({ DATABASE_URL: url }),
+          await dataGrowth({ DATABASE_URL: url }),
+        ]);
         exports.push(['PostgreSQL', await benchmarkExport({ DATABASE_URL: url })]);
       } finally {
         stop();
       }
     }
   }
-  for (const [title, rows] of results) print(title, rows);
+  for (const [title, rows, growth] of results) {
+    const [bare, trivial, ...others] = rows;
+    print(
+      `${title}, default log level "info" (trivial also at "warn")`,
+      [trivial, ...others],
+      bare,
+      'bare http',
+    );
+    print(`${title}, data growth (first page of each list)`, growth, trivial, 'trivial');
+  }
   for (const [title, figures] of exports) printExport(title, figures);
   if (gateRows) printGates(gateRows);
 }

@@ -7,6 +7,7 @@
  * times each figure is taken (the median is printed); CHROME_PATH the browser.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -102,7 +103,13 @@ async function startBackend(
 async function startBlankServer(): Promise<{ url: string; server: http.Server }> {
   const page = '<!doctype html><meta name="viewport" content="width=device-width"><p>Zelmora</p>';
   const server = http.createServer((request, reply) => {
+    const chunk = /^\/chunk\/(\d+)$/.exec(request.url ?? '');
     if (request.url === '/api') reply.writeHead(200, { 'content-type': 'application/json' }).end('{}');
+    // Random bytes, as many as a compressed screen piece: no compression can shrink them.
+    else if (chunk)
+      reply
+        .writeHead(200, { 'content-type': 'text/javascript', 'cache-control': 'no-store' })
+        .end(crypto.randomBytes(Number(chunk[1])));
     else reply.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -284,6 +291,166 @@ async function unlockToHome(context: BrowserContext, url: string): Promise<Unloc
   }
 }
 
+/** The screens a home tile opens: how to open each from home, and a text drawn from its data. */
+const TILES = [
+  { name: 'restaurant list', piece: /^restaurantScreens-/, open: { role: 'Restoran' }, drawn: 'Dolma Evi' },
+  { name: 'wallet', piece: /^walletScreens-/, open: { role: /AZN$/ }, drawn: 'Kommunal xidmət haqqı' },
+  {
+    name: 'announcements',
+    piece: /^AnnouncementsScreen-/,
+    open: { role: 'Elanlar' },
+    drawn: 'Liftlərin planlı baxışı',
+  },
+] as const;
+
+/** Opens the app again at home: reload, the PIN typed at full speed, home's data drawn, then quiet. */
+async function reopenAtHome(context: BrowserContext, url: string): Promise<Page> {
+  const page = context.pages()[0];
+  await page.goto(url);
+  await page.getByText('Xoş Gəldiniz').waitFor();
+  await enterPin(page);
+  await page.getByText('Xidmətlər').waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
+  return page;
+}
+
+/** Milliseconds from the tap on `open` until `drawn` is on the page, under throttling. */
+async function openTile(page: Page, tile: (typeof TILES)[number]): Promise<number> {
+  await page.evaluate((text) => {
+    const watch = window as unknown as { tile: { pressedAt: number; drawnAt: number } };
+    watch.tile = { pressedAt: 0, drawnAt: 0 };
+    document.addEventListener('pointerdown', () => (watch.tile.pressedAt = performance.now()), {
+      capture: true,
+      once: true,
+    });
+    const observer = new MutationObserver(() => {
+      if (watch.tile.pressedAt && document.body.textContent?.includes(text)) {
+        watch.tile.drawnAt = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { childList: true, characterData: true, subtree: true });
+  }, tile.drawn);
+  await press(page, tile.open.role);
+  await page.waitForFunction(
+    () => (window as unknown as { tile: { drawnAt: number } }).tile.drawnAt > 0,
+    null,
+    {
+      timeout: 60000,
+    },
+  );
+  return page.evaluate(() => {
+    const { tile } = window as unknown as { tile: { pressedAt: number; drawnAt: number } };
+    return tile.drawnAt - tile.pressedAt;
+  });
+}
+
+interface TileVisit {
+  firstMs: number;
+  secondMs: number;
+}
+
+/** Each tile's screen opened from home twice in one page load: its first visit, then back and again. */
+async function tileVisits(context: BrowserContext, url: string): Promise<TileVisit[]> {
+  const visits: TileVisit[] = [];
+  for (const tile of TILES) {
+    const page = await reopenAtHome(context, url);
+    const cdp = await throttle(page);
+    try {
+      const firstMs = await openTile(page, tile);
+      await page.goBack();
+      await page.getByText('Xidmətlər').waitFor();
+      await page.waitForLoadState('networkidle');
+      const secondMs = await openTile(page, tile);
+      visits.push({ firstMs, secondMs });
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.detach();
+    }
+  }
+  return visits;
+}
+
+/** A screen piece of `bytes` and one request fetched together on the blank page: the floor of a first visit. */
+async function blankChunkAndRequest(browser: Browser, url: string, bytes: number): Promise<number> {
+  const context = await browser.newContext({ viewport: PHONE });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await throttle(page);
+    return await page.evaluate(
+      async ({ base, size }) => {
+        const start = performance.now();
+        await Promise.all([
+          fetch(`${base}/chunk/${size}`).then((reply) => reply.arrayBuffer()),
+          fetch(`${base}/api`, { cache: 'no-store' }).then((reply) => reply.text()),
+        ]);
+        return performance.now() - start;
+      },
+      { base: url, size: bytes },
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** The compressed size of the export's piece whose name matches `piece`. */
+function pieceBytes(webDir: string, piece: RegExp): number {
+  const folder = path.join(webDir, '_expo', 'static', 'js', 'web');
+  const file = fs.readdirSync(folder).find((name) => piece.test(name) && name.endsWith('.js'));
+  if (!file) throw new Error(`No piece matching ${piece} in the export`);
+  const packed = path.join(folder, `${file}.br`);
+  return fs.statSync(fs.existsSync(packed) ? packed : path.join(folder, file)).size;
+}
+
+interface Tap {
+  /** The longest event of the tap (pointerdown to click), from the input to the next paint. */
+  longestMs: number;
+  /** From the touch to "Açılır..." in the page. */
+  phaseMs: number;
+}
+
+/** Taps the remote's "AÇ" on home at 4× CPU and reads the tap's event timings from the page. */
+async function tapRemote(context: BrowserContext, url: string): Promise<Tap> {
+  const page = await reopenAtHome(context, url);
+  const cdp = await throttle(page);
+  try {
+    await page.evaluate(() => {
+      const watch = window as unknown as { tap: { events: number[]; pressedAt: number; phaseAt: number } };
+      watch.tap = { events: [], pressedAt: 0, phaseAt: 0 };
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { interactionId?: number })[]) {
+          if (['pointerdown', 'pointerup', 'click'].includes(entry.name))
+            watch.tap.events.push(entry.duration);
+        }
+      }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
+      document.addEventListener('pointerdown', () => (watch.tap.pressedAt = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const observer = new MutationObserver(() => {
+        if (watch.tap.pressedAt && document.body.textContent?.includes('Açılır...')) {
+          watch.tap.phaseAt = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document, { childList: true, characterData: true, subtree: true });
+    });
+    await press(page, '⊡  AÇ');
+    await page.getByText('Açılır...').first().waitFor();
+    // Event timings are reported once the frame after the tap has been drawn.
+    await page.waitForTimeout(1000);
+    return await page.evaluate(() => {
+      const { tap } = window as unknown as { tap: { events: number[]; pressedAt: number; phaseAt: number } };
+      return { longestMs: Math.max(0, ...tap.events), phaseMs: tap.phaseAt - tap.pressedAt };
+    });
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
 /** One request on the blank page under the same throttling: the floor any home request stands on. */
 async function blankRequest(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: PHONE });
@@ -354,8 +521,15 @@ async function main(): Promise<void> {
 
     const context = await residentAtHome(browser, backend.url);
     const unlocks = await repeat(RUNS, () => unlockToHome(context, backend.url));
+    const taps = await repeat(RUNS, () => tapRemote(context, backend.url));
+    const visits = await repeat(RUNS, () => tileVisits(context, backend.url));
     await context.close();
     const blankRequests = await repeat(RUNS, () => blankRequest(browser, blank.url));
+    const tileFloors = await Promise.all(
+      TILES.map((tile) =>
+        repeat(RUNS, () => blankChunkAndRequest(browser, blank.url, pieceBytes(build.dir, tile.piece))),
+      ),
+    );
 
     addBarriers(dataDir, MANY_BARRIERS);
     await new Promise((resolve) => setTimeout(resolve, 5500));
@@ -398,6 +572,38 @@ async function main(): Promise<void> {
       `${median(ratios).toFixed(2)}×`,
       '1.00×',
       'target ≤ 1.30×',
+    );
+    row(
+      'Home, tap "AÇ" at 4× CPU: longest pointer event',
+      `${median(taps.map((tap) => tap.longestMs)).toFixed(0)} ms`,
+      '',
+      'target ≤ 50 ms',
+    );
+    row(
+      'Home, tap "AÇ": "Açılır..." in the page after',
+      `${median(taps.map((tap) => tap.phaseMs)).toFixed(0)} ms`,
+      '',
+      'one frame ≈ 17 ms',
+    );
+    TILES.forEach((tile, index) => {
+      const floor = median(tileFloors[index]);
+      const first = median(visits.map((visit) => visit[index].firstMs));
+      const second = median(visits.map((visit) => visit[index].secondMs));
+      row(
+        `Home tile → ${tile.name}: first visit`,
+        ms(first),
+        ms(floor),
+        `${(first / floor).toFixed(2)}×, target ≤ 1.30×`,
+      );
+      row(
+        `Home tile → ${tile.name}: second visit`,
+        ms(second),
+        ms(median(blankRequests)),
+        `${(second / median(blankRequests)).toFixed(2)}×, target ≤ 1.50×`,
+      );
+    });
+    console.log(
+      `  (first visit: blank page fetches a piece of the screen's compressed size and a request together)`,
     );
     row(
       `Home with ${MANY_BARRIERS + 3} barriers: chips mounted`,

@@ -543,6 +543,27 @@ const barrierControllers: Migration = {
   },
 };
 
+/*
+ * Both order lists are read newest first, a page at a time, from a (created_at, id) cursor: each
+ * scope gets an index in that order, so a page costs the same however many orders there are.
+ * The resident's new index covers the old one.
+ */
+const ordersPaging: Migration = {
+  async up(db) {
+    await db.schema
+      .createIndex('orders_restaurant_created')
+      .on('orders')
+      .columns(['restaurant_id', 'created_at', 'id'])
+      .execute();
+    await db.schema
+      .createIndex('orders_user_created')
+      .on('orders')
+      .columns(['user_id', 'created_at', 'id'])
+      .execute();
+    await db.schema.dropIndex('orders_user').ifExists().execute();
+  },
+};
+
 const MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
   '002_idempotency_keys': idempotencyKeys,
@@ -552,8 +573,9 @@ const MIGRATIONS: Record<string, Migration> = {
   '008_shared_instance_state': sharedInstanceState,
   '009_subscription_paid': subscriptionPaid,
   '009_revoked_staff_tokens': revokedStaffTokens,
-  '011_compound_office': compoundOffice,
   '010_barrier_controllers': barrierControllers,
+  '011_compound_office': compoundOffice,
+  '013_orders_paging': ordersPaging,
 };
 
 const provider: MigrationProvider = {

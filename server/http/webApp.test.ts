@@ -140,6 +140,18 @@ describe('web export delivery', () => {
   });
 });
 
+describe('robots.txt', () => {
+  it('is answered as text by the server, not by the app page, and keeps crawlers off tokens', async () => {
+    const reply = await rawGet('/robots.txt');
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^text\/plain/);
+    const text = reply.body.toString();
+    expect(text).toMatch(/^User-agent: \*$/m);
+    for (const path of ['/api/', '/guest', '/desk', '/portal']) expect(text).toContain(`Disallow: ${path}`);
+    expect(text).not.toContain('<');
+  });
+});
+
 describe('API replies', () => {
   it.each([
     ['a reply', '/api/v1/health', 200],

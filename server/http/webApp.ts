@@ -32,6 +32,16 @@ const CONTENT_TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+/** The app's sign-in page may be indexed; the API and the pages that hold tokens or codes may not. */
+const ROBOTS = [
+  'User-agent: *',
+  'Disallow: /api/',
+  'Disallow: /guest',
+  'Disallow: /desk',
+  'Disallow: /portal',
+  '',
+].join('\n');
+
 export function isApiPath(url: string): boolean {
   return url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`);
 }
@@ -116,6 +126,11 @@ function sendFile(request: FastifyRequest, reply: FastifyReply, file: string) {
 export function installWebApp(app: FastifyInstance, webDir: string): void {
   const root = path.resolve(webDir);
   const index = path.join(root, 'index.html');
+
+  // Answered by the server itself, build or no build: otherwise the app's page would stand in for it.
+  app.get('/robots.txt', async (_request, reply) =>
+    reply.header('cache-control', 'public, max-age=86400').type('text/plain; charset=utf-8').send(ROBOTS),
+  );
 
   app.get('/*', async (request, reply) => {
     if (isApiPath(request.url)) return reply.status(404).send({ message: MSG.routeNotFound });

@@ -10,6 +10,7 @@ import { MSG } from '../http/messages';
 import { body, idValue, int, str } from '../http/schemas';
 import { newId, newReceiptId } from '../lib/ids';
 import { nowIso } from '../lib/time';
+import { answerPage, ORDER_PAGE_FIELDS, orderPage } from './orderPages';
 import { loadOrders } from './records';
 
 const ORDER_LIMIT = 100;
@@ -121,8 +122,15 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  route(app, 'GET /restaurants/orders/my', async (request) =>
-    loadOrders(ctx.db, { userId: currentUser(request).id }, { limit: ORDER_LIMIT }),
+  route(
+    app,
+    'GET /restaurants/orders/my',
+    { schema: { querystring: body(ORDER_PAGE_FIELDS) } },
+    async (request, reply) => {
+      const { limit, before } = orderPage(request.query, ORDER_LIMIT);
+      const userId = currentUser(request).id;
+      return answerPage(reply, limit, (count) => loadOrders(ctx.db, { userId }, { limit: count, before }));
+    },
   );
 
   route(

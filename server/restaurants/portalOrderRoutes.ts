@@ -12,6 +12,7 @@ import { nowIso } from '../lib/time';
 import { bearerAuth } from '../auth/bearer';
 import { verifyToken } from '../security/signedTokens';
 import { PORTAL_TOKEN_TYPE, toStaffMember } from './portalRoutes';
+import { answerPage, ORDER_PAGE_FIELDS, orderPage } from './orderPages';
 import { loadOrders, ratedRestaurants, toRestaurant } from './records';
 
 const ORDER_LIMIT = 200;
@@ -72,16 +73,14 @@ export async function portalOrderRoutes(app: FastifyInstance, ctx: AppContext): 
   route(
     app,
     'GET /restaurants/portal/orders',
-    { schema: { querystring: body({ status: str(100, 1) }) } },
-    async (request) => {
+    { schema: { querystring: body({ status: str(100, 1), ...ORDER_PAGE_FIELDS }) } },
+    async (request, reply) => {
       const { status } = request.query;
-      return loadOrders(
-        ctx.db,
-        { restaurantId: currentStaff(request).restaurant_id },
-        {
-          limit: ORDER_LIMIT,
-          statuses: status === undefined ? undefined : parseStatuses(status),
-        },
+      const { limit, before } = orderPage(request.query, ORDER_LIMIT);
+      const restaurantId = currentStaff(request).restaurant_id;
+      const statuses = status === undefined ? undefined : parseStatuses(status);
+      return answerPage(reply, limit, (count) =>
+        loadOrders(ctx.db, { restaurantId }, { limit: count, statuses, before }),
       );
     },
   );

@@ -113,11 +113,38 @@ export function toOrder(row: OrderRow & { restaurant_name: string }, lines: Orde
 /** Whose orders to load: a resident's own, or every order of one restaurant (its staff). */
 export type OrderScope = { userId: string } | { restaurantId: string };
 
-/** The orders of a scope (all, some statuses, or the one with `orderId`), newest first, with their lines. */
+/** Where a page of orders ends: the last order's creation time and id (ties broken by id). */
+export interface OrderCursor {
+  createdAt: string;
+  id: string;
+}
+
+/** The cursor as the `before` text a client sends back: opaque, URL-safe. */
+export function encodeOrderCursor(cursor: OrderCursor): string {
+  return Buffer.from(JSON.stringify([cursor.createdAt, cursor.id])).toString('base64url');
+}
+
+/** The cursor a `before` text names, or null when it is not one this server made. */
+export function decodeOrderCursor(text: string): OrderCursor | null {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+    if (!Array.isArray(value) || value.length !== 2) return null;
+    const [createdAt, id] = value as unknown[];
+    return typeof createdAt === 'string' && typeof id === 'string' ? { createdAt, id } : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The orders of a scope (all, some statuses, or the one with `orderId`), newest first, with their
+ * lines: at most `limit`, after `before` when given. The order rows walk the scope's
+ * (created_at, id) index, and one more query reads the lines of the whole page.
+ */
 export async function loadOrders(
   db: Db,
   scope: OrderScope,
-  options: { orderId?: string; statuses?: OrderStatus[]; limit: number },
+  options: { orderId?: string; statuses?: OrderStatus[]; limit: number; before?: OrderCursor },
 ): Promise<Order[]> {
   let query = db
     .selectFrom('orders')
@@ -130,7 +157,20 @@ export async function loadOrders(
       : query.where('orders.restaurant_id', '=', scope.restaurantId);
   if (options.statuses) query = query.where('orders.status', 'in', options.statuses);
   if (options.orderId) query = query.where('orders.id', '=', options.orderId);
-  const orders = await query.orderBy('orders.created_at', 'desc').limit(options.limit).execute();
+  const { before } = options;
+  if (before) {
+    query = query.where((eb) =>
+      eb.or([
+        eb('orders.created_at', '<', before.createdAt),
+        eb.and([eb('orders.created_at', '=', before.createdAt), eb('orders.id', '<', before.id)]),
+      ]),
+    );
+  }
+  const orders = await query
+    .orderBy('orders.created_at', 'desc')
+    .orderBy('orders.id', 'desc')
+    .limit(options.limit)
+    .execute();
   if (orders.length === 0) return [];
   const lines = await db
     .selectFrom('order_lines')
@@ -142,10 +182,11 @@ export async function loadOrders(
     )
     .orderBy('line_no')
     .execute();
-  return orders.map((order) =>
-    toOrder(
-      order,
-      lines.filter((line) => line.order_id === order.id),
-    ),
-  );
+  const linesOf = new Map<string, OrderLineRow[]>();
+  for (const line of lines) {
+    const list = linesOf.get(line.order_id);
+    if (list) list.push(line);
+    else linesOf.set(line.order_id, [line]);
+  }
+  return orders.map((order) => toOrder(order, linesOf.get(order.id) ?? []));
 }

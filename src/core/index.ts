@@ -17,6 +17,8 @@ export {
   walletApi,
 } from './api/groups';
 export { seg } from './api/pathSegment';
+export { prefetchGet } from './api/call';
+export type { PlainGet } from './api/earlyGets';
 export {
   asList,
   asRecord,

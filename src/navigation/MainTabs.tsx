@@ -68,7 +68,7 @@ export function MainTabs() {
   const screenOptions: BottomTabNavigationOptions = {
     headerShown: false,
     tabBarActiveTintColor: COLORS.primary,
-    tabBarInactiveTintColor: COLORS.text3,
+    tabBarInactiveTintColor: COLORS.text2,
     tabBarLabelPosition: 'below-icon',
     tabBarStyle: [styles.bar, { height: sizes.height, paddingBottom: sizes.paddingBottom }],
     tabBarLabelStyle: [styles.label, { fontSize: sizes.labelSize, lineHeight: sizes.labelLine }],

@@ -1,6 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
+import { announcementsApi } from '../core';
+import { API_BASE } from '../core/config';
+import { installFakePlatform } from '../platform/testing';
+import { startTinyServer } from '../testing/tinyServer';
 import { lazyScreen } from './lazyScreen';
 
 function Greeting({ name }: { name: string }) {
@@ -54,5 +59,35 @@ describe('lazyScreen', () => {
     render(<Lazy name="Aynur" />);
     expect(screen.getByText('Salam, Aynur')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test("opening a route sends its data request beside the screen's code, and the screen takes that reply", async () => {
+    const server = await startTinyServer(() => ({
+      status: 200,
+      body: JSON.stringify([{ id: 1, title: 'Su' }]),
+    }));
+    try {
+      installFakePlatform().http.route(API_BASE, server.url);
+      function Board(_props: { route: { name: string } }) {
+        const [count, setCount] = useState<number | null>(null);
+        useEffect(() => void announcementsApi.getActive().then((list) => setCount(list.length)), []);
+        return <Text>{count === null ? '…' : `${count} elan`}</Text>;
+      }
+      let arrive!: (module: { Board: typeof Board }) => void;
+      const Lazy = lazyScreen(
+        () => new Promise<{ Board: typeof Board }>((resolve) => (arrive = resolve)),
+        'Board',
+      );
+      render(<Lazy route={{ name: 'Announcements' }} />);
+      // The request is out while the code is still on its way.
+      await waitFor(() =>
+        expect(server.received.map((request) => request.path)).toEqual(['/announcements/active']),
+      );
+      await act(async () => arrive({ Board }));
+      expect(await screen.findByText('1 elan')).toBeTruthy();
+      expect(server.received).toHaveLength(1);
+    } finally {
+      await server.close();
+    }
   });
 });

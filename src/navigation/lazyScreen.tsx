@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentProps, type ComponentType } from 're
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FONTS, RADIUS, SPACING } from '../theme';
+import { startRouteData } from './routeData';
 
 /** A screen whose code arrives on first use; `preload()` fetches it ahead of time. */
 export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<unknown> };
@@ -9,6 +10,7 @@ export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<unknown> };
 /**
  * A screen fetched with `import()` when first shown, so the web build sends the sign-in page
  * without it. A placeholder stands in while it loads; a failed load (no network) offers a retry.
+ * Opening the route asks for its data (routeData.ts) at the same moment as its code.
  * Once loaded it renders at once, on every later mount too.
  */
 export function lazyScreen<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(
@@ -27,7 +29,12 @@ export function lazyScreen<M extends Record<K, ComponentType<any>>, K extends ke
     ));
 
   function Lazy(props: ComponentProps<M[K]>) {
-    const [Screen, setScreen] = useState(() => loaded);
+    const [Screen, setScreen] = useState(() => {
+      // The route's data is asked for as it opens, beside its code, not once the code has run.
+      startRouteData((props as { route?: { name?: string } }).route?.name);
+      if (!loaded) void preload().catch(() => undefined);
+      return loaded;
+    });
     const [attempt, setAttempt] = useState(0);
     const [hasFailed, setHasFailed] = useState(false);
 

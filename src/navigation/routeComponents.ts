@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../screens/auth/login/LoginScreen';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 import type { MainTabParamList, RouteName } from './types';
 
 /*
@@ -118,3 +118,10 @@ export const TAB_COMPONENTS: Partial<Record<keyof MainTabParamList, ComponentTyp
   Home: HomeScreen,
   QRScan: QRScanScreen,
 };
+
+/** Fetches the code of these routes' screens ahead of their first opening; a failure is left to it. */
+export function preloadScreens(routes: readonly RouteName[]): void {
+  for (const route of routes) {
+    (ROUTE_COMPONENTS[route] as Partial<LazyScreen<unknown>> | undefined)?.preload?.().catch(() => undefined);
+  }
+}

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { onDemand, onDemandComponent, useOnDemand } from './onDemand';
@@ -49,15 +49,17 @@ describe('useOnDemand', () => {
     return Loaded ? <Loaded label="hazır" /> : null;
   }
 
-  test('fetches at the first key press or touch of the page, not before, and only once', async () => {
+  test('fetches after the first key press or touch of the page has been answered, not before, and only once', async () => {
     const load = jest.fn(async () => ({ Reader }));
     const module = onDemand(load);
     render(<Host module={module} need={null} />);
     await act(async () => undefined);
     expect(load).not.toHaveBeenCalled();
 
-    await act(async () => void page.dispatchEvent(new Event('keydown')));
-    expect(screen.getByText('hazır')).toBeTruthy();
+    page.dispatchEvent(new Event('keydown'));
+    // Not within the key press itself: the piece runs when it arrives, which must not hold up the press.
+    expect(load).not.toHaveBeenCalled();
+    await waitFor(() => expect(screen.getByText('hazır')).toBeTruthy());
     await act(async () => void page.dispatchEvent(new Event('pointerdown')));
     expect(load).toHaveBeenCalledTimes(1);
   });

@@ -53,14 +53,38 @@ export function onDemandComponent<M, P extends { style?: StyleProp<ViewStyle> }>
 }
 
 const FIRST_INPUT = ['pointerdown', 'keydown'] as const;
+/** How long work left for an idle moment may wait for one. */
+const IDLE_TIMEOUT_MS = 2000;
 
-/** Runs `fetch` once, at the page's first touch, click or key press; returns a cancel. */
+type IdleWindow = { requestIdleCallback?(run: () => void, options: { timeout: number }): number };
+
+/**
+ * Runs `work` once the frame being drawn now is on screen and the page has a quiet moment, so it
+ * never delays what a tap or a first load is drawing.
+ */
+export function whenIdle(work: () => void): void {
+  const idle = (globalThis as IdleWindow).requestIdleCallback;
+  const later = () => (idle ? idle(work, { timeout: IDLE_TIMEOUT_MS }) : setTimeout(work, 0));
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(later, 0));
+  else setTimeout(later, 0);
+}
+
+/**
+ * Runs `fetch` once, after the page's first touch, click or key press has been answered on screen
+ * (the piece it fetches is run when it arrives, which must not land in the tap's own frame);
+ * returns a cancel.
+ */
 export function onFirstInput(fetch: () => void): () => void {
   if (typeof document === 'undefined') return () => undefined;
-  const cancel = () => FIRST_INPUT.forEach((name) => document.removeEventListener(name, handle, true));
+  let isCancelled = false;
+  const stopListening = () => FIRST_INPUT.forEach((name) => document.removeEventListener(name, handle, true));
+  const cancel = () => {
+    isCancelled = true;
+    stopListening();
+  };
   const handle = () => {
-    cancel();
-    fetch();
+    stopListening();
+    whenIdle(() => !isCancelled && fetch());
   };
   FIRST_INPUT.forEach((name) => document.addEventListener(name, handle, true));
   return cancel;

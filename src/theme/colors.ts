@@ -13,6 +13,7 @@ export const COLORS = {
   purple: '#a78bfa',
   text: '#dde3ef',
   text2: '#7a8899',
+  // Under 2:1 on every background: decorations, inactive marks and placeholders only, never words to read.
   text3: '#3f4756',
   white: '#ffffff',
 } as const;

@@ -10,6 +10,7 @@ import type {
   ReplyOf,
 } from '../../../contract';
 import { ApiService } from './ApiService';
+import { startEarlyGet, takeEarlyGet, type PlainGet } from './earlyGets';
 import { seg } from './pathSegment';
 
 type ParamsInput<K extends OperationKey> =
@@ -42,6 +43,11 @@ export function pathFor(template: string, params: Record<string, Id> = {}, query
   return pairs.length ? `${path}?${pairs.map(([key, value]) => `${key}=${seg(value)}`).join('&')}` : path;
 }
 
+/** Asks for a GET operation's reply ahead of the screen that will send it (see earlyGets.ts). */
+export function prefetchGet(key: PlainGet): void {
+  startEarlyGet(key.slice(key.indexOf(' ') + 1), (path) => ApiService.get(path));
+}
+
 /**
  * Sends one operation of the contract through `ApiService`. The reply is typed as the server sends
  * it; the groups normalise the other shapes the app accepts.
@@ -59,7 +65,7 @@ export function callApi<K extends OperationKey>(key: K, ...[input]: CallArgs<K>)
   const path = pathFor(key.slice(space + 1), params, query);
   const sent =
     method === 'GET'
-      ? ApiService.get(path)
+      ? (takeEarlyGet(path) ?? ApiService.get(path))
       : method === 'DELETE'
         ? ApiService.delete(path, extra)
         : method === 'PATCH'

@@ -117,7 +117,8 @@ export const orderApi = {
     callApi('POST /restaurants/orders', { body: order, idempotencyKey }),
   get: async (orderId: Id) =>
     asRecord<Order>(await callApi('GET /restaurants/orders/:orderId', { params: { orderId } })),
-  my: async () => bareList<Order>(await callApi('GET /restaurants/orders/my')),
+  /** The first page, the newest orders: as many as the history screen lists. */
+  my: async () => bareList<Order>(await callApi('GET /restaurants/orders/my', { query: {} })),
 };
 
 export const walletApi = {

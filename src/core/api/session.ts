@@ -1,5 +1,6 @@
 import type { LoginReply } from '../../../contract';
 import { persisted, SESSION_KEYS } from '../persistedKeys';
+import { dropEarlyGets } from './earlyGets';
 
 /** What the running store hears of the session when the backend client, not a screen, changes it. */
 export interface SessionListener {
@@ -22,6 +23,8 @@ export const session = {
 
   /** A sign-in: both tokens, access first. The sign-in's own store action sets the token in the store. */
   async start({ accessToken, refreshToken }: Pick<LoginReply, 'accessToken' | 'refreshToken'>) {
+    // Replies fetched ahead for an earlier session are not this one's.
+    dropEarlyGets();
     await persisted.set('token', accessToken);
     await persisted.set('refresh', refreshToken);
   },
@@ -34,10 +37,14 @@ export const session = {
   },
 
   /** A sign-out: the keys go; the sign-out's own store action resets the store. */
-  end: (): Promise<void> => persisted.removeAll(SESSION_KEYS),
+  end: (): Promise<void> => {
+    dropEarlyGets();
+    return persisted.removeAll(SESSION_KEYS);
+  },
 
   /** A session the backend no longer accepts: the keys go, then the store signs out. */
   async clear(): Promise<void> {
+    dropEarlyGets();
     await persisted.removeAll(SESSION_KEYS);
     listener?.onCleared();
   },

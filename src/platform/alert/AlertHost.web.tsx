@@ -8,7 +8,7 @@ const dialogHost = onDemand(() => import('./WebDialogHost'));
 
 /** The browser's alert dialogs, drawn by the host once it has arrived; the queue keeps them till then. */
 export function AlertHost() {
-  const dialog = useSyncExternalStore(webDialogs.subscribe, webDialogs.current);
+  const dialog = useSyncExternalStore(webDialogs.subscribe, webDialogs.current, webDialogs.current);
   const Host = useOnDemand(dialogHost, dialog)?.WebDialogHost;
   return Host ? <Host /> : null;
 }

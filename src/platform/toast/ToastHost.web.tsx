@@ -8,7 +8,7 @@ const toastLayer = onDemand(() => import('./ToastLayer'));
 
 /** Draws toasts above every screen; the root mounts it last. */
 export function ToastHost() {
-  const waiting = useSyncExternalStore(webToasts.subscribe, webToasts.waiting);
+  const waiting = useSyncExternalStore(webToasts.subscribe, webToasts.waiting, webToasts.waiting);
   const Layer = useOnDemand(toastLayer, waiting)?.ToastLayer;
   return Layer ? <Layer /> : null;
 }

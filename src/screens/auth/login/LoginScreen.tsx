@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import {
-  Image,
   KeyboardAvoidingView,
   Pressable,
   ScrollView,
@@ -11,10 +10,10 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import logoMark from '../../../assets/logo-mark.png';
 import { PORTAL_URL, portalApi, loginThunk, useAppDispatch, useAppSelector } from '../../../core';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
+import { LogoMark } from '../../common/LogoMark';
 import { PressScale } from '../../common/PressScale';
 import { AuthField } from '../shared/AuthField';
 import { AuthSubmitButton } from '../shared/AuthSubmitButton';
@@ -142,12 +141,7 @@ export function LoginScreen() {
       >
         <View style={styles.glow} pointerEvents="none" />
         <View style={styles.brand}>
-          <Image
-            source={logoMark}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityIgnoresInvertColors
-          />
+          <LogoMark />
           <Text style={[styles.tagline, isLarge && styles.taglineLarge]}>Azərbaycanın Super Tətbiqi</Text>
         </View>
 
@@ -283,7 +277,6 @@ const styles = StyleSheet.create({
     opacity: 0.08,
   },
   brand: { alignItems: 'center', marginBottom: SPACING.lg },
-  logo: { width: 200, height: 188 },
   tagline: {
     ...FONTS.semibold,
     color: COLORS.text2,
@@ -320,7 +313,7 @@ const styles = StyleSheet.create({
   link: { ...FONTS.semibold, color: COLORS.primary, fontSize: 13 },
   divider: { flexDirection: 'row', alignItems: 'center', marginBottom: SPACING.md },
   rule: { flex: 1, height: 1, backgroundColor: COLORS.border },
-  dividerText: { ...FONTS.regular, color: COLORS.text3, fontSize: 12, marginHorizontal: SPACING.sm },
+  dividerText: { ...FONTS.regular, color: COLORS.text2, fontSize: 12, marginHorizontal: SPACING.sm },
   secondaryButton: {
     borderRadius: RADIUS.md,
     borderWidth: 1,
@@ -341,6 +334,6 @@ const styles = StyleSheet.create({
   },
   infoIcon: { fontSize: 14, marginRight: SPACING.sm },
   infoText: { ...FONTS.regular, flex: 1, color: COLORS.text2, fontSize: 12, lineHeight: 18 },
-  footer: { ...FONTS.regular, color: COLORS.text3, fontSize: 11, textAlign: 'center', marginTop: SPACING.lg },
+  footer: { ...FONTS.regular, color: COLORS.text2, fontSize: 11, textAlign: 'center', marginTop: SPACING.lg },
   credit: { ...FONTS.bold, color: COLORS.primary },
 });

@@ -322,8 +322,8 @@ const styles = StyleSheet.create({
     borderColor: COLORS.border,
     overflow: 'hidden',
   },
-  faint: { color: COLORS.text3, fontSize: 12 },
+  faint: { color: COLORS.text2, fontSize: 12 },
   footer: { alignItems: 'center', gap: SPACING.xs, marginTop: SPACING.xl },
-  rights: { color: COLORS.text3, fontSize: 12 },
+  rights: { color: COLORS.text2, fontSize: 12 },
   credit: { color: COLORS.primary, fontSize: 13, ...FONTS.bold },
 });

@@ -24,7 +24,7 @@ const styles = StyleSheet.create({
     padding: SPACING.md,
     marginTop: SPACING.sm,
   },
-  heading: { ...FONTS.bold, color: COLORS.text3, fontSize: 11, letterSpacing: 1.2 },
+  heading: { ...FONTS.bold, color: COLORS.text2, fontSize: 11, letterSpacing: 1.2 },
   result: { ...FONTS.bold, fontSize: 15, marginTop: SPACING.xs + 2 },
   time: { ...FONTS.regular, color: COLORS.text2, fontSize: 12, marginTop: 2 },
 });

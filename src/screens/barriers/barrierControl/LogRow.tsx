@@ -39,5 +39,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: SPACING.md - 4 },
   method: { ...FONTS.semibold, color: COLORS.text, fontSize: 14 },
   user: { ...FONTS.regular, color: COLORS.text2, fontSize: 12, marginTop: 2, minHeight: 15 },
-  time: { ...FONTS.medium, color: COLORS.text3, fontSize: 12 },
+  time: { ...FONTS.medium, color: COLORS.text2, fontSize: 12 },
 });

@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
   meta: { flexDirection: 'row', alignItems: 'center', marginTop: SPACING.sm - 2, gap: SPACING.sm },
   pill: { borderRadius: RADIUS.full, paddingHorizontal: SPACING.sm, paddingVertical: 2 },
   pillText: { ...FONTS.semibold, fontSize: 11 },
-  seen: { ...FONTS.regular, color: COLORS.text3, fontSize: 11 },
+  seen: { ...FONTS.regular, color: COLORS.text2, fontSize: 11 },
   openButton: {
     width: 48,
     height: 48,

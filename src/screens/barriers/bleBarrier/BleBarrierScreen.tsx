@@ -185,5 +185,5 @@ const styles = StyleSheet.create({
   devices: { marginTop: SPACING.lg },
   heading: { ...FONTS.bold, color: COLORS.text, fontSize: 16, marginBottom: SPACING.sm },
   headingLarge: { fontSize: 20 },
-  hint: { ...FONTS.regular, color: COLORS.text3, fontSize: 13, textAlign: 'center', marginTop: SPACING.lg },
+  hint: { ...FONTS.regular, color: COLORS.text2, fontSize: 13, textAlign: 'center', marginTop: SPACING.lg },
 });

@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   name: { ...FONTS.bold, color: COLORS.text, fontSize: 15 },
   nameLarge: { fontSize: 18 },
-  id: { ...FONTS.regular, color: COLORS.text3, fontSize: 11, marginTop: 2 },
+  id: { ...FONTS.regular, color: COLORS.text2, fontSize: 11, marginTop: 2 },
   signal: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, marginTop: SPACING.xs },
   rssi: { ...FONTS.semibold, fontSize: 12 },
   connect: { ...FONTS.bold, color: COLORS.primary, fontSize: 14, marginLeft: SPACING.sm },

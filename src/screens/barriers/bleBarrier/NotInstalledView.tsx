@@ -40,5 +40,5 @@ const styles = StyleSheet.create({
   titleLarge: { fontSize: 22 },
   line: { ...FONTS.regular, color: COLORS.text2, fontSize: 14, textAlign: 'center', marginTop: SPACING.sm },
   lineLarge: { fontSize: 16 },
-  note: { ...FONTS.regular, color: COLORS.text3, fontSize: 12, textAlign: 'center', marginTop: SPACING.lg },
+  note: { ...FONTS.regular, color: COLORS.text2, fontSize: 12, textAlign: 'center', marginTop: SPACING.lg },
 });

@@ -292,5 +292,5 @@ const styles = StyleSheet.create({
   spinner: { marginTop: SPACING.lg },
   empty: { alignItems: 'center', paddingVertical: SPACING.xl },
   emptyIcon: { fontSize: 40, color: COLORS.text3 },
-  emptyText: { ...FONTS.medium, color: COLORS.text3, fontSize: 14, marginTop: SPACING.sm },
+  emptyText: { ...FONTS.medium, color: COLORS.text2, fontSize: 14, marginTop: SPACING.sm },
 });

@@ -6,7 +6,7 @@ export type GuestPassStatus = 'revoked' | 'expired' | 'used' | 'active';
 export const GUEST_PASS_STATUS: Record<GuestPassStatus, { label: string; color: ColorName }> = {
   revoked: { label: 'Ləğv edilib', color: 'warning' },
   expired: { label: 'Vaxtı bitib', color: 'danger' },
-  used: { label: 'İstifadə edildi', color: 'text3' },
+  used: { label: 'İstifadə edildi', color: 'text2' },
   active: { label: 'Aktiv', color: 'success' },
 };
 

@@ -234,5 +234,5 @@ const styles = StyleSheet.create({
   },
   goBusy: { backgroundColor: COLORS.text3 },
   goText: { ...FONTS.bold, color: COLORS.bg, fontSize: 22 },
-  note: { ...FONTS.regular, color: COLORS.text3, fontSize: 12, marginTop: SPACING.sm },
+  note: { ...FONTS.regular, color: COLORS.text2, fontSize: 12, marginTop: SPACING.sm },
 });

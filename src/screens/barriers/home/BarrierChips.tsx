@@ -20,7 +20,8 @@ const SCREENS_MOUNTED = 3;
 
 const keyOf = (barrier: Barrier) => String(barrier.id);
 
-export function BarrierChips({ barriers, shownId, onChoose }: Props) {
+/** Kept out of the remote's own renders (a tap's phase change), which leave its props as they were. */
+export const BarrierChips = memo(function BarrierChips({ barriers, shownId, onChoose }: Props) {
   return (
     <FlatList
       horizontal
@@ -37,7 +38,7 @@ export function BarrierChips({ barriers, shownId, onChoose }: Props) {
       contentContainerStyle={styles.row}
     />
   );
-}
+});
 
 const BarrierChip = memo(function BarrierChip({
   barrier,

@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
   },
   top: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
   titleBox: { flex: 1, marginRight: SPACING.sm },
-  caption: { ...FONTS.bold, color: COLORS.text3, fontSize: 10, letterSpacing: 1.5 },
+  caption: { ...FONTS.bold, color: COLORS.text2, fontSize: 10, letterSpacing: 1.5 },
   name: { ...FONTS.bold, color: COLORS.text, fontSize: 17, marginTop: 3 },
   nameLarge: { fontSize: 21 },
   pill: {

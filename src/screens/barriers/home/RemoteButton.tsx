@@ -3,6 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 
 import { COLORS, FONTS, SHADOW } from '../../../theme';
 import { remoteSizes } from './homeLayout';
+import { PulseRing } from './PulseRing';
 import { REMOTE_PHASES, type RemotePhase } from './remotePhases';
 
 interface Props {
@@ -22,27 +23,8 @@ export function RemoteButton({ phase, isBusy, isOnline, screenWidth, onPress }: 
   const [check] = useState(() => new Animated.Value(0));
   // Ripples rest fully grown and transparent until a success plays them.
   const [ripples] = useState(() => RIPPLE_DELAYS.map(() => new Animated.Value(1)));
-  const [pulse] = useState(() => new Animated.Value(1));
   const isPulsing = isOnline && phase === 'idle';
   const isSuccess = phase === 'success';
-
-  useEffect(() => {
-    if (!isPulsing) return;
-    pulse.setValue(0);
-    const loop = Animated.loop(
-      Animated.timing(pulse, {
-        toValue: 1,
-        duration: 1800,
-        easing: Easing.out(Easing.ease),
-        useNativeDriver: true,
-      }),
-    );
-    loop.start();
-    return () => {
-      loop.stop();
-      pulse.setValue(1);
-    };
-  }, [isPulsing, pulse]);
 
   useEffect(() => {
     if (!isSuccess) return;
@@ -98,17 +80,9 @@ export function RemoteButton({ phase, isBusy, isOnline, screenWidth, onPress }: 
       <View style={[styles.stage, { width: sizes.outerRing, height: sizes.outerRing }]}>
         <View style={[styles.ring, circle(sizes.outerRing), { borderColor: `${ringTint}18` }]} />
         <View style={[styles.ring, circle(sizes.middleRing), { borderColor: `${ringTint}28` }]} />
-        <Animated.View
-          style={[
-            styles.ring,
-            circle(sizes.ring),
-            { borderColor: `${ringTint}50` },
-            isPulsing && {
-              backgroundColor: `${COLORS.primary}30`,
-              opacity: pulse.interpolate({ inputRange: [0, 1], outputRange: [0.35, 0] }),
-              transform: [{ scale: pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.5] }) }],
-            },
-          ]}
+        <PulseRing
+          style={[styles.ring, circle(sizes.ring), { borderColor: `${ringTint}50` }]}
+          isPulsing={isPulsing}
         />
         {ripples.map((ripple, index) => (
           <Animated.View

@@ -15,9 +15,15 @@ import {
   type ModuleEntry,
   type RootState,
 } from '../../../core';
+import { preloadScreens } from '../../../navigation/routeComponents';
+import { whenIdle } from '../../../platform/onDemand';
 import { azHour } from './greeting';
 import { newAnnouncementCount, notificationCount } from './homeBadges';
 import { FALLBACK_MODULES, gridModules } from './homeServices';
+
+/** The screens home's tiles, balance chip and buttons open. */
+const HOME_TILE_ROUTES = ['RestaurantList', 'Wallet', 'Announcements', 'Delivery', 'Notifications'] as const;
+const TILE_PRELOAD_PAUSE_MS = 1000;
 
 const allowedKeyOf = (state: RootState) => JSON.stringify(state.auth.user?.allowedModules ?? null);
 
@@ -34,6 +40,7 @@ export function useHomeData() {
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [hour, setHour] = useState(() => azHour(Date.now()));
   const latestLoad = useRef(0);
+  const badgeCounted = useRef<Promise<void>>(Promise.resolve());
 
   const countAnnouncements = useCallback(async () => {
     try {
@@ -61,7 +68,7 @@ export function useHomeData() {
       }
     }
     // Not waited for, and started with the other three rather than after them: the badge may land later.
-    void countAnnouncements();
+    badgeCounted.current = countAnnouncements();
     await Promise.allSettled([
       loadBalance(dispatch),
       barrierApi.list().then((list) => dispatch(setBarriers(list))),
@@ -75,7 +82,13 @@ export function useHomeData() {
 
   useFocusEffect(
     useCallback(() => {
-      void load();
+      // A while after all of home's own figures are in and drawn, the screens its tiles open are
+      // fetched in a quiet moment: sooner, they would share the line and the thread with home's own.
+      void load()
+        .then(() => badgeCounted.current)
+        .then(() =>
+          setTimeout(() => whenIdle(() => preloadScreens(HOME_TILE_ROUTES)), TILE_PRELOAD_PAUSE_MS),
+        );
     }, [load]),
   );
 

@@ -8,6 +8,6 @@ export function barrierCounts(list: Pick<Barrier, 'isOnline'>[]) {
     pill:
       online > 0
         ? { text: `${online} aktiv`, color: COLORS.success }
-        : { text: 'Hamısı offline', color: COLORS.text3 },
+        : { text: 'Hamısı offline', color: COLORS.text2 },
   };
 }

@@ -54,5 +54,5 @@ const styles = StyleSheet.create({
   titleRefused: { color: COLORS.danger },
   body: { ...FONTS.regular, color: COLORS.text2, fontSize: 13, marginTop: 2 },
   bodyLarge: { fontSize: 16 },
-  time: { ...FONTS.medium, color: COLORS.text3, fontSize: 12, marginTop: SPACING.xs },
+  time: { ...FONTS.medium, color: COLORS.text2, fontSize: 12, marginTop: SPACING.xs },
 });

@@ -117,7 +117,7 @@ function OrderStatusView({ orderId }: { orderId: Id }) {
                 <Text
                   style={[
                     styles.stepLabel,
-                    { color: isLit ? COLORS.text : COLORS.text3 },
+                    { color: isLit ? COLORS.text : COLORS.text2 },
                     state === 'current' && styles.stepLabelCurrent,
                   ]}
                 >
@@ -214,7 +214,7 @@ const styles = StyleSheet.create({
   title: { ...FONTS.extrabold, color: COLORS.text, fontSize: 26, marginTop: SPACING.md },
   titleLarge: { fontSize: 32 },
   number: { ...FONTS.semibold, color: COLORS.text2, fontSize: 15, marginTop: SPACING.xs },
-  refresh: { ...FONTS.regular, color: COLORS.text3, fontSize: 12, marginTop: SPACING.xs },
+  refresh: { ...FONTS.regular, color: COLORS.text2, fontSize: 12, marginTop: SPACING.xs },
   card: {
     alignSelf: 'stretch',
     backgroundColor: COLORS.card,

@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
   creditAmount: { ...FONTS.bold, color: COLORS.success, fontSize: 16 },
   summaryLabel: { ...FONTS.medium, color: COLORS.text2, fontSize: 14 },
   summaryAmount: { ...FONTS.extrabold, color: COLORS.text, fontSize: 18 },
-  note: { ...FONTS.regular, color: COLORS.text3, fontSize: 13, marginTop: SPACING.sm },
+  note: { ...FONTS.regular, color: COLORS.text2, fontSize: 13, marginTop: SPACING.sm },
   pay: {
     backgroundColor: COLORS.primary,
     borderRadius: RADIUS.md,

@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
   yearlyFree: { color: COLORS.success },
   textLarge: { fontSize: 16 },
   features: { marginTop: SPACING.md, gap: SPACING.xs + 2 },
-  noFeatures: { ...FONTS.regular, color: COLORS.text3, fontStyle: 'italic', fontSize: 13 },
+  noFeatures: { ...FONTS.regular, color: COLORS.text2, fontStyle: 'italic', fontSize: 13 },
   feature: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   check: { ...FONTS.bold, fontSize: 14 },
   featureText: { ...FONTS.regular, color: COLORS.text, fontSize: 14 },

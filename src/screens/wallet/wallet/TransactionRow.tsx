@@ -52,5 +52,5 @@ const styles = StyleSheet.create({
   smallLarge: { fontSize: 14 },
   amounts: { alignItems: 'flex-end' },
   amount: { ...FONTS.bold, fontSize: 14 },
-  after: { ...FONTS.regular, color: COLORS.text3, fontSize: 11, marginTop: 2 },
+  after: { ...FONTS.regular, color: COLORS.text2, fontSize: 11, marginTop: 2 },
 });
