@@ -2,7 +2,16 @@
 // recordBarrierEvent inserts through Kysely. CommonJS, so that thread loads it as it is.
 
 /** @type {readonly (keyof import('../db/schema').BarrierEventRow)[]} */
-const EVENT_COLUMNS = ['id', 'barrier_id', 'user_id', 'method', 'success', 'created_at', 'guest_name', 'office_staff_id'];
+const EVENT_COLUMNS = [
+  'id',
+  'barrier_id',
+  'user_id',
+  'method',
+  'success',
+  'created_at',
+  'guest_name',
+  'office_staff_id',
+];
 
 const INSERT_EVENT = `insert into barrier_events (${EVENT_COLUMNS.join(', ')}) values (${EVENT_COLUMNS.map(() => '?').join(', ')})`;
 
