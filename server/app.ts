@@ -13,6 +13,9 @@ import type { AppContext } from './context';
 import { localNotices, postgresNotices, type ChangeNotices } from './db/changeNotices';
 import { databaseFile, openDatabase } from './db/database';
 import { installDeskPage } from './desk/pageRoutes';
+import { EventBus } from './events/bus';
+import { ordersMoved } from './events/causes';
+import { eventRoutes, StreamHub } from './events/stream';
 import { deskLoginRoutes, deskRoutes } from './desk/routes';
 import { installApiHeaders } from './http/apiHeaders';
 import { AuthCache } from './http/authCache';
@@ -69,6 +72,8 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
         : new BarrierEventJournal(databaseFile(config.dataDir)),
       barriers: new BarrierDirectory(db, notices),
       notices,
+      events: await EventBus.open(db, notices, (error) => logError(error, 'live event failed')),
+      liveStreams: new StreamHub(db, notices),
     };
     if (config.seedDemo) await seedDemo(context);
   } catch (error) {
@@ -95,6 +100,8 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     },
   });
   app.decorateRequest('auth', null);
+  // Open streams never go idle by themselves; they end before the server waits for its connections.
+  app.addHook('preClose', async () => context.liveStreams.endAll());
   installJsonBodyParser(app);
   installErrorHandler(app);
   installApiHeaders(app);
@@ -122,6 +129,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
         walletRoutes(secured, context);
         communityRoutes(secured, context);
         deliveryRoutes(secured, context);
+        eventRoutes(secured, context, context.liveStreams, config.eventHeartbeatMs);
       });
     },
     { prefix: API_PREFIX },
@@ -131,8 +139,11 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   installDeskPage(app);
   installWebApp(app, config.webDir);
 
-  const advancer = startOrderAdvancer(db, config.orderAdvanceMs, (error) =>
-    app.log.error({ err: error }, 'order status advance failed'),
+  const advancer = startOrderAdvancer(
+    db,
+    config.orderAdvanceMs,
+    (error) => app.log.error({ err: error }, 'order status advance failed'),
+    (moved) => ordersMoved(context, moved),
   );
 
   logError = (error, message) => app.log.error({ err: error }, message);
@@ -155,6 +166,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
         await heartbeat.stop();
         await sweeper.stop();
         await context.barrierEvents.close();
+        await context.events.close();
         await context.notices.close();
         await db.destroy();
       })();

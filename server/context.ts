@@ -3,6 +3,8 @@ import type { BarrierEventLog } from './barriers/events';
 import type { ServerConfig } from './config';
 import type { ChangeNotices } from './db/changeNotices';
 import type { Db } from './db/database';
+import type { EventBus } from './events/bus';
+import type { StreamHub } from './events/stream';
 import type { AuthCache } from './http/authCache';
 import type { ServerKeys } from './security/keys';
 import type { RateLimiter } from './security/rateLimiter';
@@ -18,4 +20,8 @@ export interface AppContext {
   barriers: BarrierDirectory;
   /** Tells the other instances what changed, for what they cache (see db/changeNotices.ts). */
   notices: ChangeNotices;
+  /** The residents' live events, for every instance (see events/bus.ts). */
+  events: EventBus;
+  /** This instance's open event streams. */
+  liveStreams: StreamHub;
 }

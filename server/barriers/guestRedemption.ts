@@ -5,6 +5,7 @@ import { ApiError, conflict, notFound } from '../http/errors';
 import { MSG } from '../http/messages';
 import { nowIso } from '../lib/time';
 import { sha256 } from '../security/sealed';
+import { guestPassUsed } from '../events/causes';
 import { recordBarrierEvent } from './events';
 
 export interface GuestRedemption {
@@ -12,7 +13,9 @@ export interface GuestRedemption {
   usesLeft: number;
 }
 
-type Outcome = { opened: GuestRedemption } | { refused: ApiError };
+type Outcome =
+  | { opened: GuestRedemption; issuerId: string; passId: string; guestName: string | null }
+  | { refused: ApiError };
 
 /**
  * Redeems a pass by its token and opens its barrier, for a resident's app (`userId`) or for the guest
@@ -37,6 +40,7 @@ export async function redeemGuestPass(
         'guest_passes.expires_at',
         'guest_passes.revoked_at',
         'guest_passes.guest_name',
+        'guest_passes.issuer_id',
         'guest_passes.used_count',
         'guest_passes.max_uses',
         'barriers.id as barrierId',
@@ -73,8 +77,12 @@ export async function redeemGuestPass(
         barrier: { id: pass.barrierId, name: pass.name },
         usesLeft: pass.max_uses - pass.used_count - 1,
       },
+      issuerId: pass.issuer_id,
+      passId: pass.id,
+      guestName: pass.guest_name,
     };
   });
   if ('refused' in outcome) throw outcome.refused;
+  await guestPassUsed(ctx, { ...outcome, barrier: outcome.opened.barrier });
   return outcome.opened;
 }

@@ -3,6 +3,8 @@
  * as timestamptz on PostgreSQL, read back as the same text), money is integer qəpik, flags are 0/1
  * integers: all of it reads the same on SQLite and PostgreSQL.
  */
+import type { Generated } from 'kysely';
+
 export type Flag = 0 | 1;
 
 export interface CompoundRow {
@@ -286,6 +288,16 @@ export interface ServerKeysRow {
   created_at: string;
 }
 
+/** A resident's live event (see events/bus.ts); the id rises across all instances. */
+export interface LiveEventRow {
+  id: Generated<number>;
+  kind: string;
+  created_at: string;
+  user_id: string | null;
+  compound_id: string | null;
+  data_json: string;
+}
+
 export interface Database {
   compounds: CompoundRow;
   users: UserRow;
@@ -316,4 +328,5 @@ export interface Database {
   desk_staff: DeskStaffRow;
   rate_limits: RateLimitRow;
   server_keys: ServerKeysRow;
+  live_events: LiveEventRow;
 }

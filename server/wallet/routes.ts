@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { BalanceReply } from '../../contract';
 import { TOP_UP_MAX_AZN } from '../../contract/wallet';
 import type { AppContext } from '../context';
+import { balanceChanged } from '../events/causes';
 import { writeTransaction } from '../db/database';
 import { currentUser } from '../http/authenticate';
 import { ApiError, badRequest, conflict, notFound } from '../http/errors';
@@ -68,6 +69,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
           at,
         }),
       );
+      await balanceChanged(ctx, user.id);
       return balanceOf(user.id);
     },
   );
@@ -122,6 +124,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
           ? conflict(MSG.paidPlanActive)
           : new ApiError(402, MSG.insufficientFunds);
       }
+      await balanceChanged(ctx, user.id);
       reply.status(201);
       return { subscription: toSubscription(outcome.subscription), ...(await balanceOf(user.id)) };
     },
