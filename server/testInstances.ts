@@ -30,6 +30,12 @@ export async function until<T>(
   }
 }
 
+function withoutDatabase(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const rest = { ...env };
+  delete rest.DATABASE_URL;
+  return rest;
+}
+
 export interface Instance {
   process: ChildProcess;
   port: number;
@@ -38,9 +44,12 @@ export interface Instance {
   dataDir: string;
 }
 
-/** One server process on `databaseUrl` with a data folder of its own, started as a deployment starts it. */
+/**
+ * One server process on `databaseUrl` (SQLite in its own data folder without one), started as a
+ * deployment starts it.
+ */
 export async function startInstance(
-  databaseUrl: string,
+  databaseUrl: string | undefined,
   env: Record<string, string> = {},
 ): Promise<Instance> {
   const port = await freePort();
@@ -48,8 +57,8 @@ export async function startInstance(
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: path.resolve(__dirname, '..'),
     env: {
-      ...process.env,
-      DATABASE_URL: databaseUrl,
+      ...withoutDatabase(process.env),
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
       PORT: String(port),
       DATA_DIR: dataDir,
       WEB_DIR: dataDir,

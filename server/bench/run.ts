@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
+import { fanOut, printFanOut, type FanOutRow } from './fanOut';
 import { DEMO_BARRIERS, DEMO_PASSWORD, DEMO_RESIDENT, DEMO_RESTAURANT_ID } from '../seed/demoAccounts';
 
 const CONNECTIONS = 100;
@@ -134,7 +135,11 @@ async function main(): Promise<void> {
     .split(',')
     .map((name: string) => name.trim());
   const results: [string, Row[]][] = [];
-  if (wanted.includes('sqlite')) results.push(['SQLite', await benchmark({})]);
+  const fanOuts: FanOutRow[] = [];
+  if (wanted.includes('sqlite')) {
+    results.push(['SQLite', await benchmark({})]);
+    fanOuts.push(await fanOut('SQLite, one instance', undefined, 1));
+  }
   if (wanted.includes('postgres')) {
     const clusterPath = path.resolve(__dirname, '../../scripts/postgres-cluster.mjs');
     const cluster = (await import(pathToFileURL(clusterPath).href)) as ClusterModule;
@@ -147,12 +152,15 @@ async function main(): Promise<void> {
       const { url, stop } = cluster.startCluster({ durable: true });
       try {
         results.push(['PostgreSQL', await benchmark({ DATABASE_URL: url })]);
+        fanOuts.push(await fanOut('PostgreSQL, one instance', url, 1));
+        fanOuts.push(await fanOut('PostgreSQL, three instances', url, 3));
       } finally {
         stop();
       }
     }
   }
   for (const [title, rows] of results) print(title, rows);
+  if (fanOuts.length > 0) printFanOut(fanOuts);
 }
 
 main().catch((error) => {
