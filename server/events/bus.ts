@@ -1,14 +1,9 @@
 import type { ChangeNotices } from '../db/changeNotices';
 import { lockKey, writeTransaction, type Db } from '../db/database';
 
-/** What a resident's app is told about; each kind names the record it concerns. */
-export type LiveEventKind =
-  | 'order.status'
-  | 'delivery.status'
-  | 'guestPass.used'
-  | 'barrier.status'
-  | 'announcement.changed'
-  | 'balance.changed';
+import type { LiveEventKind } from '../../contract/liveEvents';
+
+export type { LiveEventKind };
 
 /**
  * Who gets an event: one resident (`userId`), every resident of a compound (`compoundId` alone), or

@@ -27,6 +27,7 @@ export const demoServerForEachTest = () => demoServer(beforeEach, afterEach);
 /** Fakes (fresh unless given) whose HTTP client reaches the test server in place of the app's API address. */
 export function routedFakes(server: TestServer, fakes: FakePlatform = installFakePlatform()): FakePlatform {
   fakes.http.route(API_BASE, server.apiBase);
+  fakes.textStream.route(API_BASE, server.apiBase);
   return fakes;
 }
 

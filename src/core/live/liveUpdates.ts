@@ -1,0 +1,70 @@
+import type { TagDescription } from '@reduxjs/toolkit/query';
+
+import type { LiveEventMessage } from '../../../contract/liveEvents';
+import { platform } from '../../platform';
+import { serverApi, TAG_TYPES, type TagType } from '../api/serverApi';
+import type { AppStore } from '../store';
+import { LiveStream } from './liveStream';
+import { liveStatus } from './liveStatus';
+
+/** What each event makes the cache load again. */
+export function tagsForEvent(event: LiveEventMessage): TagDescription<TagType>[] {
+  switch (event.kind) {
+    case 'order.status':
+      return [{ type: 'Order', id: String(event.data.orderId) }, 'Orders'];
+    case 'delivery.status':
+      return ['Deliveries'];
+    case 'guestPass.used':
+      return [
+        { type: 'GuestPasses', id: String(event.data.barrier.id) },
+        { type: 'BarrierLogs', id: String(event.data.barrier.id) },
+      ];
+    case 'barrier.status':
+      return ['Barriers'];
+    case 'announcement.changed':
+      return ['Announcements'];
+    case 'balance.changed':
+      return ['Balance', 'Transactions'];
+    default:
+      return [];
+  }
+}
+
+/**
+ * Keeps the event stream open while the resident is signed in, the app is unlocked and in the
+ * foreground, and turns each event into cache reloads; screens not on the cache hear the events
+ * through `liveStatus.onEvent`.
+ */
+export function startLiveUpdates(store: AppStore): () => void {
+  const stream = new LiveStream({
+    onEvent: (event) => {
+      store.dispatch(serverApi.util.invalidateTags(tagsForEvent(event)));
+      liveStatus.tell(event);
+    },
+    onResync: () => {
+      store.dispatch(serverApi.util.invalidateTags([...TAG_TYPES]));
+      liveStatus.tellResync();
+    },
+    onStatus: (isUp) => liveStatus.setUp(isUp),
+  });
+  const wanted = () => {
+    const { auth, security } = store.getState();
+    return Boolean(auth.token) && !security.isLocked && platform.appState.current() === 'active';
+  };
+  let isOpen = false;
+  const follow = () => {
+    const shouldOpen = wanted();
+    if (shouldOpen === isOpen) return;
+    isOpen = shouldOpen;
+    if (shouldOpen) stream.start();
+    else stream.stop();
+  };
+  const unsubscribeStore = store.subscribe(follow);
+  const unsubscribeAppState = platform.appState.subscribe(follow);
+  follow();
+  return () => {
+    unsubscribeStore();
+    unsubscribeAppState();
+    stream.stop();
+  };
+}
