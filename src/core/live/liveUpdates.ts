@@ -4,7 +4,7 @@ import type { LiveEventMessage } from '../../../contract/liveEvents';
 import { platform } from '../../platform';
 import { serverApi, TAG_TYPES, type TagType } from '../api/serverApi';
 import type { AppStore } from '../store';
-import { LiveStream } from './liveStream';
+import { LiveStream } from '../api/liveStream';
 import { liveStatus } from './liveStatus';
 
 /** What each event makes the cache load again. */

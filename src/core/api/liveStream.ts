@@ -1,6 +1,6 @@
 import { SseParser, type LiveEventMessage } from '../../../contract/liveEvents';
 import { platform, type TextStreamHandle } from '../../platform';
-import { ApiService } from '../api/ApiService';
+import { ApiService } from './ApiService';
 import { API_BASE } from '../config';
 
 /** The waits between reconnects: doubling from the first to the last, each with some jitter. */
