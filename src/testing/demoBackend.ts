@@ -111,6 +111,8 @@ export function residentForEachTest(
   afterEach(async () => {
     if (fakeClock) jest.useRealTimers();
     await current?.settled();
+    // The server-state layer's cache timers go with the test.
+    current?.store.dispatch({ type: 'serverApi/resetApiState' });
     current = null;
   });
   const session = () => {

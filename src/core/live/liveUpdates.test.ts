@@ -1,0 +1,78 @@
+import { waitFor } from '@testing-library/react-native';
+
+import { DEMO_BARRIERS } from '../../../server/seed/demoAccounts';
+import { demoServerForEachTest, signInResident, type ResidentSession } from '../../testing/demoBackend';
+import { serverApi } from '../api/serverApi';
+import { lockApp, logoutThunk, unlockApp } from '../store';
+import { liveStatus } from './liveStatus';
+import { startLiveUpdates } from './liveUpdates';
+
+const server = demoServerForEachTest();
+let session: ResidentSession;
+let stop: () => void;
+
+beforeEach(async () => {
+  session = await signInResident(server());
+  stop = startLiveUpdates(session.store);
+  await waitFor(() => expect(liveStatus.isUp()).toBe(true));
+});
+afterEach(() => {
+  stop();
+  session.store.dispatch(serverApi.util.resetApiState());
+});
+
+const balanceLoads = () => session.fakes.http.sent('GET', '/wallet/balance').length;
+const balanceInCache = () =>
+  serverApi.endpoints.balance.select()(session.store.getState() as never).data?.balance;
+
+test('a top-up on another phone reloads the balance the screens hold, without a poll', async () => {
+  const held = session.store.dispatch(serverApi.endpoints.balance.initiate());
+  await waitFor(() => expect(balanceInCache()).toBe(45.5));
+  expect(balanceLoads()).toBe(1);
+  await session.call('POST', '/wallet/topup', { amount: 4.5 });
+  await waitFor(() => expect(balanceInCache()).toBe(50));
+  expect(balanceLoads()).toBe(2);
+  held.unsubscribe();
+});
+
+test('the stream is open only while signed in, unlocked and in the foreground', async () => {
+  const streams = session.fakes.textStream;
+  expect(streams.openCount).toBe(1);
+  session.store.dispatch(lockApp());
+  await waitFor(() => expect(streams.openCount).toBe(0));
+  session.store.dispatch(unlockApp());
+  await waitFor(() => expect(streams.openCount).toBe(1));
+  session.fakes.appState.emit('background');
+  await waitFor(() => expect(streams.openCount).toBe(0));
+  session.fakes.appState.emit('active');
+  await waitFor(() => expect(streams.openCount).toBe(1));
+  await session.store.dispatch(logoutThunk());
+  await waitFor(() => expect(streams.openCount).toBe(0));
+  expect(liveStatus.isUp()).toBe(false);
+});
+
+test('after the network comes back it reconnects and gets what it missed', async () => {
+  const seen: string[] = [];
+  const off = liveStatus.onEvent((event) => {
+    if (event !== 'resync') seen.push(event.kind);
+  });
+  session.fakes.textStream.setOffline(true);
+  await waitFor(() => expect(liveStatus.isUp()).toBe(false));
+  const opened = session.fakes.textStream.opened.length;
+  await session.call('POST', '/wallet/topup', { amount: 1 });
+  const pass = await session.call<{ token: string }>(
+    'POST',
+    `/barriers/${DEMO_BARRIERS.mainGate.id}/guest-qr`,
+    {
+      guestName: 'Leyla',
+      maxUses: 1,
+      expiresHours: 1,
+    },
+  );
+  await session.call('POST', '/guest/open', { token: pass.token });
+  session.fakes.textStream.setOffline(false);
+  await waitFor(() => expect(seen).toEqual(['balance.changed', 'guestPass.used']), { timeout: 8000 });
+  const resumed = session.fakes.textStream.opened.slice(opened).at(-1)!;
+  expect(resumed.headers['Last-Event-ID']).toMatch(/^\d+$/);
+  off();
+}, 15000);
