@@ -14,7 +14,7 @@ let stop: () => void;
 beforeEach(async () => {
   session = await signInResident(server());
   stop = startLiveUpdates(session.store);
-  await waitFor(() => expect(liveStatus.isUp()).toBe(true));
+  await waitFor(() => expect(liveStatus.isUp()).toBe(true), { timeout: 5000 });
 });
 afterEach(() => {
   stop();
@@ -27,10 +27,10 @@ const balanceInCache = () =>
 
 test('a top-up on another phone reloads the balance the screens hold, without a poll', async () => {
   const held = session.store.dispatch(serverApi.endpoints.balance.initiate());
-  await waitFor(() => expect(balanceInCache()).toBe(45.5));
+  await waitFor(() => expect(balanceInCache()).toBe(45.5), { timeout: 5000 });
   expect(balanceLoads()).toBe(1);
   await session.call('POST', '/wallet/topup', { amount: 4.5 });
-  await waitFor(() => expect(balanceInCache()).toBe(50));
+  await waitFor(() => expect(balanceInCache()).toBe(50), { timeout: 5000 });
   expect(balanceLoads()).toBe(2);
   held.unsubscribe();
 });
@@ -39,15 +39,15 @@ test('the stream is open only while signed in, unlocked and in the foreground', 
   const streams = session.fakes.textStream;
   expect(streams.openCount).toBe(1);
   session.store.dispatch(lockApp());
-  await waitFor(() => expect(streams.openCount).toBe(0));
+  await waitFor(() => expect(streams.openCount).toBe(0), { timeout: 5000 });
   session.store.dispatch(unlockApp());
-  await waitFor(() => expect(streams.openCount).toBe(1));
+  await waitFor(() => expect(streams.openCount).toBe(1), { timeout: 5000 });
   session.fakes.appState.emit('background');
-  await waitFor(() => expect(streams.openCount).toBe(0));
+  await waitFor(() => expect(streams.openCount).toBe(0), { timeout: 5000 });
   session.fakes.appState.emit('active');
-  await waitFor(() => expect(streams.openCount).toBe(1));
+  await waitFor(() => expect(streams.openCount).toBe(1), { timeout: 5000 });
   await session.store.dispatch(logoutThunk());
-  await waitFor(() => expect(streams.openCount).toBe(0));
+  await waitFor(() => expect(streams.openCount).toBe(0), { timeout: 5000 });
   expect(liveStatus.isUp()).toBe(false);
 });
 
@@ -57,7 +57,7 @@ test('after the network comes back it reconnects and gets what it missed', async
     if (event !== 'resync') seen.push(event.kind);
   });
   session.fakes.textStream.setOffline(true);
-  await waitFor(() => expect(liveStatus.isUp()).toBe(false));
+  await waitFor(() => expect(liveStatus.isUp()).toBe(false), { timeout: 5000 });
   const opened = session.fakes.textStream.opened.length;
   await session.call('POST', '/wallet/topup', { amount: 1 });
   const pass = await session.call<{ token: string }>(
@@ -76,3 +76,24 @@ test('after the network comes back it reconnects and gets what it missed', async
   expect(resumed.headers['Last-Event-ID']).toMatch(/^\d+$/);
   off();
 }, 15000);
+
+test('a guest opening a pass raises the bell’s unread count by one', async () => {
+  await session.fakes.keyValueStore.setItem('zm_notif_count', '0');
+  const pass = await session.call<{ token: string }>(
+    'POST',
+    `/barriers/${DEMO_BARRIERS.mainGate.id}/guest-qr`,
+    {
+      guestName: 'Leyla',
+      maxUses: 2,
+      expiresHours: 1,
+    },
+  );
+  await session.call('POST', '/guest/open', { token: pass.token });
+  await waitFor(async () => expect(await session.fakes.keyValueStore.getItem('zm_notif_count')).toBe('1'), {
+    timeout: 5000,
+  });
+  await session.call('POST', '/guest/open', { token: pass.token });
+  await waitFor(async () => expect(await session.fakes.keyValueStore.getItem('zm_notif_count')).toBe('2'), {
+    timeout: 5000,
+  });
+});

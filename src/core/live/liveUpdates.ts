@@ -3,6 +3,7 @@ import type { TagDescription } from '@reduxjs/toolkit/query';
 import type { LiveEventMessage } from '../../../contract/liveEvents';
 import { platform } from '../../platform';
 import { serverApi, TAG_TYPES, type TagType } from '../api/serverApi';
+import { persisted } from '../persistedKeys';
 import type { AppStore } from '../store';
 import { LiveStream } from '../api/liveStream';
 import { liveStatus } from './liveStatus';
@@ -30,6 +31,17 @@ export function tagsForEvent(event: LiveEventMessage): TagDescription<TagType>[]
   }
 }
 
+/** Adds one to the bell's unread count, kept as the notifications screen keeps it ("0" once read). */
+async function countUnread(): Promise<void> {
+  try {
+    const stored = await persisted.get('notifCount');
+    const count = stored !== null && /^[+-]?\d+$/.test(stored.trim()) ? parseInt(stored.trim(), 10) : 0;
+    await persisted.set('notifCount', String(Math.max(0, count) + 1));
+  } catch {
+    // The bell shows what it has; the notifications screen still lists the opening.
+  }
+}
+
 /**
  * Keeps the event stream open while the resident is signed in, the app is unlocked and in the
  * foreground, and turns each event into cache reloads; screens not on the cache hear the events
@@ -39,7 +51,9 @@ export function startLiveUpdates(store: AppStore): () => void {
   const stream = new LiveStream({
     onEvent: (event) => {
       store.dispatch(serverApi.util.invalidateTags(tagsForEvent(event)));
-      liveStatus.tell(event);
+      // A guest at the gate is one more unread notification on the home screen's bell.
+      if (event.kind === 'guestPass.used') void countUnread().finally(() => liveStatus.tell(event));
+      else liveStatus.tell(event);
     },
     onResync: () => {
       store.dispatch(serverApi.util.invalidateTags([...TAG_TYPES]));

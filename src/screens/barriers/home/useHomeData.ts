@@ -15,6 +15,7 @@ import {
   type ModuleEntry,
   type RootState,
 } from '../../../core';
+import { liveStatus } from '../../../core/live/liveStatus';
 import { azHour } from './greeting';
 import { newAnnouncementCount, notificationCount } from './homeBadges';
 import { FALLBACK_MODULES, gridModules } from './homeServices';
@@ -89,6 +90,18 @@ export function useHomeData() {
       if (navigation.isFocused()) void load();
     });
   }, [store, navigation, load]);
+
+  // A guest opening a pass raises the bell's count as it happens (the live layer counts it first).
+  useEffect(
+    () =>
+      liveStatus.onEvent((event) => {
+        if (event === 'resync') void load();
+        else if (event.kind === 'guestPass.used') {
+          void readKey('notifCount').then((stored) => setNotifications(notificationCount(stored)));
+        } else if (event.kind === 'announcement.changed') void countAnnouncements();
+      }),
+    [load, countAnnouncements],
+  );
 
   const refresh = useCallback(async () => {
     setIsRefreshing(true);

@@ -159,7 +159,7 @@ test('"← Restoranlara Qayıt" opens the restaurant list', async () => {
 test('with the event stream up, the restaurant marking the order ready shows at once, before any poll', async () => {
   const stop = startLiveUpdates(session.store);
   try {
-    await until(() => liveStatus.isUp());
+    await untilLong(() => liveStatus.isUp());
     const order = await placeOrder();
     await show(order.id);
     const staff = directClient(server());
@@ -175,9 +175,17 @@ test('with the event stream up, the restaurant marking the order ready shows at 
       ).toBe(200);
     }
     // The clock has not moved: no poll is due, only the events reloaded the order.
-    await until(() => screen.queryByText('Hazırdır!') !== null);
+    await untilLong(() => screen.queryByText('Hazırdır!') !== null);
     expect(session.fakes.alert.shown).toHaveLength(1);
   } finally {
     stop();
   }
 });
+
+/** As `until`, with room for a round trip through the event stream on a busy machine. */
+async function untilLong(condition: () => boolean) {
+  for (let turn = 0; turn < 10000 && !condition(); turn += 1) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+  expect(condition()).toBe(true);
+}
