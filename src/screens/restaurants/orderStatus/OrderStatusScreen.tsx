@@ -5,14 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppSelector, type Id } from '../../../core';
 import { serverApi, useOrderQuery } from '../../../core/api/serverApi';
-import { useIsLive } from '../../../core/live/useIsLive';
 import type { RootStackParamList } from '../../../navigation/types';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, amountText, qepikText, useIsLargeScreen } from '../../../theme';
 import { BackButton } from '../../common/BackButton';
 import { lineQepik } from '../shared/cart';
 import { isFinalStatus, orderNumberText } from '../shared/orderText';
-import { LIVE_POLL_MS, POLL_MS } from './orderPoll';
+import { POLL_MS } from './orderPoll';
 import { ORDER_STEPS, statusHead, stepStates } from './orderSteps';
 
 export function OrderStatusScreen() {
@@ -27,15 +26,14 @@ function OrderStatusView({ orderId }: { orderId: Id }) {
   const insets = useSafeAreaInsets();
   const isLarge = useIsLargeScreen();
   const isFocused = useIsFocused();
-  const isLive = useIsLive();
   // The cached order of this id (the last one loaded), served or cancelled it moves no more.
   const cachedStatus = useAppSelector(
     (state) => serverApi.endpoints.order.select(orderId)(state as never).data?.status,
   );
   const hasEnded = isFinalStatus(cachedStatus);
-  // Polls only while the screen has focus and the order is still moving; with the event stream up,
-  // its events reload the order and the poll only stands guard.
-  const pollingInterval = isFocused && !hasEnded ? (isLive ? LIVE_POLL_MS : POLL_MS) : 0;
+  // Polls only while the screen has focus and the order is still moving. The event stream reloads
+  // the order the moment it changes; the poll is what still follows it while the stream is down.
+  const pollingInterval = isFocused && !hasEnded ? POLL_MS : 0;
   const { data, isLoading, refetch } = useOrderQuery(orderId, {
     pollingInterval,
     refetchOnMountOrArgChange: true,
