@@ -9,6 +9,8 @@ import type { LiveEvent } from './bus';
 
 /** How often an idle stream sends a comment, so proxies and phones keep the connection. */
 export const HEARTBEAT_MS = 25_000;
+/** Unsent bytes one stream may pile up before it is ended. */
+const MAX_UNREAD_BYTES = 256 * 1024;
 /** What the browser waits before reconnecting by itself. */
 const RETRY_MS = 2_000;
 
@@ -138,6 +140,8 @@ export function eventRoutes(
       if (lastSent !== null && event.id <= lastSent) return;
       lastSent = event.id;
       raw.write(frame(event));
+      // A client that does not read is dropped rather than buffered for; it resumes on reconnecting.
+      if (raw.writableLength > MAX_UNREAD_BYTES) end();
     };
     const unsubscribe = bus.subscribe((event) => {
       if (!concerns(event, who)) return;

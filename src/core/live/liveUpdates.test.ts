@@ -97,3 +97,19 @@ test('a guest opening a pass raises the bell’s unread count by one', async () 
     timeout: 5000,
   });
 });
+
+test('before the notifications screen ever counted, the first opening makes the bell’s two three', async () => {
+  const pass = await session.call<{ token: string }>(
+    'POST',
+    `/barriers/${DEMO_BARRIERS.mainGate.id}/guest-qr`,
+    {
+      guestName: 'Leyla',
+      maxUses: 1,
+      expiresHours: 1,
+    },
+  );
+  await session.call('POST', '/guest/open', { token: pass.token });
+  await waitFor(async () => expect(await session.fakes.keyValueStore.getItem('zm_notif_count')).toBe('3'), {
+    timeout: 5000,
+  });
+});

@@ -31,11 +31,15 @@ export function tagsForEvent(event: LiveEventMessage): TagDescription<TagType>[]
   }
 }
 
+/** The bell's count before the notifications screen has ever written one (as the home screen reads it). */
+const FIRST_START_UNREAD = 2;
+
 /** Adds one to the bell's unread count, kept as the notifications screen keeps it ("0" once read). */
 async function countUnread(): Promise<void> {
   try {
     const stored = await persisted.get('notifCount');
-    const count = stored !== null && /^[+-]?\d+$/.test(stored.trim()) ? parseInt(stored.trim(), 10) : 0;
+    const text = stored?.trim() ?? '';
+    const count = stored === null ? FIRST_START_UNREAD : /^[+-]?\d+$/.test(text) ? parseInt(text, 10) : 0;
     await persisted.set('notifCount', String(Math.max(0, count) + 1));
   } catch {
     // The bell shows what it has; the notifications screen still lists the opening.
