@@ -1,5 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 
+import { setBarrierPresence } from '../../../server/events/causes';
 import { DEMO_BARRIERS } from '../../../server/seed/demoAccounts';
 import { demoServerForEachTest, signInResident, type ResidentSession } from '../../testing/demoBackend';
 import { serverApi } from '../api/serverApi';
@@ -21,18 +22,29 @@ afterEach(() => {
   session.store.dispatch(serverApi.util.resetApiState());
 });
 
-const balanceLoads = () => session.fakes.http.sent('GET', '/wallet/balance').length;
 const balanceInCache = () =>
   serverApi.endpoints.balance.select()(session.store.getState() as never).data?.balance;
 
 test('a top-up on another phone reloads the balance the screens hold, without a poll', async () => {
   const held = session.store.dispatch(serverApi.endpoints.balance.initiate());
   await waitFor(() => expect(balanceInCache()).toBe(45.5), { timeout: 5000 });
-  expect(balanceLoads()).toBe(1);
   await session.call('POST', '/wallet/topup', { amount: 4.5 });
   await waitFor(() => expect(balanceInCache()).toBe(50), { timeout: 5000 });
-  expect(balanceLoads()).toBe(2);
+  // The store's copy, which the home and wallet screens draw, follows as well.
+  await waitFor(() => expect(session.store.getState().wallet.balance).toBe(50), { timeout: 5000 });
+  expect(session.store.getState().wallet.transactions[0]).toMatchObject({ amount: 4.5, type: 'credit' });
   held.unsubscribe();
+});
+
+test('a barrier going offline reaches the store’s barrier list', async () => {
+  await setBarrierPresence(server().server.context, DEMO_BARRIERS.parking.id, false);
+  await waitFor(
+    () =>
+      expect(
+        session.store.getState().barriers.list.find((b) => b.id === DEMO_BARRIERS.parking.id)?.isOnline,
+      ).toBe(false),
+    { timeout: 5000 },
+  );
 });
 
 test('the stream is open only while signed in, unlocked and in the foreground', async () => {

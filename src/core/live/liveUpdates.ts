@@ -4,7 +4,8 @@ import type { LiveEventMessage } from '../../../contract/liveEvents';
 import { platform } from '../../platform';
 import { serverApi, TAG_TYPES, type TagType } from '../api/serverApi';
 import { persisted } from '../persistedKeys';
-import type { AppStore } from '../store';
+import { barrierApi, walletApi } from '../api/groups';
+import { loadBalance, setBarriers, setTransactions, type AppStore } from '../store';
 import { LiveStream } from '../api/liveStream';
 import { liveStatus } from './liveStatus';
 
@@ -28,6 +29,20 @@ export function tagsForEvent(event: LiveEventMessage): TagDescription<TagType>[]
       return ['Balance', 'Transactions'];
     default:
       return [];
+  }
+}
+
+/**
+ * The store's own copies the home and wallet screens draw (balance, transactions, barriers) follow
+ * the events too; a failed reload leaves them as they were.
+ */
+function refreshSections(store: AppStore, kind: LiveEventMessage['kind']): void {
+  const ignore = () => undefined;
+  if (kind === 'balance.changed') {
+    loadBalance(store.dispatch).catch(ignore);
+    walletApi.transactions().then((list) => store.dispatch(setTransactions(list)), ignore);
+  } else if (kind === 'barrier.status') {
+    barrierApi.list().then((list) => store.dispatch(setBarriers(list)), ignore);
   }
 }
 
@@ -55,12 +70,15 @@ export function startLiveUpdates(store: AppStore): () => void {
   const stream = new LiveStream({
     onEvent: (event) => {
       store.dispatch(serverApi.util.invalidateTags(tagsForEvent(event)));
+      refreshSections(store, event.kind);
       // A guest at the gate is one more unread notification on the home screen's bell.
       if (event.kind === 'guestPass.used') void countUnread().finally(() => liveStatus.tell(event));
       else liveStatus.tell(event);
     },
     onResync: () => {
       store.dispatch(serverApi.util.invalidateTags([...TAG_TYPES]));
+      refreshSections(store, 'balance.changed');
+      refreshSections(store, 'barrier.status');
       liveStatus.tellResync();
     },
     onStatus: (isUp) => liveStatus.setUp(isUp),
