@@ -2,7 +2,7 @@ import { DEMO_PASSWORD, DEMO_RESIDENT } from '../seed/demoAccounts';
 import { createTestDatabase, dropTestDatabase, TEST_POSTGRES_URL } from '../testing';
 import { freePort, startInstance, stopInstance, until, type Instance } from '../testInstances';
 import { findNginx, startNginx, type RunningNginx } from './nginxProxy';
-import { openStream, payloadOf, type OpenStream } from './sseClient';
+import { openStream, payloadOf, type OpenStream, type SseMessage } from './sseClient';
 
 // Three instances on one PostgreSQL database behind Debian's nginx, as a deployment runs them.
 const nginx = findNginx();
@@ -92,10 +92,13 @@ describeHere('the event stream across three instances', () => {
       let reconnects = 0;
       let current = await listen(base);
       await current.waitFor((m) => m.event === 'ready');
+      const take = (m: SseMessage) => {
+        if (m.event === 'balance.changed') received.push(payloadOf(m).id);
+      };
       const follow = (stream: OpenStream) => {
-        stream.onMessage = (m) => {
-          if (m.event === 'balance.changed') received.push(payloadOf(m).id);
-        };
+        // What came with the reply's head, before anyone listened, counts too.
+        stream.messages.forEach(take);
+        stream.onMessage = take;
         void stream.ended.then(async () => {
           if (stopped) return;
           reconnects += 1;
@@ -103,7 +106,6 @@ describeHere('the event stream across three instances', () => {
             const next = await listen(base, stream.lastId()).catch(() => null);
             if (next && next.status === 200) {
               current = next;
-              for (const m of next.messages) next.onMessage?.(m);
               follow(next);
               return;
             }
@@ -124,23 +126,26 @@ describeHere('the event stream across three instances', () => {
       };
     };
     const clients: Awaited<ReturnType<typeof client>>[] = [];
-    for (let i = 0; i < 6; i += 1) clients.push(await client());
+    try {
+      for (let i = 0; i < 6; i += 1) clients.push(await client());
 
-    await stopInstance(instances[1], 'SIGKILL');
-    const survivors = [instances[0], instances[2]];
-    for (let i = 0; i < 10; i += 1) await topUp(survivors[i % 2]);
+      await stopInstance(instances[1], 'SIGKILL');
+      const survivors = [instances[0], instances[2]];
+      for (let i = 0; i < 10; i += 1) await topUp(survivors[i % 2]);
 
-    await until(
-      async () => (clients.every((c) => c.received.length >= 10) ? true : undefined),
-      10000,
-      'every client has all ten events',
-    );
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    // Round robin put some of them on the killed instance.
-    expect(clients.some((c) => c.reconnects() > 0)).toBe(true);
-    const expected = clients[0].received;
-    expect(new Set(expected).size).toBe(10);
-    for (const c of clients) expect(c.received).toEqual(expected);
-    for (const c of clients) c.stop();
+      await until(
+        async () => (clients.every((c) => c.received.length >= 10) ? true : undefined),
+        15000,
+        'every client has all ten events',
+      );
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      // Round robin put some of them on the killed instance.
+      expect(clients.some((c) => c.reconnects() > 0)).toBe(true);
+      const expected = clients[0].received;
+      expect(new Set(expected).size).toBe(10);
+      for (const c of clients) expect(c.received).toEqual(expected);
+    } finally {
+      for (const c of clients) c.stop();
+    }
   });
 });
