@@ -9,6 +9,9 @@ import { deliveryRoutes } from './community/deliveryRoutes';
 import type { ServerConfig } from './config';
 import type { AppContext } from './context';
 import { installDeskPage } from './desk/pageRoutes';
+import { EventBus } from './events/bus';
+import { barrierPresenceChanged, ordersMoved } from './events/causes';
+import { eventRoutes, StreamHub } from './events/stream';
 import { deskLoginRoutes, deskRoutes } from './desk/routes';
 import { installApiHeaders } from './http/apiHeaders';
 import { AuthCache } from './auth/authCache';
@@ -51,6 +54,12 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   let logError = (error: unknown, message: string) => console.error(message, error);
   const storage = await openStorage(config, (error, message) => logError(error, message));
   const { db } = storage;
+  const events = await EventBus.open(db, storage.notices, (error) =>
+    logError(error, 'live event failed'),
+  ).catch(async (error: unknown) => {
+    await storage.close();
+    throw error;
+  });
   const context: AppContext = {
     db,
     config,
@@ -64,14 +73,23 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     brokerAccounts: storage.brokerAccounts,
     brokerInfo: storage.brokerInfo,
     readiness: new ReadinessChecks(config.readinessTimeoutMs),
+    events,
+    liveStreams: new StreamHub(db, storage.notices),
   };
   // A round trip through the pool the requests use: a full or stalled pool is not ready.
   context.readiness.add({ name: 'database', check: () => sql`select 1`.execute(db) });
   // The gates are opened through the broker: an instance that cannot reach it is not ready either.
   context.readiness.add({ name: 'broker', check: () => storage.broker.ping() });
+  // Residents see their compound's barriers come and go as the controllers' presence changes.
+  storage.broker.onPresence((barrierId, isOnline) => {
+    barrierPresenceChanged(context, barrierId, isOnline).catch((error) =>
+      logError(error, 'live event failed'),
+    );
+  });
   try {
     if (config.seedDemo) await seedDemo(context);
   } catch (error) {
+    await events.close();
     await storage.close();
     throw error;
   }
@@ -97,6 +115,8 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     },
   });
   app.decorateRequest('auth', null);
+  // Open streams never go idle by themselves; they end before the server waits for its connections.
+  app.addHook('preClose', async () => context.liveStreams.endAll());
   installJsonBodyParser(app);
   installErrorHandler(app);
   installApiHeaders(app);
@@ -129,6 +149,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
         walletRoutes(secured, context);
         communityRoutes(secured, context);
         deliveryRoutes(secured, context);
+        eventRoutes(secured, context, context.liveStreams, config.eventHeartbeatMs);
       });
     },
     { prefix: API_PREFIX },
@@ -140,8 +161,11 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   installOfficePage(app);
   installWebApp(app, config.webDir);
 
-  const advancer = startOrderAdvancer(db, config.orderAdvanceMs, (error) =>
-    app.log.error({ err: error }, 'order status advance failed'),
+  const advancer = startOrderAdvancer(
+    db,
+    config.orderAdvanceMs,
+    (error) => app.log.error({ err: error }, 'order status advance failed'),
+    (moved) => ordersMoved(context, moved),
   );
 
   logError = (error, message) => app.log.error({ err: error }, message);
@@ -159,6 +183,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
         await app.close();
         await advancer.stop();
         await sweeper.stop();
+        await context.events.close();
         await storage.close();
         flushLog(logOutput);
       })();

@@ -47,6 +47,8 @@ export interface ServerConfig {
   /** How long a just-rotated refresh token may be retried for the same successor. */
   refreshGraceSec: number;
   orderAdvanceMs: number;
+  /** How often an idle event stream sends a heartbeat comment. */
+  eventHeartbeatMs: number;
   webDir: string;
   corsOrigins: string[];
   logLevel: string;
@@ -192,6 +194,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     refreshTtlSec: intSetting(env, 'REFRESH_TOKEN_TTL_SEC', 30 * 24 * 3600, 60),
     refreshGraceSec: intSetting(env, 'REFRESH_GRACE_SEC', 10),
     orderAdvanceMs: intSetting(env, 'ORDER_ADVANCE_MS', 20000, 10),
+    eventHeartbeatMs: intSetting(env, 'EVENT_HEARTBEAT_MS', 25000, 100),
     webDir: path.resolve(textSetting(env, 'WEB_DIR', './dist')),
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')

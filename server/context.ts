@@ -6,6 +6,8 @@ import type { ServerConfig } from './config';
 import type { ChangeNotices } from './db/changeNotices';
 import type { Db } from './db/database';
 import type { AuthCache } from './auth/authCache';
+import type { EventBus } from './events/bus';
+import type { StreamHub } from './events/stream';
 import type { ReadinessChecks } from './http/health';
 import type { ServerKeys } from './security/keys';
 import type { RateLimiter } from './security/rateLimiter';
@@ -28,4 +30,8 @@ export interface AppContext {
   broker: BrokerLink;
   brokerAccounts: ControllerAccounts;
   brokerInfo: BrokerInfo;
+  /** The residents' live events, for every instance (see events/bus.ts). */
+  events: EventBus;
+  /** This instance's open event streams. */
+  liveStreams: StreamHub;
 }

@@ -18,6 +18,7 @@ export interface TestServerOptions {
   /** Demo data; on by default. */
   seed?: boolean;
   orderAdvanceMs?: number;
+  eventHeartbeatMs?: number;
   accessTtlSec?: number;
   refreshGraceSec?: number;
   rateLimit?: Partial<RateLimitConfig>;
@@ -203,6 +204,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     logLevel: options.logStream ? 'info' : 'silent',
     logStream: options.logStream,
     orderAdvanceMs: options.orderAdvanceMs ?? defaults.orderAdvanceMs,
+    eventHeartbeatMs: options.eventHeartbeatMs ?? defaults.eventHeartbeatMs,
     accessTtlSec: options.accessTtlSec ?? defaults.accessTtlSec,
     refreshGraceSec: options.refreshGraceSec ?? defaults.refreshGraceSec,
     webDir: options.webDir ?? path.join(dataDir, 'no-web-build'),

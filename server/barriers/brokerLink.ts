@@ -12,7 +12,7 @@ import {
   type PresenceState,
 } from '@zelmora/controller';
 import type { Db } from '../db/database';
-import { toDbBool } from '../db/flags';
+import { fromDbBool, toDbBool } from '../db/flags';
 import { toEventRow } from './events';
 import type { BarrierDirectory } from './directory';
 
@@ -28,6 +28,8 @@ export interface BrokerLink {
   open(barrierId: string): Promise<OpenOutcome>;
   /** Readiness: resolves when the broker answers a round trip within a few seconds. */
   ping(): Promise<void>;
+  /** Told when a controller's presence turns a barrier online or offline (once, by whichever instance stored it). */
+  onPresence(listener: (barrierId: string, isOnline: boolean) => void): void;
   close(): Promise<void>;
 }
 
@@ -55,6 +57,7 @@ interface Waiting {
  */
 export async function connectBrokerLink(options: BrokerLinkOptions): Promise<BrokerLink> {
   const instanceId = randomUUID();
+  const presenceListeners: ((barrierId: string, isOnline: boolean) => void)[] = [];
   const ackFilter = `${TOPIC_ROOT}/+/ack/${instanceId}`;
   const stateFilter = `${TOPIC_ROOT}/+/state`;
   const journalFilter = `${TOPIC_ROOT}/+/journal`;
@@ -128,6 +131,12 @@ export async function connectBrokerLink(options: BrokerLinkOptions): Promise<Bro
       return;
     }
     if (state.state !== 'online' && state.state !== 'offline') return;
+    const isOnline = state.state === 'online';
+    const before = await db
+      .selectFrom('barriers')
+      .select('is_online')
+      .where('id', '=', barrierId)
+      .executeTakeFirst();
     const changed = await db
       .updateTable('barriers')
       .set({
@@ -138,6 +147,8 @@ export async function connectBrokerLink(options: BrokerLinkOptions): Promise<Bro
       .where('id', '=', barrierId)
       .executeTakeFirst();
     if (changed.numUpdatedRows > 0n) await directory.invalidate();
+    if (before && fromDbBool(before.is_online) !== isOnline)
+      for (const listener of presenceListeners) listener(barrierId, isOnline);
   }
 
   /** Stores each journalled Bluetooth opening once (by its id), then confirms the ids to the controller. */
@@ -220,6 +231,9 @@ export async function connectBrokerLink(options: BrokerLinkOptions): Promise<Bro
   });
 
   return {
+    onPresence(listener) {
+      presenceListeners.push(listener);
+    },
     open(barrierId) {
       if (!client.connected) return Promise.resolve({ result: 'unavailable' });
       const issuedAt = Date.now();

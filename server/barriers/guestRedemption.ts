@@ -4,6 +4,7 @@ import { ApiError, conflict, notFound } from '../http/errors';
 import { MSG } from '../http/messages';
 import { nowIso } from '../lib/time';
 import { sha256 } from '../security/sealed';
+import { guestPassUsed } from '../events/causes';
 import { recordBarrierEvent } from './events';
 import { openBarrier } from './openBarrier';
 
@@ -13,7 +14,8 @@ export interface GuestRedemption {
 }
 
 type Outcome =
-  { opened: GuestRedemption & { passId: string; guestName: string | null } } | { refused: ApiError };
+  | { opened: GuestRedemption; issuerId: string; passId: string; guestName: string | null }
+  | { refused: ApiError };
 
 /**
  * Redeems a pass by its token and opens its barrier, for a resident's app (`userId`) or for the guest
@@ -38,6 +40,7 @@ export async function redeemGuestPass(
         'guest_passes.expires_at',
         'guest_passes.revoked_at',
         'guest_passes.guest_name',
+        'guest_passes.issuer_id',
         'guest_passes.used_count',
         'guest_passes.max_uses',
         'barriers.id as barrierId',
@@ -68,15 +71,16 @@ export async function redeemGuestPass(
     if (used.numUpdatedRows === 0n) return refuse(conflict(MSG.guestPassUsedUp));
     return {
       opened: {
-        passId: pass.id,
-        guestName: pass.guest_name,
         barrier: { id: pass.barrierId, name: pass.name },
         usesLeft: pass.max_uses - pass.used_count - 1,
       },
+      issuerId: pass.issuer_id,
+      passId: pass.id,
+      guestName: pass.guest_name,
     };
   });
   if ('refused' in outcome) throw outcome.refused;
-  const { passId, guestName, ...opened } = outcome.opened;
+  const { opened, passId, guestName } = outcome;
   // The use is counted before the command goes out (so two redemptions cannot both take the last
   // one) and given back when the barrier did not open; openBarrier logs the attempt either way.
   try {
@@ -90,5 +94,6 @@ export async function redeemGuestPass(
       .execute();
     throw error;
   }
+  await guestPassUsed(ctx, { ...outcome, barrier: opened.barrier });
   return opened;
 }

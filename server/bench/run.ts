@@ -17,6 +17,7 @@ import {
   DEMO_STAFF,
   DEMO_TABLE_NUMBER,
 } from '../seed/demoAccounts';
+import { fanOut, printFanOut, type FanOutRow } from './fanOut';
 import { benchmarkGates, printGates, type GateRow } from './gates';
 
 const CONNECTIONS = 100;
@@ -425,9 +426,11 @@ async function main(): Promise<void> {
     .map((name: string) => name.trim());
   const results: [string, Row[], Row[]][] = [];
   const exports: [string, ExportFigures][] = [];
+  const fanOuts: FanOutRow[] = [];
   if (wanted.includes('sqlite')) {
     results.push(['SQLite', await benchmark({}), await dataGrowth({})]);
     exports.push(['SQLite', await benchmarkExport({})]);
+    fanOuts.push(await fanOut('SQLite, one instance', undefined, 1));
   }
   if (wanted.includes('postgres')) {
     const clusterPath = path.resolve(__dirname, '../../scripts/postgres-cluster.mjs');
@@ -446,6 +449,8 @@ async function main(): Promise<void> {
           await dataGrowth({ DATABASE_URL: url }),
         ]);
         exports.push(['PostgreSQL', await benchmarkExport({ DATABASE_URL: url })]);
+        fanOuts.push(await fanOut('PostgreSQL, one instance', url, 1));
+        fanOuts.push(await fanOut('PostgreSQL, three instances', url, 3));
       } finally {
         stop();
       }
@@ -463,6 +468,7 @@ async function main(): Promise<void> {
   }
   for (const [title, figures] of exports) printExport(title, figures);
   if (gateRows) printGates(gateRows);
+  if (fanOuts.length > 0) printFanOut(fanOuts);
 }
 
 main().catch((error) => {

@@ -5,7 +5,7 @@ import type { Db } from './database';
 import { postgresClient } from './postgres';
 
 /** What a notice is about; its key names the record (a session id, a user id, a restaurant id, …). */
-export type ChangeTopic = 'session' | 'user' | 'barriers' | 'menus';
+export type ChangeTopic = 'session' | 'user' | 'barriers' | 'menus' | 'events';
 
 /**
  * Tells every instance of the service that a record it may hold in memory has changed, so caches

@@ -564,6 +564,25 @@ const ordersPaging: Migration = {
   },
 };
 
+// What the residents' live streams were sent lately, so any instance can resume any stream.
+const liveEvents: Migration = {
+  async up(db: Kysely<any>) {
+    const { text, time } = columnTypes(db);
+    await db.schema
+      .createTable('live_events')
+      .addColumn('id', isPostgres(db) ? 'bigserial' : 'integer', (c) =>
+        isPostgres(db) ? c.primaryKey() : c.primaryKey().autoIncrement(),
+      )
+      .addColumn('kind', text, (c) => c.notNull())
+      .addColumn('created_at', time, (c) => c.notNull())
+      .addColumn('user_id', text)
+      .addColumn('compound_id', text)
+      .addColumn('data_json', text, (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('live_events_created').on('live_events').column('created_at').execute();
+  },
+};
+
 const MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
   '002_idempotency_keys': idempotencyKeys,
@@ -576,6 +595,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '010_barrier_controllers': barrierControllers,
   '011_compound_office': compoundOffice,
   '013_orders_paging': ordersPaging,
+  '014_live_events': liveEvents,
 };
 
 const provider: MigrationProvider = {

@@ -3,6 +3,8 @@
  * as timestamptz on PostgreSQL, read back as the same text), money is integer qəpik, flags are 0/1
  * integers: all of it reads the same on SQLite and PostgreSQL.
  */
+import type { Generated } from 'kysely';
+
 export type Flag = 0 | 1;
 
 export interface CompoundRow {
@@ -367,6 +369,16 @@ export interface ServerKeysRow {
   created_at: string;
 }
 
+/** A resident's live event (see events/bus.ts); the id rises across all instances. */
+export interface LiveEventRow {
+  id: Generated<number>;
+  kind: string;
+  created_at: string;
+  user_id: string | null;
+  compound_id: string | null;
+  data_json: string;
+}
+
 export interface Database {
   compounds: CompoundRow;
   users: UserRow;
@@ -404,4 +416,5 @@ export interface Database {
   audit_log: AuditLogRow;
   barrier_controllers: BarrierControllerRow;
   controller_codes: ControllerCodeRow;
+  live_events: LiveEventRow;
 }

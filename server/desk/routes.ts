@@ -5,6 +5,7 @@ import { isStaffTokenRevoked, revokeStaffToken } from '../auth/staffTokens';
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 import type { DeskStaffRow } from '../db/schema';
+import { deliveryMoved } from '../events/causes';
 import { badRequest, conflict, notFound, unauthorized } from '../http/errors';
 import { route } from '../http/route';
 import { MSG } from '../http/messages';
@@ -192,18 +193,20 @@ export async function deskRoutes(app: FastifyInstance, ctx: AppContext): Promise
       // One conditional statement: two desks pressing at once move a delivery once, and never one
       // of another compound or from a status the table does not allow.
       const moved =
-        sources.length > 0 &&
-        (
-          await ctx.db
-            .updateTable('deliveries')
-            .set({ status: target, updated_at: nowIso() })
-            .where('id', '=', id)
-            .where('status', 'in', sources)
-            .where('recipient_id', 'in', (eb) =>
-              eb.selectFrom('users').select('users.id').where('users.compound_id', '=', compoundId),
-            )
-            .executeTakeFirst()
-        ).numUpdatedRows > 0n;
+        sources.length > 0
+          ? await ctx.db
+              .updateTable('deliveries')
+              .set({ status: target, updated_at: nowIso() })
+              .where('id', '=', id)
+              .where('status', 'in', sources)
+              .where('recipient_id', 'in', (eb) =>
+                eb.selectFrom('users').select('users.id').where('users.compound_id', '=', compoundId),
+              )
+              .returning(['id', 'recipient_id', 'status'])
+              .executeTakeFirst()
+          : undefined;
+      if (moved)
+        await deliveryMoved(ctx, { id: moved.id, recipientId: moved.recipient_id, status: moved.status });
       const row = await compoundDeliveries(ctx.db, compoundId)
         .where('deliveries.id', '=', id)
         .executeTakeFirst();

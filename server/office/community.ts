@@ -7,6 +7,7 @@ import type {
 } from '../../contract';
 import { AZ_OFFSET_MS } from '../../contract/azTime';
 import type { AppContext } from '../context';
+import { announcementChanged } from '../events/causes';
 import { writeTransaction, type Db } from '../db/database';
 import { fromDbBool, toDbBool } from '../db/flags';
 import type { AnnouncementRow } from '../db/schema';
@@ -134,6 +135,7 @@ export function officeCommunityRoutes(
           toOfficeAnnouncement(values),
         );
       });
+      await announcementChanged(ctx, values.id);
       reply.status(201);
       return toOfficeAnnouncement(values);
     },
@@ -153,7 +155,7 @@ export function officeCommunityRoutes(
         ...(isPinned !== undefined ? { is_pinned: toDbBool(isPinned) } : {}),
         ...(expiresAt !== undefined ? { expires_at: checkedExpiry(expiresAt) } : {}),
       };
-      return writeTransaction(ctx.db, async (tx) => {
+      const changed = await writeTransaction(ctx.db, async (tx) => {
         const before = await findAnnouncement(tx, office.compound_id, request.params.id);
         if (!before) throw notFound(MSG.announcementNotFound);
         const after = Object.keys(changes).length
@@ -174,6 +176,8 @@ export function officeCommunityRoutes(
         );
         return toOfficeAnnouncement(after);
       });
+      await announcementChanged(ctx, String(changed.id));
+      return changed;
     },
   );
 
@@ -192,6 +196,12 @@ export function officeCommunityRoutes(
         toOfficeAnnouncement(before),
         null,
       );
+    });
+    // Gone from the list: the compound's residents reload it.
+    await ctx.events.tell({
+      kind: 'announcement.changed',
+      compoundId: office.compound_id,
+      data: { announcementId: request.params.id },
     });
     return reply.status(204).send();
   });

@@ -11,7 +11,19 @@ const BATCH = 500;
  * claimed by one conditional update (still in the status it was read in, still due), so instances
  * running this side by side move every order once per interval.
  */
-export async function advanceOrders(db: Db, intervalMs: number, now = Date.now()): Promise<number> {
+/** An order the advancer moved, with its new status. */
+export interface MovedOrder {
+  id: string;
+  user_id: string;
+  status: string;
+}
+
+export async function advanceOrders(
+  db: Db,
+  intervalMs: number,
+  now = Date.now(),
+  onMoved?: (moved: MovedOrder[]) => void,
+): Promise<number> {
   const cutoff = new Date(now - intervalMs).toISOString();
   const at = new Date(now).toISOString();
   const due = await db
@@ -24,22 +36,26 @@ export async function advanceOrders(db: Db, intervalMs: number, now = Date.now()
     .limit(BATCH)
     .execute();
   if (due.length === 0) return 0;
-  return writeTransaction(db, async (tx) => {
-    let moved = 0;
+  const moved = await writeTransaction(db, async (tx) => {
+    const claimed: MovedOrder[] = [];
     for (const order of due) {
       const next = NEXT_STATUS[order.status as OrderStatus];
       if (!next) continue;
-      const claimed = await tx
+      const row = await tx
         .updateTable('orders')
         .set({ status: next, status_changed_at: at })
         .where('id', '=', order.id)
         .where('status', '=', order.status)
         .where('status_changed_at', '<=', cutoff)
+        .returning(['id', 'user_id', 'status'])
         .executeTakeFirst();
-      moved += Number(claimed.numUpdatedRows);
+      if (row) claimed.push(row);
     }
-    return moved;
+    return claimed;
   });
+  // After the commit: whoever is told of a move can read it.
+  if (moved.length > 0) onMoved?.(moved);
+  return moved.length;
 }
 
 export type OrderAdvancer = PeriodicJob;
@@ -48,10 +64,11 @@ export function startOrderAdvancer(
   db: Db,
   intervalMs: number,
   onError: (error: unknown) => void,
+  onMoved?: (moved: MovedOrder[]) => void,
 ): OrderAdvancer {
   // Checking twice per interval keeps each step close to the interval.
   return startPeriodicJob(
-    () => advanceOrders(db, intervalMs),
+    () => advanceOrders(db, intervalMs, Date.now(), onMoved),
     Math.max(5, Math.floor(intervalMs / 2)),
     onError,
   );

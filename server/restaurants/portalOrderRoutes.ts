@@ -4,6 +4,7 @@ import { ORDER_STATUSES, STAFF_STATUS_LABELS, sourcesOf } from '../../contract/o
 import { isStaffTokenRevoked, revokeStaffToken } from '../auth/staffTokens';
 import type { AppContext } from '../context';
 import type { StaffRow } from '../db/schema';
+import { ordersMoved } from '../events/causes';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { route } from '../http/route';
 import { MSG } from '../http/messages';
@@ -102,16 +103,17 @@ export async function portalOrderRoutes(app: FastifyInstance, ctx: AppContext): 
       // One conditional statement: whatever the auto-advance did meanwhile, only an order still in an
       // allowed status moves, and the fresh status_changed_at keeps the advancer off it for an interval.
       const moved =
-        sources.length > 0 &&
-        (
-          await ctx.db
-            .updateTable('orders')
-            .set({ status: target, status_changed_at: nowIso() })
-            .where('id', '=', id)
-            .where('restaurant_id', '=', restaurantId)
-            .where('status', 'in', sources)
-            .executeTakeFirst()
-        ).numUpdatedRows > 0n;
+        sources.length > 0
+          ? await ctx.db
+              .updateTable('orders')
+              .set({ status: target, status_changed_at: nowIso() })
+              .where('id', '=', id)
+              .where('restaurant_id', '=', restaurantId)
+              .where('status', 'in', sources)
+              .returning(['id', 'user_id', 'status'])
+              .executeTakeFirst()
+          : undefined;
+      if (moved) await ordersMoved(ctx, [moved]);
       const [order] = await loadOrders(ctx.db, { restaurantId }, { orderId: id, limit: 1 });
       if (!order) throw notFound(MSG.orderNotFound);
       if (!moved) throw conflict(PORTAL_MSG.transitionRefused(order.status, target));

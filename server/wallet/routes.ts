@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { BalanceReply, Subscription } from '../../contract';
 import { TOP_UP_MAX_AZN } from '../../contract/wallet';
 import type { AppContext } from '../context';
-import { writeTransaction, type Db } from '../db/database';
+import { balanceChanged } from '../events/causes';
+import type { Db } from '../db/database';
 import { currentUser } from '../auth/authenticate';
 import { ApiError, badRequest, conflict, notFound } from '../http/errors';
 import { CommittedFailure } from '../http/idempotency';
@@ -66,7 +67,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (amountQepik === null) throw badRequest(MSG.amountPrecision);
       if (amountQepik < 1) throw badRequest(MSG.amountTooSmall);
       const at = nowIso();
-      return effect(async (tx) => {
+      const balance = await effect(async (tx) => {
         await postEntry(tx, {
           userId: user.id,
           type: 'credit',
@@ -76,6 +77,8 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
         });
         return balanceOf(user.id, tx);
       });
+      await balanceChanged(ctx, user.id);
+      return balance;
     },
   );
 
@@ -123,7 +126,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
         .executeTakeFirst();
       if (!plan) throw notFound(MSG.planNotFound);
       const at = nowIso();
-      return effect(async (tx) => {
+      const answer = await effect(async (tx) => {
         const outcome = await subscribe(tx, user.id, plan, request.body.billingCycle, at);
         if (!outcome.ok) {
           if (outcome.reason === 'paidPlanActive') throw conflict(MSG.paidPlanActive);
@@ -136,6 +139,8 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
           ...(await balanceOf(user.id, tx)),
         };
       }, 201);
+      await balanceChanged(ctx, user.id);
+      return answer;
     },
   );
 

@@ -17,6 +17,7 @@ import { runStartup } from './startup';
 export function AppInner() {
   const store = useStore() as AppStore;
   const pinEnabled = useAppSelector((state) => state.security.pinEnabled);
+  const isSignedIn = useAppSelector((state) => Boolean(state.auth.token));
 
   useEffect(() => {
     runStartup(store);
@@ -24,6 +25,24 @@ export function AppInner() {
 
   // Re-subscribed when the PIN setting changes, so the listener always tests the current value.
   useEffect(() => startBackgroundLock(store), [store, pinEnabled]);
+
+  // The live layer arrives after sign-in, not with the sign-in page; it follows lock and foreground.
+  useEffect(() => {
+    if (!isSignedIn) return;
+    let stop: (() => void) | undefined;
+    let isCancelled = false;
+    import('../core/live/liveUpdates').then(
+      (live) => {
+        if (!isCancelled) stop = live.startLiveUpdates(store);
+      },
+      // Without the network the module stays away; the screens' own loads still run.
+      () => undefined,
+    );
+    return () => {
+      isCancelled = true;
+      stop?.();
+    };
+  }, [store, isSignedIn]);
 
   return (
     <View style={styles.root}>

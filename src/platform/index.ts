@@ -16,6 +16,8 @@ import { permissions } from './permissions';
 import type { RuntimePermissions } from './permissions/types';
 import { secureStore } from './secureStore';
 import { share } from './share';
+import { textStream } from './textStream';
+import type { TextStreamer } from './textStream/types';
 import type { Sharer } from './share/types';
 import { toast } from './toast';
 import type { Toaster } from './toast/types';
@@ -42,6 +44,7 @@ export interface PlatformServices {
   camera: QrCamera;
   share: Sharer;
   webView: WebViewService;
+  textStream: TextStreamer;
 }
 
 /**
@@ -63,6 +66,7 @@ export const platform: PlatformServices = {
   camera,
   share,
   webView,
+  textStream,
 };
 
 export function installPlatform(services: Partial<PlatformServices>): void {
@@ -78,5 +82,6 @@ export type { HttpClient, HttpMethod, HttpRequest, HttpResponse } from './http/t
 export type { KeyValueStore } from './keyValueStore/types';
 export type { AndroidPermission, PermissionRationale, RuntimePermissions } from './permissions/types';
 export type { ShareContent, ShareOutcome, Sharer } from './share/types';
+export type { TextStreamer, TextStreamHandle, TextStreamRequest } from './textStream/types';
 export type { ToastMessage, ToastType } from './toast/types';
 export type { WebFrameHandle, WebFrameProps, WebNavigationChange, WebViewService } from './webView/types';

@@ -7,6 +7,7 @@ import { FakeHttp } from './http/fake';
 import { FakeKeyValueStore } from './keyValueStore/fake';
 import { FakePermissions } from './permissions/fake';
 import { FakeSharer } from './share/fake';
+import { FakeTextStreamer } from './textStream/fake';
 import { FakeToaster } from './toast/fake';
 import { FakeUrlOpener } from './urlOpener/fake';
 import { FakeVibrator } from './vibration/fake';
@@ -28,6 +29,7 @@ export interface FakePlatform {
   camera: FakeCamera;
   share: FakeSharer;
   webView: FakeWebView;
+  textStream: FakeTextStreamer;
 }
 
 /** Puts a fresh fake in place of every platform service and returns them for seeding and inspection. */
@@ -47,6 +49,7 @@ export function installFakePlatform(): FakePlatform {
     camera: new FakeCamera(),
     share: new FakeSharer(),
     webView: new FakeWebView(),
+    textStream: new FakeTextStreamer(),
   };
   installPlatform(fakes satisfies PlatformServices);
   return fakes;
@@ -59,6 +62,7 @@ export {
   FakeBleCentral,
   FakeCamera,
   FakeSharer,
+  FakeTextStreamer,
   FakeHttp,
   FakeKeyValueStore,
   FakePermissions,

@@ -27,6 +27,7 @@ export const demoServerForEachTest = () => demoServer(beforeEach, afterEach);
 /** Fakes (fresh unless given) whose HTTP client reaches the test server in place of the app's API address. */
 export function routedFakes(server: TestServer, fakes: FakePlatform = installFakePlatform()): FakePlatform {
   fakes.http.route(API_BASE, server.apiBase);
+  fakes.textStream.route(API_BASE, server.apiBase);
   return fakes;
 }
 
@@ -113,6 +114,8 @@ export function residentForEachTest(
   afterEach(async () => {
     if (fakeClock) jest.useRealTimers();
     await current?.settled();
+    // The server-state layer's cache timers go with the test.
+    current?.store.dispatch({ type: 'serverApi/resetApiState' });
     current = null;
   });
   const session = () => {

@@ -1,4 +1,10 @@
-import { combineReducers, configureStore, createListenerMiddleware } from '@reduxjs/toolkit';
+import {
+  combineSlices,
+  configureStore,
+  createDynamicMiddleware,
+  createListenerMiddleware,
+  type Middleware,
+} from '@reduxjs/toolkit';
 
 import { setApiLogoutCallback } from '../api/session';
 import { persisted } from '../persistedKeys';
@@ -18,7 +24,8 @@ export const { toggleFavoriteRestaurant, toggleFavoriteBarrier, setFavorites } =
 export { loginThunk, logoutThunk, type Credentials } from './thunks';
 export { loadBalance } from './balance';
 
-const rootReducer = combineReducers({
+/** The sections every store has; the server-state layer joins after sign-in (see addStoreSection). */
+export const rootReducer = combineSlices({
   auth: authSlice.reducer,
   security: securitySlice.reducer,
   barriers: barriersSlice.reducer,
@@ -52,12 +59,44 @@ function persistedWrites() {
   return listener.middleware;
 }
 
+const joiners = new WeakMap<object, (middleware: Middleware) => void>();
+// Weakly held: a store nobody uses any more (a test's) is not kept alive for a later joiner.
+const created_: WeakRef<AppStoreShape>[] = [];
+const onCreated: ((store: AppStoreShape) => void)[] = [];
+type AppStoreShape = ReturnType<typeof makeStore>['store'];
+
+function makeStore() {
+  const dynamic = createDynamicMiddleware();
+  const store = configureStore({
+    reducer: rootReducer,
+    middleware: (getDefault) => getDefault().prepend(persistedWrites()).concat(dynamic.middleware),
+    // Batched notices go out on the next microtask rather than the next frame.
+    enhancers: (getDefault) => getDefault({ autoBatch: { type: 'tick' } }),
+  });
+  return { store, dynamic };
+}
+
+/**
+ * Lets a part of the app that is loaded later (the server-state layer) join every store: `join`
+ * runs for each store made so far and each one made from now on, with a way to add middleware.
+ */
+export function joinStores(
+  join: (store: AppStoreShape, addMiddleware: (middleware: Middleware) => void) => void,
+): void {
+  const run = (store: AppStoreShape) => join(store, (middleware) => joiners.get(store)?.(middleware));
+  for (const ref of created_) {
+    const store = ref.deref();
+    if (store) run(store);
+  }
+  onCreated.push(run);
+}
+
 /** Makes a store and points the backend client's session callbacks at it. */
 export function createAppStore() {
-  const created = configureStore({
-    reducer: rootReducer,
-    middleware: (getDefault) => getDefault().prepend(persistedWrites()),
-  });
+  const { store: created, dynamic } = makeStore();
+  joiners.set(created, (middleware) => dynamic.addMiddleware(middleware));
+  created_.push(new WeakRef(created));
+  onCreated.forEach((join) => join(created));
   setApiLogoutCallback(
     () => {
       created.dispatch(clearAuth());

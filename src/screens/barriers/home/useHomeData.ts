@@ -17,6 +17,7 @@ import {
 } from '../../../core';
 import { preloadScreens } from '../../../navigation/routeComponents';
 import { whenIdle } from '../../../platform/onDemand';
+import { liveStatus } from '../../../core/live/liveStatus';
 import { azHour } from './greeting';
 import { newAnnouncementCount, notificationCount } from './homeBadges';
 import { FALLBACK_MODULES, gridModules } from './homeServices';
@@ -102,6 +103,18 @@ export function useHomeData() {
       if (navigation.isFocused()) void load();
     });
   }, [store, navigation, load]);
+
+  // A guest opening a pass raises the bell's count as it happens (the live layer counts it first).
+  useEffect(
+    () =>
+      liveStatus.onEvent((event) => {
+        if (event === 'resync') void load();
+        else if (event.kind === 'guestPass.used') {
+          void readKey('notifCount').then((stored) => setNotifications(notificationCount(stored)));
+        } else if (event.kind === 'announcement.changed') void countAnnouncements();
+      }),
+    [load, countAnnouncements],
+  );
 
   const refresh = useCallback(async () => {
     setIsRefreshing(true);

@@ -3,11 +3,11 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { announcementsApi, type Announcement } from '../../../core';
+import { useAnnouncementsQuery } from '../../../core/api/serverApi';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, SPACING, useIsLargeScreen } from '../../../theme';
 import { BackHeader } from '../../barriers/shared/BackHeader';
 import { SelectChip } from '../../common/SelectChip';
-import { useLatestLoad } from '../../common/useLatestLoad';
 import { messageOf } from '../../../../contract/replyMessage';
 import { AnnouncementCard } from './AnnouncementCard';
 import {
@@ -21,30 +21,24 @@ import {
 import { PinnedCard } from './PinnedCard';
 
 const COLUMN_MAX_WIDTH = 720;
+const NONE: Announcement[] = [];
 
 export function AnnouncementsScreen() {
   const insets = useSafeAreaInsets();
   const isLarge = useIsLargeScreen();
-  const [announcements, setAnnouncements] = useState<Announcement[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
+  // Loaded once per visit (no reload on focus, no pull-to-refresh); the event stream reloads it when
+  // the compound publishes or changes one.
+  const { data, isLoading, error } = useAnnouncementsQuery(undefined, { refetchOnMountOrArgChange: true });
+  const announcements = data ?? NONE;
   const [filter, setFilter] = useState<AnnouncementFilter>('all');
   const [expanded, setExpanded] = useState<ExpandedIds>(() => new Map());
-  const { load } = useLatestLoad();
+  const hasList = data !== undefined;
 
-  // Once per visit: no reload on focus and no pull-to-refresh.
+  // A failed load with nothing to show says why; a failed reload keeps the list shown.
   useEffect(() => {
-    void load(
-      () => announcementsApi.getActive(),
-      (list) => {
-        setAnnouncements(list);
-        setIsLoading(false);
-      },
-      (error) => {
-        platform.alert.show('Xəta', `Elanlar yüklənmədi: ${messageOf(error)}`);
-        setIsLoading(false);
-      },
-    );
-  }, [load]);
+    if (error && !hasList)
+      platform.alert.show('Xəta', `Elanlar yüklənmədi: ${error.message ?? messageOf(error)}`);
+  }, [error, hasList]);
 
   // The card flips at once; the view mark's outcome never changes it back.
   const handleExpand = (announcement: Announcement) => {

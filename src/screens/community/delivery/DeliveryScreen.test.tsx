@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { DEMO_BARRIERS, DEMO_RESIDENT } from '../../../../server/seed/demoAccounts';
+import { DEMO_BARRIERS, DEMO_DESK, DEMO_PASSWORD, DEMO_RESIDENT } from '../../../../server/seed/demoAccounts';
 import type { Delivery } from '../../../core';
+import { liveStatus } from '../../../core/live/liveStatus';
+import { startLiveUpdates } from '../../../core/live/liveUpdates';
 import {
   administer,
   demoServerForEachTest,
+  directClient,
   residentForEachTest,
   type ResidentSession,
 } from '../../../testing/demoBackend';
@@ -301,4 +304,25 @@ describe('the new-delivery form', () => {
       within(screen.getByText('Yeni Çatdırılma').parent!.parent!).queryByText(DEMO_BARRIERS.mainGate.name),
     ).toBeNull();
   });
+});
+
+test('with the event stream up, the desk moving a parcel to the gate shows on the open list', async () => {
+  const stop = startLiveUpdates(session.store);
+  try {
+    await waitFor(() => expect(liveStatus.isUp()).toBe(true), { timeout: 5000 });
+    await open();
+    const pending = (await mine()).find((delivery) => delivery.status === 'pending')!;
+    const desk = directClient(server());
+    const { token } = (
+      await desk.call('POST', '/desk/login', { body: { email: DEMO_DESK.email, password: DEMO_PASSWORD } })
+    ).body;
+    expect(
+      (await desk.call('PATCH', `/desk/deliveries/${pending.id}`, { token, body: { status: 'at_gate' } }))
+        .status,
+    ).toBe(200);
+    await waitFor(() => expect(screen.getAllByText('🚪 Qapıdadır')).toHaveLength(2), { timeout: 5000 });
+    expect(screen.queryByText('⏳ Gözlənilir')).toBeNull();
+  } finally {
+    stop();
+  }
 });

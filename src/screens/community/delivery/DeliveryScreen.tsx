@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, Vi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deliveryApi, useAppSelector, type Delivery, type TrackedDelivery } from '../../../core';
+import { liveStatus } from '../../../core/live/liveStatus';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SHADOW, SPACING, useIsLargeScreen } from '../../../theme';
 import { BackHeader } from '../../barriers/shared/BackHeader';
@@ -62,6 +63,15 @@ export function DeliveryScreen() {
   useEffect(() => {
     void loadList();
   }, [loadList]);
+
+  // The desk moving a parcel reaches the list as it happens.
+  useEffect(
+    () =>
+      liveStatus.onEvent((event) => {
+        if (event === 'resync' || event.kind === 'delivery.status') void loadList();
+      }),
+    [loadList],
+  );
 
   const handleRefresh = () => {
     setIsPulled(true);

@@ -1,8 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { DEMO_TABLE_QR_ID } from '../../../../server/seed/demoAccounts';
+import { DEMO_PASSWORD, DEMO_STAFF, DEMO_TABLE_QR_ID } from '../../../../server/seed/demoAccounts';
 import type { Order } from '../../../core';
-import { administer, demoServerForSuite, residentForEachTest, until } from '../../../testing/demoBackend';
+import { liveStatus } from '../../../core/live/liveStatus';
+import { startLiveUpdates } from '../../../core/live/liveUpdates';
+import {
+  administer,
+  demoServerForSuite,
+  directClient,
+  residentForEachTest,
+  until,
+} from '../../../testing/demoBackend';
 import { renderScreen, withNavigationHandle } from '../../../testing/renderScreen';
 import { POLL_MS } from './orderPoll';
 import { OrderStatusScreen } from './OrderStatusScreen';
@@ -147,3 +155,37 @@ test('"← Restoranlara Qayıt" opens the restaurant list', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Restoranlara Qayıt' }));
   expect(await screen.findByText('route:RestaurantList {}')).toBeTruthy();
 });
+
+test('with the event stream up, the restaurant marking the order ready shows at once, before any poll', async () => {
+  const stop = startLiveUpdates(session.store);
+  try {
+    await untilLong(() => liveStatus.isUp());
+    const order = await placeOrder();
+    await show(order.id);
+    const staff = directClient(server());
+    const { token } = (
+      await staff.call('POST', '/restaurants/portal/login', {
+        body: { email: DEMO_STAFF.email, password: DEMO_PASSWORD },
+      })
+    ).body;
+    for (const status of ['confirmed', 'preparing', 'ready']) {
+      expect(
+        (await staff.call('PATCH', `/restaurants/portal/orders/${order.id}`, { token, body: { status } }))
+          .status,
+      ).toBe(200);
+    }
+    // The clock has not moved: no poll is due, only the events reloaded the order.
+    await untilLong(() => screen.queryByText('Hazırdır!') !== null);
+    expect(session.fakes.alert.shown).toHaveLength(1);
+  } finally {
+    stop();
+  }
+});
+
+/** As `until`, with room for a round trip through the event stream on a busy machine. */
+async function untilLong(condition: () => boolean) {
+  for (let turn = 0; turn < 10000 && !condition(); turn += 1) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+  expect(condition()).toBe(true);
+}

@@ -3,14 +3,15 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { orderApi, type Id, type Order } from '../../../core';
+import { useAppSelector, type Id } from '../../../core';
+import { serverApi, useOrderQuery } from '../../../core/api/serverApi';
 import type { RootStackParamList } from '../../../navigation/types';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, amountText, qepikText, useIsLargeScreen } from '../../../theme';
 import { BackButton } from '../../common/BackButton';
 import { lineQepik } from '../shared/cart';
-import { orderNumberText } from '../shared/orderText';
-import { OrderPoll } from './orderPoll';
+import { isFinalStatus, orderNumberText } from '../shared/orderText';
+import { POLL_MS } from './orderPoll';
 import { ORDER_STEPS, statusHead, stepStates } from './orderSteps';
 
 export function OrderStatusScreen() {
@@ -25,40 +26,37 @@ function OrderStatusView({ orderId }: { orderId: Id }) {
   const insets = useSafeAreaInsets();
   const isLarge = useIsLargeScreen();
   const isFocused = useIsFocused();
-  const [order, setOrder] = useState<Order | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
-  const pollRef = useRef<OrderPoll | null>(null);
+  // The cached order of this id (the last one loaded), served or cancelled it moves no more.
+  const cachedStatus = useAppSelector(
+    (state) => serverApi.endpoints.order.select(orderId)(state as never).data?.status,
+  );
+  const hasEnded = isFinalStatus(cachedStatus);
+  // Polls only while the screen has focus and the order is still moving. The event stream reloads
+  // the order the moment it changes; the poll is what still follows it while the stream is down.
+  const pollingInterval = isFocused && !hasEnded ? POLL_MS : 0;
+  const { data, isLoading, refetch } = useOrderQuery(orderId, {
+    pollingInterval,
+    refetchOnMountOrArgChange: true,
+  });
+  const order = data ?? null;
+  const isReadyAlerted = useRef(false);
+  const wasFocused = useRef(isFocused);
 
   useEffect(() => {
-    let isReadyAlerted = false;
-    const poll = new OrderPoll(() => orderApi.get(orderId), {
-      onOrder: (loaded) => {
-        setOrder(loaded);
-        setIsLoading(false);
-        if (loaded?.status === 'ready' && !isReadyAlerted) {
-          isReadyAlerted = true;
-          platform.alert.show(
-            '🎉 Sifarişiniz Hazırdır!',
-            'Yeməyiniz stolunuza gətirilmək üzrədir. Nuş olsun!',
-            [{ text: 'Tamam' }],
-          );
-        }
-      },
-      // A failed poll leaves the last order on screen.
-      onFailure: () => setIsLoading(false),
-    });
-    pollRef.current = poll;
-    return () => {
-      poll.stop();
-      pollRef.current = null;
-    };
-  }, [orderId]);
+    if (!order) return;
+    if (order.status === 'ready' && !isReadyAlerted.current) {
+      isReadyAlerted.current = true;
+      platform.alert.show('🎉 Sifarişiniz Hazırdır!', 'Yeməyiniz stolunuza gətirilmək üzrədir. Nuş olsun!', [
+        { text: 'Tamam' },
+      ]);
+    }
+  }, [order]);
 
-  // Polls only while the screen has focus; regaining it loads at once.
+  // Regaining focus loads at once.
   useEffect(() => {
-    if (isFocused) pollRef.current?.resume();
-    else pollRef.current?.pause();
-  }, [isFocused, orderId]);
+    if (isFocused && !wasFocused.current && !hasEnded) void refetch();
+    wasFocused.current = isFocused;
+  }, [isFocused, hasEnded, refetch]);
 
   if (isLoading) {
     return (

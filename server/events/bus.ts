@@ -1,0 +1,232 @@
+import type { ChangeNotices } from '../db/changeNotices';
+import { lockKey, writeTransaction, type Db } from '../db/database';
+
+import type { LiveEventKind } from '../../contract/liveEvents';
+
+export type { LiveEventKind };
+
+/**
+ * Who gets an event: one resident (`userId`), every resident of a compound (`compoundId` alone), or
+ * every resident (neither: an announcement for all compounds).
+ */
+export interface Audience {
+  userId?: string | null;
+  compoundId?: string | null;
+}
+
+export interface LiveEvent extends Required<Audience> {
+  /** Rises with every event across all instances: the stream's resume point. */
+  id: number;
+  kind: LiveEventKind;
+  at: string;
+  data: Record<string, unknown>;
+}
+
+export interface NewLiveEvent extends Audience {
+  kind: LiveEventKind;
+  data: Record<string, unknown>;
+}
+
+/** Events are kept this long, a little beyond the resume window the stream promises. */
+const KEEP_MS = 10 * 60_000;
+const PRUNE_EVERY_MS = 60_000;
+const PAGE = 500;
+
+type Listener = (event: LiveEvent) => void;
+
+function rowToEvent(row: {
+  id: number | string;
+  kind: string;
+  created_at: string;
+  user_id: string | null;
+  compound_id: string | null;
+  data_json: string;
+}): LiveEvent {
+  return {
+    id: Number(row.id),
+    kind: row.kind as LiveEventKind,
+    at: row.created_at,
+    userId: row.user_id,
+    compoundId: row.compound_id,
+    data: JSON.parse(row.data_json) as Record<string, unknown>,
+  };
+}
+
+/**
+ * Events for the residents' live streams, shared by every instance through the `live_events` table.
+ * Ids are taken and committed one publisher at a time, so every instance sees them in id order and
+ * without gaps: an instance told of a new id reads everything after the last one it handed on, and
+ * a stream that names the last id it received resumes from the table with nothing lost or repeated.
+ * An event is published after its cause has committed; a crash in between loses the event, never
+ * the change (the app reloads what it shows whenever its stream reconnects without a resume).
+ */
+export class EventBus {
+  private readonly listeners = new Set<Listener>();
+  /** The newest id handed to this instance's listeners. */
+  private cursor = 0;
+  private pulling: Promise<void> | null = null;
+  private pullAgain = false;
+  private readonly pruner: NodeJS.Timeout;
+  private closed = false;
+
+  private constructor(
+    private readonly db: Db,
+    private readonly notices: ChangeNotices,
+    private readonly onError: (error: unknown) => void,
+  ) {
+    notices.on('events', (key) => {
+      if (Number(key) > this.cursor) this.pull();
+    });
+    // Notices may have been missed: whatever the table holds beyond the cursor is read now.
+    notices.onReset(() => this.pull());
+    this.pruner = setInterval(() => {
+      this.prune().catch(onError);
+    }, PRUNE_EVERY_MS);
+    this.pruner.unref();
+  }
+
+  static async open(db: Db, notices: ChangeNotices, onError: (error: unknown) => void): Promise<EventBus> {
+    const bus = new EventBus(db, notices, onError);
+    bus.cursor = await bus.newestId();
+    return bus;
+  }
+
+  /** The newest id this instance has handed on; a fresh stream starts after it. */
+  get position(): number {
+    return this.cursor;
+  }
+
+  /** Stores the event for every instance and resume; call it after its cause has committed. */
+  async publish(event: NewLiveEvent): Promise<number> {
+    const id = await writeTransaction(this.db, async (tx) => {
+      // One publisher at a time until commit, so ids become visible in the order they were taken.
+      await lockKey(tx, 'live_events');
+      const row = await tx
+        .insertInto('live_events')
+        .values({
+          kind: event.kind,
+          created_at: new Date().toISOString(),
+          user_id: event.userId ?? null,
+          compound_id: event.compoundId ?? null,
+          data_json: JSON.stringify(event.data),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return Number(row.id);
+    });
+    await this.notices.publish('events', String(id));
+    return id;
+  }
+
+  /** A failing cause must not fail because its event could not be told: it is logged instead. */
+  tell(event: NewLiveEvent): Promise<void> {
+    return this.publish(event).then(
+      () => undefined,
+      (error: unknown) => this.onError(error),
+    );
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Events after `afterId` that `matches` accepts, oldest first; null when the table no longer holds
+   * everything after it (or never held it), so the reader cannot resume without a gap.
+   */
+  async since(afterId: number, matches: (event: LiveEvent) => boolean): Promise<LiveEvent[] | null> {
+    const bounds = await this.db
+      .selectFrom('live_events')
+      .select((eb) => [eb.fn.min('id').as('first'), eb.fn.max('id').as('last')])
+      .executeTakeFirst();
+    const first = bounds?.first == null ? null : Number(bounds.first);
+    const last = bounds?.last == null ? 0 : Number(bounds.last);
+    if (afterId > last) return null;
+    if (first !== null && afterId < first - 1) return null;
+    const found: LiveEvent[] = [];
+    for (let from = afterId; ;) {
+      const rows = await this.db
+        .selectFrom('live_events')
+        .selectAll()
+        .where('id', '>', from)
+        .orderBy('id')
+        .limit(PAGE)
+        .execute();
+      for (const row of rows) {
+        const event = rowToEvent(row);
+        if (matches(event)) found.push(event);
+      }
+      if (rows.length < PAGE) return found;
+      from = Number(rows[rows.length - 1].id);
+    }
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    clearInterval(this.pruner);
+    this.listeners.clear();
+    await this.pulling;
+  }
+
+  /** Reads past the cursor, one reader at a time; a notice during a read reads again after it. */
+  private pull(): void {
+    if (this.closed) return;
+    if (this.pulling) {
+      this.pullAgain = true;
+      return;
+    }
+    this.pulling = this.readNew()
+      .catch(this.onError)
+      .finally(() => {
+        this.pulling = null;
+        if (this.pullAgain) {
+          this.pullAgain = false;
+          this.pull();
+        }
+      });
+  }
+
+  private async readNew(): Promise<void> {
+    for (;;) {
+      const rows = await this.db
+        .selectFrom('live_events')
+        .selectAll()
+        .where('id', '>', this.cursor)
+        .orderBy('id')
+        .limit(PAGE)
+        .execute();
+      for (const row of rows) {
+        const event = rowToEvent(row);
+        this.cursor = event.id;
+        for (const listener of this.listeners) {
+          try {
+            listener(event);
+          } catch (error) {
+            this.onError(error);
+          }
+        }
+      }
+      if (rows.length < PAGE || this.closed) return;
+    }
+  }
+
+  private async newestId(): Promise<number> {
+    const row = await this.db
+      .selectFrom('live_events')
+      .select((eb) => eb.fn.max('id').as('last'))
+      .executeTakeFirst();
+    return row?.last == null ? 0 : Number(row.last);
+  }
+
+  /** Drops old events but always keeps the newest, so a resume point is never mistaken for a new table. */
+  private async prune(): Promise<void> {
+    const cutoff = new Date(Date.now() - KEEP_MS).toISOString();
+    const newest = await this.newestId();
+    await this.db
+      .deleteFrom('live_events')
+      .where('created_at', '<', cutoff)
+      .where('id', '<', newest)
+      .execute();
+  }
+}

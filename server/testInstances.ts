@@ -1,0 +1,92 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { clientFor, type Client } from './testClient';
+
+/** A free loopback port, as the operating system hands one out. */
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+    probe.on('error', reject);
+  });
+}
+
+export async function until<T>(
+  check: () => Promise<T | undefined>,
+  timeoutMs: number,
+  what: string,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`not within ${timeoutMs} ms: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+function withoutDatabase(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const rest = { ...env };
+  delete rest.DATABASE_URL;
+  return rest;
+}
+
+export interface Instance {
+  process: ChildProcess;
+  port: number;
+  apiBase: string;
+  api: Client;
+  dataDir: string;
+}
+
+/**
+ * One server process on `databaseUrl` (SQLite in its own data folder without one), started as a
+ * deployment starts it.
+ */
+export async function startInstance(
+  databaseUrl: string | undefined,
+  env: Record<string, string> = {},
+): Promise<Instance> {
+  const port = await freePort();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelmora-instance-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: path.resolve(__dirname, '..'),
+    env: {
+      ...withoutDatabase(process.env),
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      WEB_DIR: dataDir,
+      SEED: 'demo',
+      LOG_LEVEL: 'warn',
+      TRUST_PROXY: 'loopback',
+      ...env,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const apiBase = `http://127.0.0.1:${port}/api/v1`;
+  const api = clientFor(apiBase);
+  await until(
+    async () =>
+      (await api.call('GET', '/health').catch(() => undefined))?.status === 200 ? true : undefined,
+    20000,
+    'the instance answers /health',
+  );
+  return { process: child, port, apiBase, api, dataDir };
+}
+
+/** Stops the instance (SIGTERM, or SIGKILL as a crash would) and removes its data folder. */
+export async function stopInstance(instance: Instance, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
+  const child = instance.process;
+  if (child.exitCode === null && child.signalCode === null) {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill(signal);
+    await exited;
+  }
+  fs.rmSync(instance.dataDir, { recursive: true, force: true });
+}
