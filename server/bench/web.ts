@@ -546,7 +546,7 @@ async function main(): Promise<void> {
       'Sign-in page: largest paint',
       ms(median(signIn.map((l) => l.lcpMs))),
       ms(median(blankLoads.map((l) => l.lcpMs))),
-      'target ≤ 2.50 s',
+      'target ≤ 1.20 s',
     );
     row(
       'Sign-in page: JavaScript downloaded',
@@ -571,7 +571,7 @@ async function main(): Promise<void> {
       'Home after unlock: ready ÷ slowest request',
       `${median(ratios).toFixed(2)}×`,
       '1.00×',
-      'target ≤ 1.30×',
+      'target ≤ 1.20×',
     );
     row(
       'Home, tap "AÇ" at 4× CPU: longest pointer event',
