@@ -32,8 +32,9 @@ async function main(): Promise<void> {
     );
   }
   // The embedded broker's demo: a real controller process, relay simulated, per online demo barrier.
+  // Only on SQLite: the embedded broker serves one instance, and each would provision its own.
   const controllers =
-    config.seedDemo && server.context.brokerInfo.embedded
+    config.seedDemo && server.context.brokerInfo.embedded && !config.databaseUrl
       ? await spawnDemoControllers(server.context, path.join(config.dataDir, 'controllers'), (line) =>
           app.log.info({ controller: line }, 'controller'),
         )

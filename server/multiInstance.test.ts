@@ -15,6 +15,7 @@ import {
   DEMO_RESTAURANT_ID,
 } from './seed/demoAccounts';
 import { clientFor, type Client } from './testClient';
+import { findMosquitto, startTestMosquitto, type TestMosquitto } from './testMosquitto';
 import { createTestDatabase, dropTestDatabase, TEST_POSTGRES_URL } from './testing';
 
 // Three server processes on one PostgreSQL database, the load spread over them as a balancer would.
@@ -51,9 +52,10 @@ interface Instance {
   process: ChildProcess;
   api: Client;
   dataDir: string;
+  origin: string;
 }
 
-async function startInstance(databaseUrl: string): Promise<Instance> {
+async function startInstance(databaseUrl: string, broker: TestMosquitto | null): Promise<Instance> {
   const port = await freePort();
   // A data folder of its own: nothing may be shared through it.
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelmora-instance-'));
@@ -72,6 +74,10 @@ async function startInstance(databaseUrl: string): Promise<Instance> {
       RATE_LIMIT_AUTH_ADDRESS: String(ADDRESS_LIMIT),
       RATE_LIMIT_AUTH_PHONE: String(PHONE_LIMIT),
       TRUST_PROXY: 'loopback',
+      // Several instances share one broker; without Mosquitto each has an embedded one of its own.
+      ...(broker
+        ? { MQTT_URL: broker.url, MQTT_USERNAME: broker.adminUsername, MQTT_PASSWORD: broker.adminPassword }
+        : {}),
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -82,7 +88,7 @@ async function startInstance(databaseUrl: string): Promise<Instance> {
     20000,
     'the instance answers /health',
   );
-  return { process: child, api, dataDir };
+  return { process: child, api, dataDir, origin: `http://127.0.0.1:${port}` };
 }
 
 async function stopInstance({ process: child, dataDir }: Instance): Promise<void> {
@@ -94,10 +100,49 @@ async function stopInstance({ process: child, dataDir }: Instance): Promise<void
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
 
+/** Provisions the main gate's controller with a code written straight into the database, and runs it. */
+async function startMainGateController(db: pg.Pool, instance: Instance): Promise<ChildProcess> {
+  const code = `multi-${Math.random().toString(36).slice(2)}`;
+  await db.query(
+    "insert into controller_codes (code_hash, barrier_id, expires_at, used_at, created_at) values ($1, $2, now() + interval '1 hour', null, now())",
+    [sha256(code), DEMO_BARRIERS.mainGate.id],
+  );
+  const configFile = path.join(instance.dataDir, 'controller.json');
+  const bin = path.resolve(__dirname, '../controller/bin/zelmora-controller.mjs');
+  const setup = spawn(
+    process.execPath,
+    [bin, 'setup', code, '--server', instance.origin, '--config', configFile],
+    {
+      stdio: 'inherit',
+    },
+  );
+  expect(await new Promise((resolve) => setup.once('exit', resolve))).toBe(0);
+  const child = spawn(
+    process.execPath,
+    [bin, 'run', '--config', configFile, '--barrier', DEMO_BARRIERS.mainGate.id],
+    {
+      stdio: 'ignore',
+    },
+  );
+  await until(
+    async () => {
+      const row = await db.query('select controller_version from barriers where id = $1', [
+        DEMO_BARRIERS.mainGate.id,
+      ]);
+      return row.rows[0]?.controller_version ? true : undefined;
+    },
+    15000,
+    'the main gate controller online',
+  );
+  return child;
+}
+
 describeOnPostgres('several instances on one PostgreSQL database', () => {
   let databaseUrl: string;
   let db: pg.Pool;
   let instances: Instance[] = [];
+  let broker: TestMosquitto | null = null;
+  let controller: ChildProcess | null = null;
   /** The instance for the i-th request: round robin. */
   const on = (i: number) => instances[i % INSTANCES].api;
   let addressCount = 0;
@@ -117,11 +162,21 @@ describeOnPostgres('several instances on one PostgreSQL database', () => {
     databaseUrl = await createTestDatabase();
     db = new pg.Pool({ connectionString: databaseUrl, max: 2 });
     // All three start at once: migrations, the demo seed and the key set are made exactly once.
-    instances = await Promise.all(Array.from({ length: INSTANCES }, () => startInstance(databaseUrl)));
+    broker = findMosquitto() ? await startTestMosquitto() : null;
+    instances = await Promise.all(
+      Array.from({ length: INSTANCES }, () => startInstance(databaseUrl, broker)),
+    );
+    if (broker) controller = await startMainGateController(db, instances[0]);
   }, 60000);
 
   afterAll(async () => {
+    if (controller && controller.exitCode === null) {
+      const exited = new Promise((resolve) => controller!.once('exit', resolve));
+      controller.kill('SIGTERM');
+      await exited;
+    }
     await Promise.all(instances.map(stopInstance));
+    await broker?.stop();
     await db?.end();
     if (databaseUrl) await dropTestDatabase(databaseUrl);
   });
@@ -205,25 +260,29 @@ describeOnPostgres('several instances on one PostgreSQL database', () => {
     );
   });
 
-  it('lets one of 10 simultaneous redemptions of a one-use pass through', async () => {
-    const resident = await login(DEMO_RESIDENT.phone, 2);
-    const guest = await login(DEMO_RESIDENT_2.phone, 0);
-    const pass = await on(2).call('POST', `/barriers/${DEMO_BARRIERS.mainGate.id}/guest-qr`, {
-      token: resident.accessToken,
-      body: { maxUses: 1, expiresHours: 1 },
-    });
-    expect(pass.status).toBe(201);
-    const replies = await Promise.all(
-      Array.from({ length: 10 }, (_, i) =>
-        on(i).call('POST', '/barriers/use-guest-qr', {
-          token: guest.accessToken,
-          body: { token: pass.body.token },
-        }),
-      ),
-    );
-    expect(replies.filter((r) => r.status === 200)).toHaveLength(1);
-    expect(replies.filter((r) => r.status === 409)).toHaveLength(9);
-  });
+  // The opening itself needs the main gate's controller on a broker all three share.
+  (findMosquitto() ? it : it.skip)(
+    'lets one of 10 simultaneous redemptions of a one-use pass through',
+    async () => {
+      const resident = await login(DEMO_RESIDENT.phone, 2);
+      const guest = await login(DEMO_RESIDENT_2.phone, 0);
+      const pass = await on(2).call('POST', `/barriers/${DEMO_BARRIERS.mainGate.id}/guest-qr`, {
+        token: resident.accessToken,
+        body: { maxUses: 1, expiresHours: 1 },
+      });
+      expect(pass.status).toBe(201);
+      const replies = await Promise.all(
+        Array.from({ length: 10 }, (_, i) =>
+          on(i).call('POST', '/barriers/use-guest-qr', {
+            token: guest.accessToken,
+            body: { token: pass.body.token },
+          }),
+        ),
+      );
+      expect(replies.filter((r) => r.status === 200)).toHaveLength(1);
+      expect(replies.filter((r) => r.status === 409)).toHaveLength(9);
+    },
+  );
 
   it('keeps one review per resident when their first reviews arrive at once', async () => {
     const { accessToken } = await login(DEMO_RESIDENT_2.phone, 1);

@@ -67,6 +67,7 @@ type ControllerMode = TestServerOptions['controllers'];
 
 /** Until every demo barrier with a controller has heard from it (its presence names a version). */
 async function presenceArrived(server: BuiltServer, barrierIds: string[]): Promise<void> {
+  if (barrierIds.length === 0) return;
   const deadline = Date.now() + 15_000;
   while (Date.now() < deadline) {
     const rows = await server.context.db

@@ -11,7 +11,6 @@ import {
   type RunningController,
 } from '@zelmora/controller';
 import type { AppContext } from '../context';
-import { fromDbBool } from '../db/flags';
 import { DEMO_BARRIERS } from '../seed/demoAccounts';
 import { issueProvisioningCode, redeemProvisioningCode } from './provisioning';
 
@@ -37,20 +36,13 @@ export async function provisionController(
   return config;
 }
 
-/** The demo barriers the seed marks online: each gets a controller with the simulated relay. */
+/** The demo barriers the seed marks online (whatever their controllers last said): each gets a controller. */
 export async function onlineDemoBarriers(ctx: AppContext): Promise<string[]> {
-  const rows = await ctx.db
-    .selectFrom('barriers')
-    .select(['id', 'is_online'])
-    .where(
-      'id',
-      'in',
-      Object.values(DEMO_BARRIERS)
-        .filter((b) => b.isOnline)
-        .map((b) => b.id),
-    )
-    .execute();
-  return rows.filter((row) => fromDbBool(row.is_online)).map((row) => row.id);
+  const wanted: string[] = Object.values(DEMO_BARRIERS)
+    .filter((b) => b.isOnline)
+    .map((b) => b.id);
+  const rows = await ctx.db.selectFrom('barriers').select('id').where('id', 'in', wanted).execute();
+  return rows.map((row) => row.id);
 }
 
 /** In this process (tests): real controller code over the real broker, relays simulated. */
