@@ -1,4 +1,7 @@
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { OFFICE_MSG } from '../server/office/messages';
 import { DEMO_BARRIERS, DEMO_OFFICE, DEMO_PASSWORD, DEMO_RESIDENT } from '../server/seed/demoAccounts';
 import {
@@ -91,7 +94,7 @@ describeBrowser('the compound office console', () => {
     await office.context().close();
   });
 
-  it('issues a provisioning code for a barrier, as text and as a QR code', async () => {
+  it('issues a provisioning code for a barrier, as text and as a QR code, and a controller set up with it comes online', async () => {
     const office = await officePage(product);
     await section(office, 'Şlaqbaumlar').click();
     await rowOf(office, DEMO_BARRIERS.backGate.name).getByRole('button', { name: 'Quraşdırma kodu' }).click();
@@ -100,6 +103,34 @@ describeBrowser('the compound office console', () => {
     expect(code.length).toBeGreaterThanOrEqual(12);
     expect(await office.locator('.code-box .qr svg path').count()).toBe(1);
     await screenshot(office, 'office-provisioning-laptop');
+
+    // A controller set up with that code comes online in the console: the board's own program,
+    // with the simulated relay, in a process of its own.
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelmora-provisioned-'));
+    const configFile = path.join(dir, 'config.json');
+    const cli = path.resolve(__dirname, '../controller/bin/zelmora-controller.mjs');
+    execFileSync(
+      process.execPath,
+      [cli, 'setup', code, '--server', product.baseUrl, '--config', configFile],
+      {
+        stdio: 'pipe',
+        timeout: 30_000,
+      },
+    );
+    expect(fs.statSync(configFile).mode & 0o077).toBe(0);
+    const controller = spawn(
+      process.execPath,
+      [cli, 'run', '--config', configFile, '--relay', 'simulated', '--barrier', DEMO_BARRIERS.backGate.id],
+      { cwd: dir, stdio: 'ignore' },
+    );
+    try {
+      await rowOf(office, DEMO_BARRIERS.backGate.name).getByText('● Onlayn').waitFor({ timeout: 30_000 });
+      await screenshot(office, 'office-provisioned-online-laptop');
+    } finally {
+      controller.kill('SIGTERM');
+      await new Promise((resolve) => controller.once('exit', resolve));
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
     await office.context().close();
   });
 

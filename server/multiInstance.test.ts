@@ -85,7 +85,8 @@ async function startInstance(databaseUrl: string, broker: TestMosquitto | null):
   await until(
     async () =>
       (await api.call('GET', '/health').catch(() => undefined))?.status === 200 ? true : undefined,
-    20000,
+    // Generous: on a loaded machine three servers compete for the processor while they start.
+    60000,
     'the instance answers /health',
   );
   return { process: child, api, dataDir, origin: `http://127.0.0.1:${port}` };

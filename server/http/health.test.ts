@@ -76,7 +76,7 @@ onPostgres('a stalled PostgreSQL', () => {
       // Reads need no lock: each either got a connection or was refused in time.
       for (const reply of read) expect([200, 503]).toContain(reply.status);
       expect(readiness.status).toBe(503);
-      expect(readiness.body.checks).toEqual({ database: 'failed' });
+      expect(readiness.body.checks).toEqual({ database: 'failed', broker: 'ok' });
     } finally {
       await holder.query('rollback').catch(() => undefined);
       await holder.end();
