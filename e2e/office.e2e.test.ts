@@ -1,7 +1,8 @@
-import { execFileSync, spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { OFFICE_MSG } from '../server/office/messages';
 import { DEMO_BARRIERS, DEMO_OFFICE, DEMO_PASSWORD, DEMO_RESIDENT } from '../server/seed/demoAccounts';
 import {
@@ -65,7 +66,8 @@ describeBrowser('the compound office console', () => {
     await office.getByLabel('Sakin axtar', { exact: true }).fill('Tural');
     await button(office, 'Axtar').click();
     await rowOf(office, 'Tural Həsənli').getByText('+994504443322 · Mənzil 17').waitFor();
-    expect(await rowOf(office, 'Tural Həsənli').getByText('Qeydiyyatsız').count()).toBe(0);
+    // The search answers after the click: until then the earlier list is still on screen.
+    await rowOf(office, 'Tural Həsənli').getByText('Qeydiyyatsız').waitFor({ state: 'detached' });
     await app.context().close();
     await office.context().close();
   });
@@ -109,22 +111,29 @@ describeBrowser('the compound office console', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelmora-provisioned-'));
     const configFile = path.join(dir, 'config.json');
     const cli = path.resolve(__dirname, '../controller/bin/zelmora-controller.mjs');
-    execFileSync(
+    // Not execFileSync: the server under test shares this process's event loop.
+    await promisify(execFile)(
       process.execPath,
       [cli, 'setup', code, '--server', product.baseUrl, '--config', configFile],
-      {
-        stdio: 'pipe',
-        timeout: 30_000,
-      },
+      { timeout: 30_000 },
     );
     expect(fs.statSync(configFile).mode & 0o077).toBe(0);
     const controller = spawn(
       process.execPath,
       [cli, 'run', '--config', configFile, '--relay', 'simulated', '--barrier', DEMO_BARRIERS.backGate.id],
-      { cwd: dir, stdio: 'ignore' },
+      { cwd: dir, stdio: ['ignore', 'ignore', 'pipe'] },
     );
+    // The shown code holds the list still; closed, the list follows the controllers again.
+    await button(office, 'Bağla').click();
+    let said = '';
+    controller.stderr.on('data', (chunk: Buffer) => (said += chunk.toString()));
     try {
-      await rowOf(office, DEMO_BARRIERS.backGate.name).getByText('● Onlayn').waitFor({ timeout: 30_000 });
+      await rowOf(office, DEMO_BARRIERS.backGate.name)
+        .getByText('● Onlayn')
+        .waitFor({ timeout: 30_000 })
+        .catch((error: Error) => {
+          throw new Error(`${error.message}\ncontroller: ${said}`);
+        });
       await screenshot(office, 'office-provisioned-online-laptop');
     } finally {
       controller.kill('SIGTERM');
@@ -145,6 +154,12 @@ describeBrowser('the compound office console', () => {
     await office.getByLabel('Nəticə', { exact: true }).selectOption('success');
     await button(office, 'Göstər').click();
     await rowOf(office, `${DEMO_OFFICE.fullName} (idarə)`).first().waitFor();
+    // Until the filtered page answers, the unfiltered one is still on screen.
+    await office.waitForFunction(
+      (name) =>
+        Array.from(document.querySelectorAll('article.row')).every((row) => row.textContent?.includes(name)),
+      DEMO_BARRIERS.mainGate.name,
+    );
     const shown = await office.locator('article.row').count();
     const download = office.waitForEvent('download');
     await button(office, 'CSV ixrac').click();
