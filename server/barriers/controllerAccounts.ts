@@ -43,7 +43,7 @@ export async function mosquittoAccounts(options: {
   password: string;
   timeoutMs?: number;
 }): Promise<ControllerAccounts> {
-  const timeoutMs = options.timeoutMs ?? 5000;
+  const timeoutMs = options.timeoutMs ?? 3000;
   const client: MqttClient = await connectAsync(options.url, {
     protocolVersion: 5,
     clientId: `zelmora-dynsec-${randomUUID()}`,
@@ -70,10 +70,10 @@ export async function mosquittoAccounts(options: {
   });
   await client.subscribeAsync(`${CONTROL}/response`, { qos: 1 });
 
-  /** One command; an error the caller lists as harmless (e.g. "already exists") counts as done. */
-  async function run(command: Record<string, unknown>, harmless: RegExp | null = null): Promise<DynsecReply> {
+  /** One attempt at one command; resolves with the broker's reply, rejects when none comes in time. */
+  function attempt(command: Record<string, unknown>): Promise<DynsecReply> {
     const correlationData = randomUUID();
-    const reply = await new Promise<DynsecReply>((resolve, reject) => {
+    return new Promise<DynsecReply>((resolve, reject) => {
       const timer = setTimeout(() => {
         waiting.delete(correlationData);
         reject(new Error(`broker did not answer ${String(command.command)} in time`));
@@ -84,6 +84,22 @@ export async function mosquittoAccounts(options: {
       });
       client.publish(CONTROL, JSON.stringify({ commands: [{ ...command, correlationData }] }), { qos: 1 });
     });
+  }
+
+  /**
+   * One command, tried three times: Mosquitto drops every connection of a login whose roles change,
+   * so another instance giving the shared server login its role can swallow a reply. The commands
+   * are safe to repeat; an error the caller lists as harmless (e.g. "already exists") counts as done.
+   */
+  async function run(command: Record<string, unknown>, harmless: RegExp | null = null): Promise<DynsecReply> {
+    let reply: DynsecReply | undefined;
+    for (let tries = 1; !reply; tries += 1) {
+      try {
+        reply = await attempt(command);
+      } catch (error) {
+        if (tries >= 3) throw error;
+      }
+    }
     if (reply.error && !(harmless && harmless.test(reply.error))) {
       throw new Error(`broker refused ${reply.command}: ${reply.error}`);
     }
@@ -123,16 +139,23 @@ export async function mosquittoAccounts(options: {
       const allowed = controllerTopics(barrierId);
       await run({ command: 'deleteClient', username }, missing);
       await run({ command: 'deleteRole', rolename }, missing);
-      await run({
-        command: 'createRole',
-        rolename,
-        acls: [
-          ...allowed.publish.map((topic) => ({ acltype: 'publishClientSend', topic, allow: true })),
-          ...allowed.subscribe.map((topic) => ({ acltype: 'subscribeLiteral', topic, allow: true })),
-          ...allowed.subscribe.map((topic) => ({ acltype: 'publishClientReceive', topic, allow: true })),
-        ],
-      });
-      await run({ command: 'createClient', username, password, clientid: username, roles: [{ rolename }] });
+      await run(
+        {
+          command: 'createRole',
+          rolename,
+          acls: [
+            ...allowed.publish.map((topic) => ({ acltype: 'publishClientSend', topic, allow: true })),
+            ...allowed.subscribe.map((topic) => ({ acltype: 'subscribeLiteral', topic, allow: true })),
+            ...allowed.subscribe.map((topic) => ({ acltype: 'publishClientReceive', topic, allow: true })),
+          ],
+        },
+        exists,
+      );
+      // Deleted just above: "already exists" can only be this call's own earlier attempt.
+      await run(
+        { command: 'createClient', username, password, clientid: username, roles: [{ rolename }] },
+        exists,
+      );
     },
     async revoke(username) {
       // Deleting the client also drops its connection.
