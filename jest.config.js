@@ -23,6 +23,13 @@ module.exports = {
       testEnvironment: 'node',
     },
     {
+      // The phone builds' configuration and pictures: what the stores and the launchers receive.
+      displayName: 'native',
+      preset: 'jest-expo/node',
+      roots: ['<rootDir>/native'],
+      testEnvironment: 'node',
+    },
+    {
       // Browser journeys: the web build served by the real backend, driven in Chromium.
       displayName: 'e2e',
       preset: 'jest-expo/node',

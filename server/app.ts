@@ -25,6 +25,7 @@ import { installErrorHandler } from './http/errorHandler';
 import { installJsonBodyParser } from './http/jsonBody';
 import { route } from './http/route';
 import { API_PREFIX, installWebApp } from './http/webApp';
+import { installWellKnown } from './http/wellKnown';
 import { installPortalPage } from './portal/pageRoutes';
 import { guestOpenRoutes } from './guest/openRoutes';
 import { installGuestPage } from './guest/pageRoutes';
@@ -137,6 +138,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   installPortalPage(app);
   installGuestPage(app, context);
   installDeskPage(app);
+  installWellKnown(app, config.appLinks);
   installWebApp(app, config.webDir);
 
   const advancer = startOrderAdvancer(

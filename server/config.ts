@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { appLinksSetting, type AppLinksConfig } from './http/wellKnown';
 
 export interface RateLimitConfig {
   windowMs: number;
@@ -50,6 +51,8 @@ export interface ServerConfig {
   rateLimit: RateLimitConfig;
   /** What pays for POST "/wallet/topup"; none means the route refuses to credit anything. */
   topUpFunding: TopUpFunding | null;
+  /** The site association files that let the phone app open the web host's links. */
+  appLinks: AppLinksConfig;
 }
 
 /**
@@ -140,5 +143,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       guestOpensPerPass: intSetting(env, 'RATE_LIMIT_GUEST_PASS', 10, 1),
     },
     topUpFunding: topUpFundingSetting(env, seedDemo),
+    appLinks: appLinksSetting(env),
   };
 }

@@ -29,6 +29,7 @@ export interface TestServerOptions {
   logStream?: { write(line: string): void };
   /** "demo" (top-ups credit at once) unless a test asks for none. */
   topUpFunding?: TopUpFunding | null;
+  appLinks?: ServerConfig['appLinks'];
 }
 
 export interface TestServer {
@@ -143,6 +144,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       ...options.rateLimit,
     },
     topUpFunding: options.topUpFunding === undefined ? 'demo' : options.topUpFunding,
+    appLinks: options.appLinks ?? defaults.appLinks,
   };
   const cleanup = async () => {
     if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });

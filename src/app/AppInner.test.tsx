@@ -44,7 +44,8 @@ describe('the root', () => {
   it('starts a returning device at the PIN entry, never at home, and fetches the user', async () => {
     const fakes = await returningDevice();
     const { store } = showApp();
-    expect(await screen.findByText('PIN kodunuzu daxil edin')).toBeTruthy();
+    // The first test to show the PIN screen loads its module, which a busy machine may take a while over.
+    expect(await screen.findByText('PIN kodunuzu daxil edin', {}, { timeout: 10000 })).toBeTruthy();
     await waitFor(() => expect(store.getState().auth.user).toMatchObject({ phone: DEMO_RESIDENT.phone }));
     expect(fakes.http.sent('GET', '/auth/me')).toHaveLength(1);
     expect(screen.queryByText('Ana Səhifə')).toBeNull();

@@ -1,3 +1,4 @@
+import { DEFAULT_WEB_URL } from '../../contract/appLinks';
 import { pageOrigin } from '../platform/pageOrigin';
 
 /*
@@ -20,7 +21,7 @@ export const API_BASE = setting(
 );
 
 /** The service's public web address: guest links, the website row in Settings, the QR host. */
-export const WEB_URL = setting(process.env.EXPO_PUBLIC_WEB_URL, origin, 'https://zelmora.az');
+export const WEB_URL = setting(process.env.EXPO_PUBLIC_WEB_URL, origin, DEFAULT_WEB_URL);
 
 /** The restaurant staff panel, opened inside the app after a staff sign-in. */
 export const PORTAL_URL = setting(

@@ -1,5 +1,6 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
+import { WEB_URL } from '../core';
 import { APP_LINK_PREFIX, GUEST_LINK_PATTERN } from '../screens/barriers/shared/guestPassText';
 import { ROUTE_SETS } from './routeSets';
 import type { RootStackParamList, RouteName } from './types';
@@ -49,7 +50,8 @@ export function createLinking(
 ): LinkingOptions<RootStackParamList> {
   let isStartLink = true;
   return {
-    prefixes: [LINK_PREFIX],
+    // The web host's links too: the installed app is their verified handler on Android and iOS.
+    prefixes: [LINK_PREFIX, WEB_URL],
     config: { screens: SCREENS },
     getStateFromPath(path, options) {
       const isStart = isStartLink;

@@ -1,3 +1,4 @@
+import { WEB_URL } from '../core';
 import { LINK_PREFIX, createLinking } from './linking';
 import { ROUTE_SETS, routeSetFor, type RouteSetName } from './routeSets';
 
@@ -30,8 +31,8 @@ describe('the guest deep link', () => {
     return linking.getStateFromPath!(path, linking.config);
   };
 
-  it('accepts only the "zelmora://" prefix', () => {
-    expect(createLinking(() => []).prefixes).toEqual([LINK_PREFIX]);
+  it('accepts the "zelmora://" prefix and the web host\'s links, which open the installed app', () => {
+    expect(createLinking(() => []).prefixes).toEqual([LINK_PREFIX, WEB_URL]);
     expect(LINK_PREFIX).toBe('zelmora://');
   });
 
