@@ -21,6 +21,10 @@ module.exports = {
       preset: 'jest-expo/node',
       roots: ['<rootDir>/server'],
       testEnvironment: 'node',
+      // The push senders ship as ES modules only.
+      transformIgnorePatterns: [
+        'node_modules/(?!(web-push|expo-server-sdk|https-proxy-agent|agent-base|proxy-agent-negotiate)/)',
+      ],
     },
     {
       // The phone builds' configuration and pictures: what the stores and the launchers receive.

@@ -27,6 +27,9 @@ import { route } from './http/route';
 import { API_PREFIX, installWebApp } from './http/webApp';
 import { installWellKnown } from './http/wellKnown';
 import { installPortalPage } from './portal/pageRoutes';
+import { pushRoutes } from './push/routes';
+import { PushService } from './push/service';
+import { resolveVapidKeys } from './push/vapid';
 import { guestOpenRoutes } from './guest/openRoutes';
 import { installGuestPage } from './guest/pageRoutes';
 import { imageRoutes } from './restaurants/imageRoutes';
@@ -75,7 +78,14 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
       notices,
       events: await EventBus.open(db, notices, (error) => logError(error, 'live event failed')),
       liveStreams: new StreamHub(db, notices),
+      push: new PushService(
+        db,
+        config.push,
+        await resolveVapidKeys(db, config.push, config.dataDir),
+        (error) => logError(error, 'push failed'),
+      ),
     };
+    context.push.listen(context.events);
     if (config.seedDemo) await seedDemo(context);
   } catch (error) {
     await notices?.close();
@@ -131,6 +141,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
         communityRoutes(secured, context);
         deliveryRoutes(secured, context);
         eventRoutes(secured, context, context.liveStreams, config.eventHeartbeatMs);
+        pushRoutes(secured, context);
       });
     },
     { prefix: API_PREFIX },
@@ -168,6 +179,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
         await heartbeat.stop();
         await sweeper.stop();
         await context.barrierEvents.close();
+        await context.push.close();
         await context.events.close();
         await context.notices.close();
         await db.destroy();

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { appLinksSetting, type AppLinksConfig } from './http/wellKnown';
+import { pushSetting, type PushConfig } from './push/config';
 
 export interface RateLimitConfig {
   windowMs: number;
@@ -53,6 +54,8 @@ export interface ServerConfig {
   topUpFunding: TopUpFunding | null;
   /** The site association files that let the phone app open the web host's links. */
   appLinks: AppLinksConfig;
+  /** Web Push and Expo push (see push/config.ts). */
+  push: PushConfig;
 }
 
 /**
@@ -144,5 +147,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     },
     topUpFunding: topUpFundingSetting(env, seedDemo),
     appLinks: appLinksSetting(env),
+    push: pushSetting(env),
   };
 }

@@ -6,6 +6,7 @@ import type { Db } from './db/database';
 import type { EventBus } from './events/bus';
 import type { StreamHub } from './events/stream';
 import type { AuthCache } from './http/authCache';
+import type { PushService } from './push/service';
 import type { ServerKeys } from './security/keys';
 import type { RateLimiter } from './security/rateLimiter';
 
@@ -24,4 +25,6 @@ export interface AppContext {
   events: EventBus;
   /** This instance's open event streams. */
   liveStreams: StreamHub;
+  /** Pushes the live events to devices whose app is closed (see push/service.ts). */
+  push: PushService;
 }

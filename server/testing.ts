@@ -30,6 +30,8 @@ export interface TestServerOptions {
   /** "demo" (top-ups credit at once) unless a test asks for none. */
   topUpFunding?: TopUpFunding | null;
   appLinks?: ServerConfig['appLinks'];
+  /** Push settings, e.g. local stand-ins for the push services. */
+  push?: Partial<ServerConfig['push']>;
 }
 
 export interface TestServer {
@@ -145,6 +147,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
     topUpFunding: options.topUpFunding === undefined ? 'demo' : options.topUpFunding,
     appLinks: options.appLinks ?? defaults.appLinks,
+    // Nothing leaves the machine: the push services are stand-ins a test starts, or none at all.
+    push: { ...defaults.push, expoBaseUrl: 'http://127.0.0.1:9', webEndpointHosts: [], ...options.push },
   };
   const cleanup = async () => {
     if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
