@@ -4,6 +4,7 @@ import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import App from './src/app/App';
+import { registerServiceWorkerAfterLoad } from './src/app/serviceWorker';
 import { holdSharedCode } from './src/app/sharedCode';
 
 holdSharedCode();
@@ -14,4 +15,5 @@ AppRegistry.registerComponent('Zelmora', () => App);
 
 if (Platform.OS === 'web') {
   AppRegistry.runApplication('Zelmora', { rootTag: document.getElementById('root') });
+  registerServiceWorkerAfterLoad();
 }

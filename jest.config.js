@@ -1,3 +1,6 @@
+// The server's push senders ship as ES modules only; every project that starts the server compiles them.
+const PUSH_SENDERS = 'web-push|expo-server-sdk|https-proxy-agent|agent-base|proxy-agent-negotiate';
+
 module.exports = {
   // Screen tests talk to a real backend; a cold transform cache on a fresh clone makes first tests slow.
   testTimeout: 30000,
@@ -13,7 +16,9 @@ module.exports = {
           '@react-native-async-storage/async-storage/jest/async-storage-mock',
       },
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@reduxjs/toolkit|immer|redux|react-redux)',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@reduxjs/toolkit|immer|redux|react-redux|' +
+          PUSH_SENDERS +
+          ')',
       ],
     },
     {
@@ -21,10 +26,7 @@ module.exports = {
       preset: 'jest-expo/node',
       roots: ['<rootDir>/server'],
       testEnvironment: 'node',
-      // The push senders ship as ES modules only.
-      transformIgnorePatterns: [
-        'node_modules/(?!(web-push|expo-server-sdk|https-proxy-agent|agent-base|proxy-agent-negotiate)/)',
-      ],
+      transformIgnorePatterns: [`node_modules/(?!(${PUSH_SENDERS})/)`],
     },
     {
       // The phone builds' configuration and pictures: what the stores and the launchers receive.
@@ -43,6 +45,7 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
       globalSetup: '<rootDir>/e2e/globalSetup.ts',
       globalTeardown: '<rootDir>/e2e/removeWeb.ts',
+      transformIgnorePatterns: [`node_modules/(?!(${PUSH_SENDERS})/)`],
     },
   ],
 };

@@ -65,7 +65,7 @@ async function webDevice(token?: string): Promise<WebDevice> {
   const signedIn = token ?? (await api.login()).accessToken;
   const keys = browserKeys();
   const path = `/push/device-${(devices += 1)}`;
-  const put = await api.call('PUT', '/push/subscription', {
+  const put = await api.call('POST', '/push/subscription', {
     token: signedIn,
     body: { kind: 'web', endpoint: endpoint.origin + path, keys: { p256dh: keys.p256dh, auth: keys.auth } },
   });
@@ -256,7 +256,7 @@ describe('web push', () => {
   ])('refuses a subscription to %s', async (_case, address) => {
     const { accessToken } = await api.login();
     const keys = browserKeys();
-    const put = await api.call('PUT', '/push/subscription', {
+    const put = await api.call('POST', '/push/subscription', {
       token: accessToken,
       body: { kind: 'web', endpoint: address, keys: { p256dh: keys.p256dh, auth: keys.auth } },
     });
@@ -272,7 +272,7 @@ describe('Expo push', () => {
     for (const token of tokens) {
       const { accessToken } = await api.login(DEMO_RESIDENT_2.phone, DEMO_PASSWORD);
       expect(
-        (await api.call('PUT', '/push/subscription', { token: accessToken, body: { kind: 'expo', token } }))
+        (await api.call('POST', '/push/subscription', { token: accessToken, body: { kind: 'expo', token } }))
           .status,
       ).toBe(204);
     }
@@ -303,7 +303,7 @@ describe('Expo push', () => {
 
   it('refuses a token that is not an Expo push token', async () => {
     const { accessToken } = await api.login();
-    const put = await api.call('PUT', '/push/subscription', {
+    const put = await api.call('POST', '/push/subscription', {
       token: accessToken,
       body: { kind: 'expo', token: 'abc' },
     });

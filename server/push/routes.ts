@@ -42,14 +42,14 @@ function session(request: FastifyRequest) {
 
 /**
  * The device's push registration: GET /push/web-key gives browsers the VAPID public key to subscribe
- * with; PUT /push/subscription stores this session's device (a browser's subscription or a phone's
+ * with; POST /push/subscription stores this session's device (a browser's subscription or a phone's
  * Expo token) and DELETE /push/subscription forgets it.
  */
 export function pushRoutes(app: FastifyInstance, ctx: AppContext): void {
   const push = ctx.push;
   app.get('/push/web-key', async () => ({ publicKey: push.vapid.publicKey }));
 
-  app.put('/push/subscription', { schema: subscriptionSchema }, async (request, reply) => {
+  app.post('/push/subscription', { schema: subscriptionSchema }, async (request, reply) => {
     const { userId, sessionId } = session(request);
     const body = request.body as SubscriptionBody;
     let device: NewSubscription;
