@@ -85,8 +85,9 @@ async function openTarget(target) {
   const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
   const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
   if (open) {
-    await open.focus();
     open.postMessage({ type: 'zm-push-open', target });
+    // The browser may refuse focus; the screen has opened all the same.
+    await open.focus().catch(() => undefined);
     return;
   }
   const url = new URL(PAGE, self.location.origin);

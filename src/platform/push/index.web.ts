@@ -32,6 +32,8 @@ export const push = {
       if (target) open(target);
     };
     worker.addEventListener('message', onMessage);
+    // Messages wait in a queue until the page says it listens.
+    worker.startMessages();
     return () => worker.removeEventListener('message', onMessage);
   },
 } satisfies PushNotifications;
