@@ -6,6 +6,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import { fanOut, printFanOut, type FanOutRow } from './fanOut';
+import { printPushFanOut, pushFanOut, type PushFanOutRow } from './pushFanOut';
 import { DEMO_BARRIERS, DEMO_PASSWORD, DEMO_RESIDENT, DEMO_RESTAURANT_ID } from '../seed/demoAccounts';
 
 const CONNECTIONS = 100;
@@ -136,9 +137,11 @@ async function main(): Promise<void> {
     .map((name: string) => name.trim());
   const results: [string, Row[]][] = [];
   const fanOuts: FanOutRow[] = [];
+  const pushes: PushFanOutRow[] = [];
   if (wanted.includes('sqlite')) {
     results.push(['SQLite', await benchmark({})]);
     fanOuts.push(await fanOut('SQLite, one instance', undefined, 1));
+    pushes.push(await pushFanOut('SQLite', undefined));
   }
   if (wanted.includes('postgres')) {
     const clusterPath = path.resolve(__dirname, '../../scripts/postgres-cluster.mjs');
@@ -154,6 +157,7 @@ async function main(): Promise<void> {
         results.push(['PostgreSQL', await benchmark({ DATABASE_URL: url })]);
         fanOuts.push(await fanOut('PostgreSQL, one instance', url, 1));
         fanOuts.push(await fanOut('PostgreSQL, three instances', url, 3));
+        pushes.push(await pushFanOut('PostgreSQL', url));
       } finally {
         stop();
       }
@@ -161,6 +165,7 @@ async function main(): Promise<void> {
   }
   for (const [title, rows] of results) print(title, rows);
   if (fanOuts.length > 0) printFanOut(fanOuts);
+  if (pushes.length > 0) printPushFanOut(pushes);
 }
 
 main().catch((error) => {
