@@ -81,7 +81,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
       push: new PushService(
         db,
         config.push,
-        await resolveVapidKeys(db, config.push, config.dataDir),
+        await resolveVapidKeys(db, config.push, config.dataDir, config.serverKeys),
         (error) => logError(error, 'push failed'),
       ),
     };

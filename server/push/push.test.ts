@@ -1,4 +1,7 @@
+import { generateRequestDetails } from 'web-push';
 import { announcementChanged } from '../events/causes';
+import { generateKeys, keysSetting } from '../security/keys';
+import { vapidKeysFrom } from './vapid';
 import type { LiveEventKind } from '../events/bus';
 import { openStream } from '../events/sseClient';
 import {
@@ -308,5 +311,22 @@ describe('Expo push', () => {
       body: { kind: 'expo', token: 'abc' },
     });
     expect(put.status).toBe(400);
+  });
+});
+
+describe('the VAPID key pair from SERVER_KEYS', () => {
+  it('is the same for the same setting, another for another, and signs pushes', () => {
+    const first = vapidKeysFrom(keysSetting(generateKeys()));
+    const setting = keysSetting(generateKeys());
+    expect(vapidKeysFrom(setting)).toEqual(vapidKeysFrom(setting));
+    expect(vapidKeysFrom(setting).publicKey).not.toBe(first.publicKey);
+    const keys = browserKeys();
+    const details = generateRequestDetails(
+      { endpoint: 'https://fcm.googleapis.com/fcm/send/x', keys: { p256dh: keys.p256dh, auth: keys.auth } },
+      'hi',
+      { vapidDetails: { subject: 'mailto:a@b.az', ...vapidKeysFrom(setting) } },
+    );
+    expect(details.headers.Authorization).toContain(`k=${vapidKeysFrom(setting).publicKey}`);
+    expect(decryptWebPush(details.body!, keys)).toBe('hi');
   });
 });
