@@ -1,6 +1,6 @@
 import { Expo, type ExpoPushMessage, type ExpoPushTicket } from 'expo-server-sdk';
 import { Agent, type Dispatcher } from 'undici';
-import { generateRequestDetails } from 'web-push';
+import { generateRequestDetails, getVapidHeaders } from 'web-push';
 import type { PushConfig } from './config';
 import type { VapidKeys } from './vapid';
 import { webPayload, type PushMessage } from './texts';
@@ -14,6 +14,33 @@ export interface WebDevice {
   auth: string;
 }
 
+const VAPID_LIFE_SEC = 12 * 3600;
+const VAPID_REUSE_SEC = 6 * 3600;
+const signed = new Map<string, { authorization: string; until: number }>();
+
+/**
+ * The VAPID header for a push service: a signed token per service, reused for hours instead of
+ * signed anew for every one of a fan-out's thousands of pushes.
+ */
+function vapidAuthorization(endpoint: string, vapid: VapidKeys, subject: string): string {
+  const audience = new URL(endpoint).origin;
+  const key = `${audience} ${vapid.publicKey} ${subject}`;
+  const now = Math.floor(Date.now() / 1000);
+  const held = signed.get(key);
+  if (held && held.until > now) return held.authorization;
+  const { Authorization } = getVapidHeaders(
+    audience,
+    subject,
+    vapid.publicKey,
+    vapid.privateKey,
+    'aes128gcm',
+    now + VAPID_LIFE_SEC,
+  );
+  if (signed.size > 1000) signed.clear();
+  signed.set(key, { authorization: Authorization, until: now + VAPID_REUSE_SEC });
+  return Authorization;
+}
+
 /** A browser push: encrypted for the subscription's keys and signed with VAPID. */
 export async function sendWebPush(
   device: WebDevice,
@@ -25,11 +52,7 @@ export async function sendWebPush(
     { endpoint: device.endpoint, keys: { p256dh: device.p256dh, auth: device.auth } },
     webPayload(message),
     {
-      vapidDetails: {
-        subject: config.vapidSubject,
-        publicKey: vapid.publicKey,
-        privateKey: vapid.privateKey,
-      },
+      headers: { Authorization: vapidAuthorization(device.endpoint, vapid, config.vapidSubject) },
       // Stale news of an order or a guest is worth little after a day.
       TTL: 24 * 3600,
       urgency: 'high',

@@ -11,11 +11,20 @@ declare module 'web-push' {
     endpoint: string;
   }
   export function generateVAPIDKeys(): { publicKey: string; privateKey: string };
+  export function getVapidHeaders(
+    audience: string,
+    subject: string,
+    publicKey: string,
+    privateKey: string,
+    contentEncoding: 'aes128gcm',
+    expiration: number,
+  ): { Authorization: string };
   export function generateRequestDetails(
     subscription: PushSubscription,
     payload: string | Buffer | null,
     options: {
-      vapidDetails: { subject: string; publicKey: string; privateKey: string };
+      vapidDetails?: { subject: string; publicKey: string; privateKey: string };
+      headers?: Record<string, string>;
       TTL?: number;
       urgency?: 'very-low' | 'low' | 'normal' | 'high';
       topic?: string;
