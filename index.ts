@@ -4,6 +4,7 @@ import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import App from './src/app/App';
+import { registerServiceWorkerAfterLoad } from './src/app/serviceWorker';
 import { holdSharedCode } from './src/app/sharedCode';
 import { isLargeWindow } from './src/theme/largeScreen';
 
@@ -23,4 +24,5 @@ if (Platform.OS === 'web') {
     window.location.pathname === '/' &&
     !isLargeWindow(window.innerWidth, window.innerHeight);
   AppRegistry.runApplication('Zelmora', { rootTag, hydrate: isPhoneShell });
+  registerServiceWorkerAfterLoad();
 }

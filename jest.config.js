@@ -1,3 +1,6 @@
+// The server's push senders ship as ES modules only; every project that starts the server compiles them.
+const PUSH_SENDERS = 'web-push|expo-server-sdk|https-proxy-agent|agent-base|proxy-agent-negotiate';
+
 module.exports = {
   // Screen tests talk to a real backend; a cold transform cache on a fresh clone makes first tests slow.
   testTimeout: 30000,
@@ -16,7 +19,9 @@ module.exports = {
         '^uuid$': '<rootDir>/node_modules/uuid/dist/index.js',
       },
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@reduxjs/toolkit|immer|redux|react-redux)',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@reduxjs/toolkit|immer|redux|react-redux|' +
+          PUSH_SENDERS +
+          ')',
       ],
     },
     {
@@ -27,6 +32,7 @@ module.exports = {
       // The staff pages reach the shared rules as "contract/<name>.js" beside them, where the backend
       // serves them compiled; under Jest they are the sources themselves.
       moduleNameMapper: { '^(?:\\.\\.?/)+contract/(\\w+)\\.js$': '<rootDir>/contract/$1' },
+      transformIgnorePatterns: [`node_modules/(?!(${PUSH_SENDERS})/)`],
     },
     {
       // The phone builds' configuration and pictures: what the stores and the launchers receive.
@@ -45,6 +51,7 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
       globalSetup: '<rootDir>/e2e/globalSetup.ts',
       globalTeardown: '<rootDir>/e2e/removeWeb.ts',
+      transformIgnorePatterns: [`node_modules/(?!(${PUSH_SENDERS})/)`],
     },
   ],
 };

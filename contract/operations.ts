@@ -102,6 +102,10 @@ import type {
  * sends with an `Idempotency-Key` and the server runs once per key. The server registers its routes by these keys and the app's API groups call them, so both
  * are checked against this one table.
  */
+/** A device's push registration as the app sends it. */
+export type PushSubscriptionRequest =
+  { kind: 'web'; endpoint: string; keys: { p256dh: string; auth: string } } | { kind: 'expo'; token: string };
+
 export interface Operations {
   'GET /health': { reply: HealthReply };
   'GET /health/ready': { reply: ReadinessReply };
@@ -112,6 +116,12 @@ export interface Operations {
   'POST /auth/register': { body: RegisterRequest; reply: UserReply };
   'GET /auth/me': { reply: UserReply };
   'POST /auth/logout': { body: EmptyBody; reply: NoContent };
+
+  /** The server's VAPID public key, which browsers subscribe to its pushes with. */
+  'GET /push/web-key': { reply: { publicKey: string } };
+  /** This device (one signed-in session) receives pushes: a browser's subscription or an Expo token. */
+  'POST /push/subscription': { body: PushSubscriptionRequest; reply: NoContent };
+  'DELETE /push/subscription': { reply: NoContent };
   'PATCH /auth/profile': { body: ProfileUpdateRequest; reply: UserReply };
 
   'GET /barriers/my': { reply: Barrier[] };

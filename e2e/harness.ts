@@ -5,7 +5,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, DEMO_RESIDENT } from '../server/seed/demoAccounts';
-import { startTestServer, type TestServerOptions } from '../server/testing';
+import { startTestServer, type TestServer, type TestServerOptions } from '../server/testing';
 
 export type { Page } from 'playwright-core';
 
@@ -60,12 +60,19 @@ export interface ProductOptions {
   chromiumArgs?: string[];
   /** Server settings for the journey, e.g. a small `orderAdvanceMs`. */
   server?: Omit<TestServerOptions, 'webDir'>;
+  /**
+   * The web app's service worker runs only where a journey asks for it: elsewhere it would serve
+   * reloads from its cache, past the network a journey intercepts.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface Product {
   baseUrl: string;
   /** Pulses the barrier's simulated relay has made so far (its controller runs as a process). */
   relayPulses(barrierId: string): number;
+  /** The backend behind the page, for what a journey does beside it (a panel's move, a push's keys). */
+  server: TestServer;
   /** A fresh browser profile (empty storage, so a first start) showing the app at `pathname`. */
   newPage(viewport?: { width: number; height: number }, pathname?: string): Promise<Page>;
   close(): Promise<void>;
@@ -108,8 +115,12 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
       const file = path.join(server.dataDir, 'controllers', barrierId, 'pulses.jsonl');
       return fs.existsSync(file) ? fs.readFileSync(file, 'utf8').split('\n').filter(Boolean).length : 0;
     },
+    server,
     async newPage(viewport = PHONE, pathname = '/') {
-      const context = await browser.newContext({ viewport });
+      const context = await browser.newContext({
+        viewport,
+        serviceWorkers: options.serviceWorkers ?? 'block',
+      });
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error(`Page error: ${error.message}`));
       await page.goto(baseUrl + pathname);
@@ -146,6 +157,9 @@ export function useProduct(options: ProductOptions = {}): ProductInUse {
       return product().baseUrl;
     },
     relayPulses: (barrierId) => product().relayPulses(barrierId),
+    get server() {
+      return product().server;
+    },
     newPage: (viewport, pathname) => product().newPage(viewport, pathname),
   };
 }

@@ -1,6 +1,7 @@
 // The web export as the product ships it: Expo's export into a folder, then compressed copies of
 // its files beside them. Usage: node scripts/exportWeb.mjs [folder, default dist]
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,6 +40,42 @@ function holdSharedPiece(outDir) {
   fs.writeFileSync(index, page.replace(tag[0], '').replace('</head>', `  ${meta}\n  </head>`));
 }
 
+/** Files of the build the service worker keeps for an offline start: the scripts, styles and pictures. */
+function shellFiles(outDir) {
+  const found = [];
+  const walk = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (/\.(js|css|png|ico|webmanifest|ttf|woff2?)$/.test(entry.name)) {
+        found.push(`/${path.relative(outDir, file).split(path.sep).join('/')}`);
+      }
+    }
+  };
+  walk(outDir);
+  return found.filter((file) => file !== '/sw.js').sort();
+}
+
+/*
+ * The service worker learns the build's file list and a version made from it and the page: a new
+ * build installs a new worker, which replaces the old shell.
+ */
+function writeServiceWorker(outDir) {
+  const worker = path.join(outDir, 'sw.js');
+  if (!fs.existsSync(worker)) return;
+  const shell = shellFiles(outDir);
+  const version = createHash('sha256')
+    .update(JSON.stringify(shell))
+    .update(fs.readFileSync(path.join(outDir, 'index.html')))
+    .digest('hex')
+    .slice(0, 16);
+  const source = fs
+    .readFileSync(worker, 'utf8')
+    .replace('const SHELL = [];', `const SHELL = ${JSON.stringify(shell)};`)
+    .replace("const VERSION = 'dev';", `const VERSION = '${version}';`);
+  fs.writeFileSync(worker, source);
+}
+
 /** Exports the web build into `dir` (replacing what was there); false when the export failed. */
 export async function exportWeb(dir, { quiet = false } = {}) {
   const outDir = path.resolve(ROOT, dir);
@@ -52,6 +89,7 @@ export async function exportWeb(dir, { quiet = false } = {}) {
   preloadLogo(outDir);
   holdSharedPiece(outDir);
   await prerenderShell(outDir);
+  writeServiceWorker(outDir);
   await precompress(outDir);
   return true;
 }

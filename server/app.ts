@@ -27,6 +27,9 @@ import { officeLoginRoutes } from './office/auth';
 import { officeRoutes } from './office/routes';
 import { staffPasswordRoutes } from './office/staff';
 import { installPortalPage } from './portal/pageRoutes';
+import { pushRoutes } from './push/routes';
+import { PushService } from './push/service';
+import { resolveVapidKeys } from './push/vapid';
 import { guestOpenRoutes } from './guest/openRoutes';
 import { installGuestPage } from './guest/pageRoutes';
 import { imageRoutes } from './restaurants/imageRoutes';
@@ -54,12 +57,20 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   let logError = (error: unknown, message: string) => console.error(message, error);
   const storage = await openStorage(config, (error, message) => logError(error, message));
   const { db } = storage;
-  const events = await EventBus.open(db, storage.notices, (error) =>
-    logError(error, 'live event failed'),
-  ).catch(async (error: unknown) => {
+  const opened = await (async () => {
+    const events = await EventBus.open(db, storage.notices, (error) => logError(error, 'live event failed'));
+    const vapid = await resolveVapidKeys(db, config.push, config.dataDir, config.serverKeys).catch(
+      async (error: unknown) => {
+        await events.close();
+        throw error;
+      },
+    );
+    return { events, vapid };
+  })().catch(async (error: unknown) => {
     await storage.close();
     throw error;
   });
+  const { events } = opened;
   const context: AppContext = {
     db,
     config,
@@ -75,7 +86,10 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     readiness: new ReadinessChecks(config.readinessTimeoutMs),
     events,
     liveStreams: new StreamHub(db, storage.notices),
+    push: new PushService(db, config.push, opened.vapid, (error) => logError(error, 'push failed')),
   };
+  // What the residents' streams are told also reaches their closed apps.
+  context.push.listen(context.events);
   // A round trip through the pool the requests use: a full or stalled pool is not ready.
   context.readiness.add({ name: 'database', check: () => sql`select 1`.execute(db) });
   // The gates are opened through the broker: an instance that cannot reach it is not ready either.
@@ -89,6 +103,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   try {
     if (config.seedDemo) await seedDemo(context);
   } catch (error) {
+    await context.push.close();
     await events.close();
     await storage.close();
     throw error;
@@ -150,6 +165,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
         communityRoutes(secured, context);
         deliveryRoutes(secured, context);
         eventRoutes(secured, context, context.liveStreams, config.eventHeartbeatMs);
+        pushRoutes(secured, context);
       });
     },
     { prefix: API_PREFIX },
@@ -183,6 +199,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
         await app.close();
         await advancer.stop();
         await sweeper.stop();
+        await context.push.close();
         await context.events.close();
         await storage.close();
         flushLog(logOutput);

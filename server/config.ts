@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { DEFAULT_DATABASE_LIMITS, isPostgresAddress, type DatabaseLimits } from './db/postgres';
 import { appLinksSetting, type AppLinksConfig } from './http/wellKnown';
+import { pushSetting, type PushConfig } from './push/config';
 
 export interface RateLimitConfig {
   windowMs: number;
@@ -61,6 +62,8 @@ export interface ServerConfig {
   /** The site association files that let the phone app open the web host's links. */
   appLinks: AppLinksConfig;
   broker: BrokerConfig;
+  /** Web Push and Expo push (see push/config.ts). */
+  push: PushConfig;
 }
 
 export interface BrokerConfig {
@@ -215,5 +218,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     topUpFunding: topUpFundingSetting(env, seedDemo),
     appLinks: appLinksSetting(env),
     broker: brokerSetting(env),
+    push: pushSetting(env),
   };
 }

@@ -9,6 +9,7 @@ import type { AuthCache } from './auth/authCache';
 import type { EventBus } from './events/bus';
 import type { StreamHub } from './events/stream';
 import type { ReadinessChecks } from './http/health';
+import type { PushService } from './push/service';
 import type { ServerKeys } from './security/keys';
 import type { RateLimiter } from './security/rateLimiter';
 import type { BrokerInfo } from './storage';
@@ -34,4 +35,6 @@ export interface AppContext {
   events: EventBus;
   /** This instance's open event streams. */
   liveStreams: StreamHub;
+  /** Pushes the live events to devices whose app is closed (see push/service.ts). */
+  push: PushService;
 }

@@ -182,14 +182,16 @@ describeOnPostgres('several instances on one PostgreSQL database', () => {
     if (databaseUrl) await dropTestDatabase(databaseUrl);
   });
 
-  it('seeded once and share one key set', async () => {
+  it('seeded once and share one key set and one push key pair', async () => {
     const counts = await db.query(
-      "select (select count(*) from compounds)::int as compounds, (select count(*) from server_keys)::int as keys, (select count(*) from users where id like 'usr_demo_%')::int as demo_users",
+      "select (select count(*) from compounds)::int as compounds, (select count(*) from server_keys where id = 'current')::int as keys, (select count(*) from server_keys where id = 'vapid')::int as vapid, (select count(*) from users where id like 'usr_demo_%')::int as demo_users",
     );
-    expect(counts.rows[0]).toEqual({ compounds: 1, keys: 1, demo_users: 3 });
+    expect(counts.rows[0]).toEqual({ compounds: 1, keys: 1, vapid: 1, demo_users: 3 });
     const { accessToken } = await login(DEMO_RESIDENT.phone, 0);
+    const webKey = (await on(0).call('GET', '/push/web-key', { token: accessToken })).body.publicKey;
     for (let i = 1; i < INSTANCES; i += 1) {
       expect((await on(i).call('GET', '/auth/me', { token: accessToken })).status).toBe(200);
+      expect((await on(i).call('GET', '/push/web-key', { token: accessToken })).body.publicKey).toBe(webKey);
     }
   });
 

@@ -55,7 +55,10 @@ describe('the server as a package of its own', () => {
       expect.arrayContaining(['fastify', 'kysely', 'pg', 'better-sqlite3', 'argon2', 'tsx']),
     );
     expect(
-      [...closure].filter((name) => /^(react|react-native|expo|@expo\/|@react-native|jest)/.test(name)),
+      [...closure]
+        // Expo's push service client is a plain Node library, not part of the app's runtime.
+        .filter((name) => name !== 'expo-server-sdk')
+        .filter((name) => /^(react|react-native|expo|@expo\/|@react-native|jest)/.test(name)),
     ).toEqual([]);
   });
 });

@@ -45,6 +45,8 @@ export interface TestServerOptions {
   controllers?: 'in-process' | 'processes' | false;
   /** Overrides of the broker settings (an external broker, shorter waits). */
   broker?: Partial<ServerConfig['broker']>;
+  /** Push settings, e.g. local stand-ins for the push services. */
+  push?: Partial<ServerConfig['push']>;
 }
 
 export interface TestServer {
@@ -223,6 +225,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     topUpFunding: options.topUpFunding === undefined ? 'demo' : options.topUpFunding,
     appLinks: options.appLinks ?? defaults.appLinks,
     broker: { ...defaults.broker, ...options.broker },
+    // Nothing leaves the machine: the push services are stand-ins a test starts, or none at all.
+    push: { ...defaults.push, expoBaseUrl: 'http://127.0.0.1:9', webEndpointHosts: [], ...options.push },
   };
   const cleanup = async () => {
     if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });

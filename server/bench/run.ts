@@ -19,6 +19,7 @@ import {
 } from '../seed/demoAccounts';
 import { fanOut, printFanOut, type FanOutRow } from './fanOut';
 import { benchmarkGates, printGates, type GateRow } from './gates';
+import { printPushFanOut, pushFanOut, type PushFanOutRow } from './pushFanOut';
 
 const CONNECTIONS = 100;
 const DURATION_SEC = Number(process.env.BENCH_DURATION_SEC ?? 10);
@@ -427,10 +428,12 @@ async function main(): Promise<void> {
   const results: [string, Row[], Row[]][] = [];
   const exports: [string, ExportFigures][] = [];
   const fanOuts: FanOutRow[] = [];
+  const pushes: PushFanOutRow[] = [];
   if (wanted.includes('sqlite')) {
     results.push(['SQLite', await benchmark({}), await dataGrowth({})]);
     exports.push(['SQLite', await benchmarkExport({})]);
     fanOuts.push(await fanOut('SQLite, one instance', undefined, 1));
+    pushes.push(await pushFanOut('SQLite', undefined));
   }
   if (wanted.includes('postgres')) {
     const clusterPath = path.resolve(__dirname, '../../scripts/postgres-cluster.mjs');
@@ -451,6 +454,7 @@ async function main(): Promise<void> {
         exports.push(['PostgreSQL', await benchmarkExport({ DATABASE_URL: url })]);
         fanOuts.push(await fanOut('PostgreSQL, one instance', url, 1));
         fanOuts.push(await fanOut('PostgreSQL, three instances', url, 3));
+        pushes.push(await pushFanOut('PostgreSQL', url));
       } finally {
         stop();
       }
@@ -469,6 +473,7 @@ async function main(): Promise<void> {
   for (const [title, figures] of exports) printExport(title, figures);
   if (gateRows) printGates(gateRows);
   if (fanOuts.length > 0) printFanOut(fanOuts);
+  if (pushes.length > 0) printPushFanOut(pushes);
 }
 
 main().catch((error) => {

@@ -583,6 +583,42 @@ const liveEvents: Migration = {
   },
 };
 
+// Devices that receive pushes (one per signed-in session) and what each was already sent.
+const pushSubscriptions: Migration = {
+  async up(db: Kysely<any>) {
+    const { text, time } = columnTypes(db);
+    await db.schema
+      .createTable('push_subscriptions')
+      .addColumn('id', text, (c) => c.primaryKey())
+      .addColumn('session_id', text, (c) => c.notNull().unique())
+      .addColumn('user_id', text, (c) => c.notNull())
+      .addColumn('kind', text, (c) => c.notNull())
+      .addColumn('endpoint', text, (c) => c.notNull())
+      .addColumn('p256dh', text)
+      .addColumn('auth', text)
+      .addColumn('created_at', time, (c) => c.notNull())
+      .addColumn('live_until', time)
+      .execute();
+    await db.schema
+      .createIndex('push_subscriptions_user')
+      .on('push_subscriptions')
+      .column('user_id')
+      .execute();
+    await db.schema
+      .createTable('push_deliveries')
+      .addColumn('push_key', text, (c) => c.notNull())
+      .addColumn('subscription_id', text, (c) => c.notNull())
+      .addColumn('created_at', time, (c) => c.notNull())
+      .addPrimaryKeyConstraint('push_deliveries_pk', ['push_key', 'subscription_id'])
+      .execute();
+    await db.schema
+      .createIndex('push_deliveries_created')
+      .on('push_deliveries')
+      .column('created_at')
+      .execute();
+  },
+};
+
 const MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
   '002_idempotency_keys': idempotencyKeys,
@@ -596,6 +632,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '011_compound_office': compoundOffice,
   '013_orders_paging': ordersPaging,
   '014_live_events': liveEvents,
+  '015_push_subscriptions': pushSubscriptions,
 };
 
 const provider: MigrationProvider = {

@@ -379,6 +379,29 @@ export interface LiveEventRow {
   data_json: string;
 }
 
+/** A device that receives pushes: a browser's subscription ("web") or a phone's Expo token ("expo"). */
+export interface PushSubscriptionRow {
+  id: string;
+  /** The signed-in session of the device: a sign-out ends its pushes. */
+  session_id: string;
+  user_id: string;
+  kind: 'web' | 'expo';
+  /** The browser's push endpoint, or the phone's Expo push token. */
+  endpoint: string;
+  p256dh: string | null;
+  auth: string | null;
+  created_at: string;
+  /** Until when the device has an open event stream, which shows the same events live. */
+  live_until: string | null;
+}
+
+/** A push handed to a device: every instance sees every event, and only one sends it. */
+export interface PushDeliveryRow {
+  push_key: string;
+  subscription_id: string;
+  created_at: string;
+}
+
 export interface Database {
   compounds: CompoundRow;
   users: UserRow;
@@ -417,4 +440,6 @@ export interface Database {
   barrier_controllers: BarrierControllerRow;
   controller_codes: ControllerCodeRow;
   live_events: LiveEventRow;
+  push_subscriptions: PushSubscriptionRow;
+  push_deliveries: PushDeliveryRow;
 }

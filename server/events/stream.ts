@@ -131,6 +131,7 @@ export function eventRoutes(
     const claims = verifyToken(ctx.keys.tokenKey, header.slice(7).trim(), ACCESS_TOKEN_TYPE);
     if (!claims) throw unauthorized();
     const who = { userId: auth.user.id, compoundId: auth.user.compound_id };
+    const sessionId = auth.sessionId;
     const bus = ctx.events;
 
     // Listening before reading what was missed: nothing falls between the two.
@@ -176,7 +177,13 @@ export function eventRoutes(
     for (const event of pending) send(event);
 
     let ended = false;
-    const heartbeat = setInterval(() => raw.write(': hb\n\n'), heartbeatMs);
+    // While the stream is open the app shows its events itself: the device gets no pushes of them.
+    const liveFor = () => new Date(Date.now() + 2 * heartbeatMs + 5_000);
+    ctx.push.streamLive(sessionId, liveFor());
+    const heartbeat = setInterval(() => {
+      raw.write(': hb\n\n');
+      ctx.push.streamLive(sessionId, liveFor());
+    }, heartbeatMs);
     const expiry = setTimeout(() => end(), Math.max(0, claims.exp * 1000 - Date.now()));
     const remove = hub.add({
       userId: who.userId,
@@ -191,6 +198,7 @@ export function eventRoutes(
       clearTimeout(expiry);
       unsubscribe();
       remove();
+      ctx.push.streamLive(sessionId, null);
       raw.end();
     }
     raw.on('close', end);

@@ -116,12 +116,17 @@ describe('web app', () => {
     ['/', 'text/html', 'Zelmora'],
     ['/wallet/history', 'text/html', 'Zelmora'],
     ['/_expo/app.js', 'text/javascript', 'console.log(1)'],
-    ['/_expo/missing.js', 'text/html', 'Zelmora'],
   ])('serves %s', async (pathname, type, content) => {
     const reply = await raw(pathname);
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toContain(type);
     expect(await reply.text()).toContain(content);
+  });
+
+  it('answers a missing script with 404, not with the page a script loader would choke on', async () => {
+    const reply = await raw('/_expo/missing.js');
+    expect(reply.status).toBe(404);
+    expect(reply.headers.get('content-type')).toContain('application/json');
   });
 
   it.each(['/%2e%2e/%2e%2e/etc/hostname', '/..%2f..%2f..%2fetc%2fhostname'])(

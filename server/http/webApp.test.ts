@@ -25,6 +25,8 @@ beforeAll(async () => {
   write(BUNDLE, SCRIPT);
   write(WASM, WASM_BYTES);
   write('metadata.json', '{"version":0}');
+  write('manifest.webmanifest', '{"name":"Zelmora"}');
+  write('robots.txt', 'User-agent: *');
   // The export step itself writes the compressed copies, as `npm start` and the journeys run it.
   execFileSync(process.execPath, [path.resolve(__dirname, '../../scripts/precompress.mjs'), webDir]);
   server = await startTestServer({ seed: false, webDir });
@@ -91,6 +93,8 @@ describe('web export delivery', () => {
     ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
     ['/barrier/abc123', 'text/html; charset=utf-8', 'no-cache'],
     ['/metadata.json', 'application/json; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+    ['/robots.txt', 'text/plain; charset=utf-8', 'no-cache'],
   ])('serves %s as %s with Cache-Control %s', async (pathname, type, cacheControl) => {
     const reply = await rawGet(pathname, { 'accept-encoding': 'br, gzip' });
     expect(reply.status).toBe(200);
@@ -98,6 +102,15 @@ describe('web export delivery', () => {
     expect(reply.headers['cache-control']).toBe(cacheControl);
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
   });
+
+  it.each(['/favicon.ico', '/apple-touch-icon.png', '/sw.js', '/icons/icon-192.png', '/.well-known/x'])(
+    'answers %s with 404 while the build has no such file, never with the app’s page',
+    async (pathname) => {
+      const reply = await rawGet(pathname);
+      expect(reply.status).toBe(404);
+      expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    },
+  );
 
   it('sends the decoder’s WebAssembly byte for byte, compressed', async () => {
     const reply = await rawGet(WASM, { 'accept-encoding': 'br' });

@@ -135,8 +135,15 @@ export function installWebApp(app: FastifyInstance, webDir: string): void {
   app.get('/*', async (request, reply) => {
     if (isApiPath(request.url)) return reply.status(404).send({ message: MSG.routeNotFound });
     if (!fs.existsSync(index)) return reply.type('text/plain; charset=utf-8').send(MISSING_BUILD);
-    const file = fileFor(root, request.url.split('?')[0]);
-    return sendFile(request, reply, file ?? index);
+    const urlPath = request.url.split('?')[0] ?? '/';
+    const file = fileFor(root, urlPath);
+    if (file) return sendFile(request, reply, file);
+    // A missing file (a script, a picture, robots.txt, a site association file) is missing: the
+    // app's page in its place would read as that file to a browser, a crawler or a phone.
+    if (urlPath.startsWith('/.well-known/') || path.extname(urlPath).toLowerCase() in CONTENT_TYPES) {
+      return reply.status(404).send({ message: MSG.routeNotFound });
+    }
+    return sendFile(request, reply, index);
   });
 
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: MSG.routeNotFound }));

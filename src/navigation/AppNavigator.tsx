@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { useAppSelector, type RootState } from '../core';
+import { platform } from '../platform';
 import { COLORS } from '../theme';
 import { createAppStack } from './appStack';
 import { createLinking, createStartLinkHold } from './linking';
@@ -86,7 +87,22 @@ export function AppNavigator() {
 
   useEffect(() => {
     if (BEFORE_MAIN.includes(setName)) preloadMainSet();
+    // Each session is its own device to the server: a device with its push switch on joins again.
+    if (setName === 'main')
+      void import('../core/pushDevice').then((m) => m.syncPushDevice()).catch(() => undefined);
   }, [setName]);
+
+  // A tapped notification opens its screen; behind sign-in or the PIN it waits for the main screens.
+  useEffect(
+    () =>
+      platform.push.onOpen((target) => {
+        const isMain = routeSetFor(gateInputs(store.getState())) === 'main';
+        if (isMain && navigationRef.isReady()) {
+          navigationRef.dispatch(CommonActions.navigate(target.name, target.params));
+        } else startHold.hold({ name: target.name, params: target.params });
+      }),
+    [store, startHold],
+  );
 
   return (
     <NavigationContainer

@@ -13,6 +13,8 @@ import type { HttpClient } from './http/types';
 import { keyValueStore } from './keyValueStore';
 import type { KeyValueStore } from './keyValueStore/types';
 import { permissions } from './permissions';
+import { push } from './push';
+import type { PushNotifications } from './push/types';
 import type { RuntimePermissions } from './permissions/types';
 import { secureStore } from './secureStore';
 import { share } from './share';
@@ -45,6 +47,7 @@ export interface PlatformServices {
   share: Sharer;
   webView: WebViewService;
   textStream: TextStreamer;
+  push: PushNotifications;
 }
 
 /**
@@ -67,6 +70,7 @@ export const platform: PlatformServices = {
   share,
   webView,
   textStream,
+  push,
 };
 
 export function installPlatform(services: Partial<PlatformServices>): void {
@@ -81,6 +85,7 @@ export type { CameraPermissionStatus, QrCamera, QrReaderProps } from './camera/t
 export type { HttpClient, HttpMethod, HttpRequest, HttpResponse } from './http/types';
 export type { KeyValueStore } from './keyValueStore/types';
 export type { AndroidPermission, PermissionRationale, RuntimePermissions } from './permissions/types';
+export type { PushNotifications, PushRegistration, PushTarget } from './push/types';
 export type { ShareContent, ShareOutcome, Sharer } from './share/types';
 export type { TextStreamer, TextStreamHandle, TextStreamRequest } from './textStream/types';
 export type { ToastMessage, ToastType } from './toast/types';

@@ -6,6 +6,7 @@ import { FakeCamera } from './camera/fake';
 import { FakeHttp } from './http/fake';
 import { FakeKeyValueStore } from './keyValueStore/fake';
 import { FakePermissions } from './permissions/fake';
+import { FakePushNotifications } from './push/fake';
 import { FakeSharer } from './share/fake';
 import { FakeTextStreamer } from './textStream/fake';
 import { FakeToaster } from './toast/fake';
@@ -30,6 +31,7 @@ export interface FakePlatform {
   share: FakeSharer;
   webView: FakeWebView;
   textStream: FakeTextStreamer;
+  push: FakePushNotifications;
 }
 
 /** Puts a fresh fake in place of every platform service and returns them for seeding and inspection. */
@@ -50,6 +52,7 @@ export function installFakePlatform(): FakePlatform {
     share: new FakeSharer(),
     webView: new FakeWebView(),
     textStream: new FakeTextStreamer(),
+    push: new FakePushNotifications(),
   };
   installPlatform(fakes satisfies PlatformServices);
   return fakes;
@@ -66,6 +69,7 @@ export {
   FakeHttp,
   FakeKeyValueStore,
   FakePermissions,
+  FakePushNotifications,
   FakeToaster,
   FakeUrlOpener,
   FakeVibrator,

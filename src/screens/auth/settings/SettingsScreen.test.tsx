@@ -310,3 +310,48 @@ describe('sign-out against the real backend', () => {
     expect(context.store.getState().auth.token).toBeNull();
   });
 });
+
+describe('the push switch against the real backend', () => {
+  const server = demoServerForSuite();
+
+  async function subscriptions() {
+    return server()
+      .server.context.db.selectFrom('push_subscriptions')
+      .select(['kind', 'endpoint'])
+      .where('endpoint', '=', 'ExponentPushToken[fake-device]')
+      .execute();
+  }
+
+  test('on registers this device with the server, off unregisters it', async () => {
+    const context = setUp();
+    context.fakes.keyValueStore.seed({ zm_notif_push: 'false' });
+    await signInResident(server(), context);
+    await show(context);
+
+    await toggle('Push Bildirişlər', true);
+    await waitFor(async () =>
+      expect(await subscriptions()).toEqual([{ kind: 'expo', endpoint: 'ExponentPushToken[fake-device]' }]),
+    );
+    expect(context.fakes.push.isRegistered).toBe(true);
+
+    await toggle('Push Bildirişlər', false);
+    await waitFor(async () => expect(await subscriptions()).toEqual([]));
+    expect(context.fakes.push.isRegistered).toBe(false);
+    expect(context.fakes.keyValueStore.snapshot().zm_notif_push).toBe('false');
+  });
+
+  test('a refused permission registers nothing and says how to allow it', async () => {
+    const context = setUp();
+    context.fakes.keyValueStore.seed({ zm_notif_push: 'false' });
+    context.fakes.push.refuses = true;
+    await signInResident(server(), context);
+    await show(context);
+    await toggle('Push Bildirişlər', true);
+    await waitFor(() =>
+      expect(context.fakes.toast.shown).toContainEqual(
+        expect.objectContaining({ text1: 'Bildirişlərə icazə yoxdur' }),
+      ),
+    );
+    expect(context.fakes.http.sent('POST', '/push/subscription')).toEqual([]);
+  });
+});

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '../../common/BackButton';
 import { SUPPORT_EMAIL, persisted, useAppDispatch, useAppSelector, userInitials } from '../../../core';
+import { registerPushDevice, unregisterPushDevice } from '../../../core/pushDevice';
 import type { RootStackParamList } from '../../../navigation/types';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
@@ -72,6 +73,23 @@ export function SettingsScreen({ navigation }: Props) {
     const next = !isPushOn;
     setIsPushOn(next);
     void persisted.set('notifPush', String(next)).catch(ignore);
+    if (!next) {
+      void unregisterPushDevice().catch(ignore);
+      return;
+    }
+    void registerPushDevice({ prompt: true })
+      .then((isRegistered) => {
+        if (!isRegistered) {
+          platform.toast.show({
+            type: 'info',
+            text1: 'Bildirişlərə icazə yoxdur',
+            text2: 'Cihazın ayarlarında bildirişlərə icazə verin',
+          });
+        }
+      })
+      .catch(() =>
+        platform.toast.show({ type: 'error', text1: 'Bildirişlər qoşulmadı', text2: 'Yenidən cəhd edin' }),
+      );
   };
 
   const handleLogout = () =>
