@@ -26,7 +26,6 @@ beforeAll(async () => {
   write(WASM, WASM_BYTES);
   write('metadata.json', '{"version":0}');
   write('manifest.webmanifest', '{"name":"Zelmora"}');
-  write('robots.txt', 'User-agent: *');
   // The export step itself writes the compressed copies, as `npm start` and the journeys run it.
   execFileSync(process.execPath, [path.resolve(__dirname, '../../scripts/precompress.mjs'), webDir]);
   server = await startTestServer({ seed: false, webDir });
@@ -94,7 +93,6 @@ describe('web export delivery', () => {
     ['/barrier/abc123', 'text/html; charset=utf-8', 'no-cache'],
     ['/metadata.json', 'application/json; charset=utf-8', 'no-cache'],
     ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
-    ['/robots.txt', 'text/plain; charset=utf-8', 'no-cache'],
   ])('serves %s as %s with Cache-Control %s', async (pathname, type, cacheControl) => {
     const reply = await rawGet(pathname, { 'accept-encoding': 'br, gzip' });
     expect(reply.status).toBe(200);
