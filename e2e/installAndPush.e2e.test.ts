@@ -9,6 +9,7 @@ import { clientFor } from '../server/testClient';
 import {
   PHONE,
   describeBrowser,
+  enterPin,
   screenshot,
   signInToMain,
   useProduct,
@@ -165,6 +166,18 @@ describeBrowser('the installable web app', () => {
     });
     await page.getByText('🎉 Sifarişiniz Hazırdır!').waitFor();
     await screenshot(page, 'push-opened-order-phone');
+    await page.context().close();
+  });
+
+  it('opens a notification’s screen in a new window once the PIN is typed', async () => {
+    const page = await product.newPage(PHONE);
+    await signInToMain(page);
+    const target = encodeURIComponent(JSON.stringify({ name: 'Announcements' }));
+    await page.goto(`${product.baseUrl}/?zm_open=${target}`);
+    await page.getByText('PIN kodunuzu daxil edin').waitFor();
+    await enterPin(page);
+    await page.getByText('Elanlar 📢').waitFor();
+    expect(new URL(page.url()).searchParams.has('zm_open')).toBe(false);
     await page.context().close();
   });
 });

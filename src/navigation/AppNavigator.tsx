@@ -72,6 +72,8 @@ export function AppNavigator() {
   // Links are judged against the store at the moment they arrive, not at the last render.
   const store = useStore<RootState>();
   const [startHold] = useState(createStartLinkHold);
+  // Apart from the start link: a tapped notification's screen opens above whatever page that was.
+  const [pushHold] = useState(createStartLinkHold);
   const linking = useMemo(
     () => createLinking(() => shownRoutes(store.getState()), startHold),
     [store, startHold],
@@ -80,10 +82,11 @@ export function AppNavigator() {
   // The page the app was started at (a reload behind the PIN) opens above `Main` once it exists.
   useEffect(() => {
     if (setName !== 'main') return;
-    const link = startHold.take();
-    if (link && navigationRef.isReady())
-      navigationRef.dispatch(CommonActions.navigate(link.name, link.params));
-  }, [setName, startHold]);
+    for (const link of [startHold.take(), pushHold.take()]) {
+      if (link && navigationRef.isReady())
+        navigationRef.dispatch(CommonActions.navigate(link.name, link.params));
+    }
+  }, [setName, startHold, pushHold]);
 
   useEffect(() => {
     if (BEFORE_MAIN.includes(setName)) preloadMainSet();
@@ -99,9 +102,9 @@ export function AppNavigator() {
         const isMain = routeSetFor(gateInputs(store.getState())) === 'main';
         if (isMain && navigationRef.isReady()) {
           navigationRef.dispatch(CommonActions.navigate(target.name, target.params));
-        } else startHold.hold({ name: target.name, params: target.params });
+        } else pushHold.hold({ name: target.name, params: target.params });
       }),
-    [store, startHold],
+    [store, pushHold],
   );
 
   return (

@@ -17,12 +17,16 @@ function takeStartTarget(): PushTarget | null {
   }
 }
 
+// Read as the app loads, before navigation rewrites the address to its own.
+let startTarget = takeStartTarget();
+
 // Subscribing needs the browser's push service only in Settings: that code is fetched there.
 export const push = {
   register: async (webKey, options) => (await import('./webSubscription')).subscribe(webKey, options),
   unregister: async () => (await import('./webSubscription')).unsubscribe(),
   onOpen(open) {
-    const start = takeStartTarget();
+    const start = startTarget;
+    startTarget = null;
     if (start) setTimeout(() => open(start), 0);
     const worker = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
     if (!worker) return () => undefined;
