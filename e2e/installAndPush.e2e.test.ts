@@ -56,7 +56,7 @@ describeBrowser('the installable web app', () => {
     expect((await get('/icons/none.png')).status).toBe(404);
     const page = await (await get('/')).text();
     expect(page).toContain('viewport-fit=cover');
-    expect(page).toContain('<meta name="description"');
+    expect(page).toMatch(/<meta\s+name="description"/);
     expect(page).toContain('<link rel="manifest" href="/manifest.webmanifest"');
   });
 

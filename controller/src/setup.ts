@@ -1,19 +1,7 @@
 import { generateKeyPairSync } from 'node:crypto';
+import type { ControllerSetupReply } from '../../contract/barriers';
 import { rawPublicKeyOf } from './command';
 import { writeConfig, type ControllerConfig, type RelayConfig } from './config';
-
-/** What the server answers for a valid one-time code. */
-export interface ProvisionedSettings {
-  barrierId: string;
-  brokerUrl: string;
-  mqttVersion: 4 | 5;
-  username: string;
-  password: string;
-  commandKey: string;
-  bleKey: string;
-  clockSkewMs: number;
-  bleName: string;
-}
 
 /**
  * Trades a one-time code for this controller's configuration: the key pair is made here and only
@@ -37,9 +25,9 @@ export async function setupController(options: {
     body: JSON.stringify({ code: options.code.trim(), publicKey: rawPublicKeyOf(publicKey) }),
     signal: AbortSignal.timeout(15_000),
   });
-  const body = (await reply.json().catch(() => ({}))) as Partial<ProvisionedSettings> & { message?: string };
+  const body = (await reply.json().catch(() => ({}))) as Partial<ControllerSetupReply> & { message?: string };
   if (!reply.ok) throw new Error(`setup refused (${reply.status}): ${body.message ?? 'no reason given'}`);
-  const settings = body as ProvisionedSettings;
+  const settings = body as ControllerSetupReply;
   const config: ControllerConfig = {
     ...settings,
     privateKeyPem: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),

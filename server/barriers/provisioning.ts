@@ -1,24 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { BARRIER_ID, rawPublicKeyOf } from '@zelmora/controller';
+import type { ControllerSetupReply } from '../../contract/barriers';
 import type { AppContext } from '../context';
 import { writeTransaction } from '../db/database';
 import { ApiError, notFound } from '../http/errors';
 import { MSG } from '../http/messages';
 import { sha256 } from '../security/sealed';
 import { controllerUsername, hashSecret, newSecret } from './brokerAccess';
-
-/** What a controller receives for its one-time code (its own key pair never leaves the board). */
-export interface ControllerSettings {
-  barrierId: string;
-  brokerUrl: string;
-  mqttVersion: 4 | 5;
-  username: string;
-  password: string;
-  commandKey: string;
-  bleKey: string;
-  clockSkewMs: number;
-  bleName: string;
-}
 
 /** "ZM-" and a short form of the barrier id: what the app's scan list shows. */
 export const bleNameOf = (barrierId: string) => `ZM-${barrierId.replace(/^brr_/, '').slice(0, 16)}`;
@@ -65,7 +53,7 @@ export async function redeemProvisioningCode(
   ctx: AppContext,
   code: string,
   controllerPublicKey: string,
-): Promise<ControllerSettings> {
+): Promise<ControllerSetupReply> {
   const now = new Date().toISOString();
   const password = newSecret();
   const barrierId = await writeTransaction(ctx.db, async (tx) => {
