@@ -4,6 +4,7 @@ import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import App from './src/app/App';
+import { markTakingOverPage } from './src/app/hydration';
 import { registerServiceWorkerAfterLoad } from './src/app/serviceWorker';
 import { holdSharedCode } from './src/app/sharedCode';
 import { isLargeWindow } from './src/theme/largeScreen';
@@ -23,6 +24,7 @@ if (Platform.OS === 'web') {
     Boolean(rootTag?.firstElementChild) &&
     window.location.pathname === '/' &&
     !isLargeWindow(window.innerWidth, window.innerHeight);
+  if (isPhoneShell) markTakingOverPage();
   AppRegistry.runApplication('Zelmora', { rootTag, hydrate: isPhoneShell });
   registerServiceWorkerAfterLoad();
 }

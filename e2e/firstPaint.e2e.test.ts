@@ -46,6 +46,16 @@ describeBrowser('first paint from the page itself', () => {
 
       release();
       await page.waitForLoadState('networkidle');
+      // Typing before the app has taken the page over would type into the HTML alone: wait until React
+      // holds the logo (its own or the page's), which a loaded machine may take a while to reach.
+      await page.waitForFunction(
+        () => {
+          const img = document.querySelector('#root img');
+          return Boolean(img && Object.keys(img).some((key) => key.startsWith('__reactFiber')));
+        },
+        undefined,
+        { timeout: 30_000 },
+      );
       // The form answers typing once the app runs.
       const phone = page.getByPlaceholder('+994501234567');
       await phone.fill('+99450');

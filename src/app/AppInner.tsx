@@ -8,6 +8,7 @@ import { AlertHost } from '../platform/alert/AlertHost';
 import { ToastHost } from '../platform/toast/ToastHost';
 import { COLORS } from '../theme';
 import { startBackgroundLock } from './backgroundLock';
+import { afterTakeOver } from './hydration';
 import { runStartup } from './startup';
 
 /**
@@ -20,7 +21,7 @@ export function AppInner() {
   const isSignedIn = useAppSelector((state) => Boolean(state.auth.token));
 
   useEffect(() => {
-    runStartup(store);
+    afterTakeOver(() => runStartup(store));
   }, [store]);
 
   // Re-subscribed when the PIN setting changes, so the listener always tests the current value.
