@@ -246,6 +246,25 @@ function submitButton(label) {
   return button;
 }
 
+/** A section editor's submit button, and "Ləğv et" back to the list while a record is being edited. */
+function editorButtons(sectionState, submitLabel) {
+  const buttons = element('div', 'actions');
+  buttons.append(submitButton(submitLabel));
+  if (sectionState.editing)
+    buttons.append(
+      actionButton(
+        'Ləğv et',
+        'secondary',
+        () => {
+          sectionState.editing = null;
+          loadSection();
+        },
+        false,
+      ),
+    );
+  return buttons;
+}
+
 /** Loads what a section shows, keeping only the newest load's reply. */
 async function fetchNewest(paths) {
   const seq = ++state.loadSeq;
@@ -293,21 +312,7 @@ async function showResidents() {
     field('Blok', block),
     field('Mənzil', apartment),
   );
-  const buttons = element('div', 'actions');
-  buttons.append(submitButton(editing ? 'Yadda saxla' : 'Əlavə et'));
-  if (editing)
-    buttons.append(
-      actionButton(
-        'Ləğv et',
-        'secondary',
-        () => {
-          s.editing = null;
-          loadSection();
-        },
-        false,
-      ),
-    );
-  editor.append(buttons);
+  editor.append(editorButtons(s, editing ? 'Yadda saxla' : 'Əlavə et'));
 
   const search = input({ type: 'search', value: s.q, placeholder: 'Ad, telefon və ya mənzil' });
   search.setAttribute('aria-label', 'Sakin axtar');
@@ -642,21 +647,7 @@ async function showAnnouncements() {
     field('Kateqoriya', category),
     field('Bitmə vaxtı (Bakı)', expires),
   );
-  const buttons = element('div', 'actions');
-  buttons.append(submitButton(editing ? 'Yadda saxla' : 'Dərc et'));
-  if (editing)
-    buttons.append(
-      actionButton(
-        'Ləğv et',
-        'secondary',
-        () => {
-          s.editing = null;
-          loadSection();
-        },
-        false,
-      ),
-    );
-  editor.append(pinLabel, buttons);
+  editor.append(pinLabel, editorButtons(s, editing ? 'Yadda saxla' : 'Dərc et'));
 
   const isExpired = (a) => a.expiresAt && Date.parse(a.expiresAt) <= Date.now();
   const announcementRow = (a) =>
