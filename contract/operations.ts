@@ -184,6 +184,8 @@ export interface Operations {
   /** Public: a new desk or office account's one-time link sets its first password. */
   'POST /office/set-password': { body: StaffSetPasswordRequest; reply: NoContent };
   'GET /office/me': { reply: OfficeMeReply };
+  /** Ends the office token at once, on every instance. */
+  'POST /office/logout': { body: EmptyBody; reply: NoContent };
   'GET /office/residents': { query: OfficeResidentsQuery; reply: OfficePage<OfficeResident> };
   'POST /office/residents': { body: OfficeResidentCreateRequest; reply: OfficeResident };
   'PATCH /office/residents/:id': { body: OfficeResidentUpdateRequest; reply: OfficeResident };

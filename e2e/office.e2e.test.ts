@@ -14,6 +14,7 @@ import {
   screenshot,
   signInAsResident,
   useProduct,
+  waitForStatus,
   type Page,
   type ProductInUse,
 } from './harness';
@@ -283,6 +284,42 @@ describeBrowser('the compound office console', () => {
     await resident.getByRole('button', { name: 'Aktiv et' }).click();
     await resident.getByText('Deaktiv', { exact: true }).waitFor({ state: 'detached' });
     await app.context().close();
+    await office.context().close();
+  });
+});
+
+describeBrowser('ending an office session', () => {
+  const product = useProduct();
+
+  /** The console signed in, and the token its requests carry (the page keeps it in memory only). */
+  async function signedInWithToken(): Promise<{ office: Page; token: () => string }> {
+    let seen = '';
+    const office = await product.newPage(LAPTOP, '/office');
+    office.on('request', (request) => {
+      const header = request.headers().authorization;
+      if (header?.startsWith('Bearer ')) seen = header.slice(7);
+    });
+    await office.getByLabel('E-poçt', { exact: true }).fill(DEMO_OFFICE.email);
+    await office.getByLabel('Şifrə', { exact: true }).fill(DEMO_PASSWORD);
+    await button(office, 'Daxil ol').click();
+    await office.getByText(`Yaşıl Bağ Residence · ${DEMO_OFFICE.fullName}`).waitFor();
+    await rowOf(office, DEMO_RESIDENT.fullName).first().waitFor();
+    return { office, token: () => seen };
+  }
+
+  const meWith = async (token: string) =>
+    (await fetch(`${product.baseUrl}/api/v1/office/me`, { headers: { Authorization: `Bearer ${token}` } }))
+      .status;
+
+  it.each([
+    ['its sign-out button', (office: Page) => button(office, 'Çıxış').click()],
+    ['closing the page', (office: Page) => office.close({ runBeforeUnload: true })],
+  ])('%s refuses the token on the server from then on', async (_name, end) => {
+    const { office, token } = await signedInWithToken();
+    const used = token();
+    expect(await meWith(used)).toBe(200);
+    await end(office);
+    await waitForStatus(() => meWith(used), 401);
     await office.context().close();
   });
 });

@@ -1,5 +1,5 @@
 import { DEFAULT_DEMO_PASSWORD } from '../config';
-import { DEMO_DESK, DEMO_STAFF } from '../seed/demoAccounts';
+import { DEMO_DESK, DEMO_OFFICE, DEMO_STAFF } from '../seed/demoAccounts';
 import { startTestServer, type TestServer } from '../testing';
 import { clientFor, type Client } from '../testClient';
 
@@ -15,6 +15,7 @@ describe('signing staff out', () => {
   it.each([
     ['restaurant panel', '/restaurants/portal', DEMO_STAFF.email],
     ['compound desk', '/desk', DEMO_DESK.email],
+    ['office console', '/office', DEMO_OFFICE.email],
   ])('ends the %s token on the server at once, and that token only', async (_name, base, email) => {
     const signIn = async () =>
       (await api.call('POST', `${base}/login`, { body: { email, password: DEFAULT_DEMO_PASSWORD } })).body

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { OfficeMember } from '../../contract';
 import { bearerAuth } from '../auth/bearer';
+import { isStaffTokenRevoked } from '../auth/staffTokens';
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 import type { OfficeStaffRow } from '../db/schema';
@@ -10,6 +11,7 @@ import { takeSignInAttempt } from '../http/rateLimit';
 import { route } from '../http/route';
 import { body, str } from '../http/schemas';
 import { verifyPassword } from '../security/passwords';
+import { randomToken } from '../lib/ids';
 import { signToken } from '../security/signedTokens';
 
 /** Office tokens have a purpose of their own: the resident API, the desk and the panel refuse them. */
@@ -50,7 +52,8 @@ export function officeLoginRoutes(app: FastifyInstance, ctx: AppContext): void {
       return {
         token: signToken(
           ctx.keys.tokenKey,
-          { typ: OFFICE_TOKEN_TYPE, sub: office.id, cid: office.compound_id },
+          // Its own id, so a signed-out token never equals a later one made in the same second.
+          { typ: OFFICE_TOKEN_TYPE, sub: office.id, cid: office.compound_id, jti: randomToken(9) },
           OFFICE_TOKEN_TTL_SEC,
         ),
         office: toOfficeMember(office),
@@ -65,15 +68,17 @@ export function officeLoginRoutes(app: FastifyInstance, ctx: AppContext): void {
  * few people), so a disabled account is refused on every instance from its next request.
  */
 export function officeAuth(ctx: AppContext) {
-  return bearerAuth(ctx, OFFICE_TOKEN_TYPE, (claims) =>
-    ctx.db
-      .selectFrom('office_staff')
-      .selectAll()
-      .where('id', '=', claims.sub)
-      .where('compound_id', '=', String(claims.cid))
-      .where('disabled_at', 'is', null)
-      .where('password_hash', '!=', '')
-      .executeTakeFirst(),
+  return bearerAuth(ctx, OFFICE_TOKEN_TYPE, async (claims, token) =>
+    (await isStaffTokenRevoked(ctx.db, token))
+      ? null
+      : ctx.db
+          .selectFrom('office_staff')
+          .selectAll()
+          .where('id', '=', claims.sub)
+          .where('compound_id', '=', String(claims.cid))
+          .where('disabled_at', 'is', null)
+          .where('password_hash', '!=', '')
+          .executeTakeFirst(),
   );
 }
 

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { revokeStaffToken } from '../auth/staffTokens';
 import type { AppContext } from '../context';
 import { route } from '../http/route';
+import { verifyToken } from '../security/signedTokens';
 import { officeLogRoutes } from './accessLog';
-import { compoundOf, officeAuth, toOfficeMember } from './auth';
+import { compoundOf, OFFICE_TOKEN_TYPE, officeAuth, toOfficeMember } from './auth';
 import { officeBarrierRoutes } from './barriers';
 import { officeCommunityRoutes } from './community';
 import { officeResidentRoutes } from './residents';
@@ -18,6 +20,14 @@ export async function officeRoutes(app: FastifyInstance, ctx: AppContext): Promi
   const auth = officeAuth(ctx);
   app.addHook('onRequest', auth.hook);
   const currentOffice = auth.current;
+
+  // The hook above has checked the token; it is refused from now on on every instance.
+  route(app, 'POST /office/logout', async (request, reply) => {
+    const token = request.headers.authorization?.slice(7).trim() ?? '';
+    const claims = verifyToken(ctx.keys.tokenKey, token, OFFICE_TOKEN_TYPE);
+    if (claims) await revokeStaffToken(ctx.db, token, claims.exp);
+    return reply.status(204).send();
+  });
 
   route(app, 'GET /office/me', async (request) => {
     const office = currentOffice(request);

@@ -1034,6 +1034,24 @@ if (location.hash.startsWith(SET_PASSWORD_PREFIX)) {
 
 view.form.addEventListener('submit', handleSignIn);
 view.setPasswordForm.addEventListener('submit', handleSetPassword);
-view.signOut.addEventListener('click', () => endSession(null));
+// The server refuses the token from now on, wherever a copy of it is; the page forgets it too.
+function signOut() {
+  const ended = token;
+  endSession(null);
+  if (ended) callApi('POST', '/office/logout', {}, { token: ended }).catch(() => undefined);
+}
+
+view.signOut.addEventListener('click', signOut);
+// Closing or leaving the page ends the session on the server too (the request outlives the page).
+window.addEventListener('pagehide', () => {
+  if (!token) return;
+  fetch('/api/v1/office/logout', {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: '{}',
+    keepalive: true,
+    credentials: 'omit',
+  }).catch(() => undefined);
+});
 for (const button of view.menu) button.addEventListener('click', () => handleMenu(button.dataset.section));
 renderFrame();

@@ -62,6 +62,22 @@ class ApiServiceClass {
     return this.request('DELETE', path, undefined, extra);
   }
 
+  /**
+   * A request made with another session's token (a staff panel's), never renewed as the resident's:
+   * a 401 here says nothing about the resident's own session.
+   */
+  async postAs(token: string, path: string, body: object = {}): Promise<unknown> {
+    const reply = await sendInTime({
+      method: 'POST',
+      url: API_BASE + path,
+      headers: ApiServiceClass.headersFor(token),
+      body: JSON.stringify(body),
+    });
+    const parsed = parseBody(reply.body);
+    if (isSuccess(reply.status)) return parsed;
+    throw new ApiError(failureMessage(parsed), reply.status);
+  }
+
   getAccessToken(): Promise<string | null> {
     return session.accessToken();
   }

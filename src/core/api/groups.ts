@@ -24,6 +24,7 @@ import type {
   Transaction,
 } from '../../../contract';
 import { callApi } from './call';
+import { ApiService } from './ApiService';
 import {
   asList,
   asRecord,
@@ -55,6 +56,8 @@ export const authApi = {
 export const portalApi = {
   login: async (email: string, password: string) =>
     portalSignInFrom(await callApi('POST /restaurants/portal/login', { body: { email, password } })),
+  /** Ends a panel token on the server, wherever a copy of it is. */
+  logout: (token: string) => ApiService.postAs(token, '/restaurants/portal/logout'),
 };
 
 export const announcementsApi = {

@@ -84,7 +84,7 @@ export function LoginScreen() {
       const { token, staff, restaurant } = await portalApi.login(emailForm.email, emailForm.password);
       if (!token) throw new Error('Token alınmadı');
       navigation.navigate('PortalWebView', {
-        visit: holdPortalAddress(portalAddress(PORTAL_URL, token, staff, restaurant)),
+        visit: holdPortalAddress(portalAddress(PORTAL_URL, token, staff, restaurant), token),
         title: portalTitle(restaurant),
       });
     } catch (error) {

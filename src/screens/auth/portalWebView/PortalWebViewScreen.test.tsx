@@ -98,3 +98,27 @@ describe('the panel frame', () => {
     await waitFor(() => expect(routeNames()).toEqual(['Login']));
   });
 });
+
+describe('leaving the panel', () => {
+  it('ends its panel token on the server however the frame is closed, and only once', async () => {
+    const fakes = installFakePlatform();
+    render(
+      <Provider store={createAppStore()}>
+        <AppNavigator />
+      </Provider>,
+    );
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    act(() =>
+      navigationRef.navigate('PortalWebView', { visit: holdPortalAddress(PANEL, 'panel-token'), title: '' }),
+    );
+    await screen.findByTestId('portal-progress');
+    const logouts = () => fakes.http.sent('POST', '/restaurants/portal/logout');
+    expect(logouts()).toEqual([]);
+
+    fireEvent.press(screen.getByLabelText('Bağla'));
+    await waitFor(() => expect(logouts()).toHaveLength(1));
+    expect(logouts()[0].headers.Authorization).toBe('Bearer panel-token');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(logouts()).toHaveLength(1);
+  });
+});

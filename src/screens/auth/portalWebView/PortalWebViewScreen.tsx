@@ -8,7 +8,7 @@ import type { RootStackParamList } from '../../../navigation/types';
 import { platform, type WebFrameHandle, type WebNavigationChange } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING } from '../../../theme';
 import { initialPortalTitle, nextPortalTitle } from './portalLogic';
-import { portalAddressOf, releasePortalAddress } from './portalVisit';
+import { keepPortalVisit, portalAddressOf, releasePortalAddress } from './portalVisit';
 
 /** The restaurant staff panel in a thin browser frame: back, title, close, and a loading line. */
 export function PortalWebViewScreen() {
@@ -20,7 +20,10 @@ export function PortalWebViewScreen() {
   const url = held.visit === visit ? held.url : portalAddressOf(visit);
   if (held.visit !== visit) setHeld({ visit, url });
   const isSignedIn = useAppSelector((state) => Boolean(state.auth.token));
-  useEffect(() => () => releasePortalAddress(visit), [visit]);
+  useEffect(() => {
+    keepPortalVisit(visit);
+    return () => releasePortalAddress(visit);
+  }, [visit]);
   const frame = useRef<WebFrameHandle>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [hasLoadedOnce, setHasLoadedOnce] = useState(false);
