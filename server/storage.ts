@@ -83,7 +83,12 @@ export async function openStorage(config: ServerConfig, onError: OnError): Promi
         mqttVersion: 4,
       };
     }
-    const brokerAccounts = embedded ? embeddedAccounts(embedded) : await mosquittoAccounts(login);
+    const brokerAccounts = embedded
+      ? embeddedAccounts(embedded)
+      : await mosquittoAccounts({
+          ...login,
+          onError: (error, what) => onError(error, what),
+        });
     closers.push(() => brokerAccounts.close());
     const broker = await connectBrokerLink({
       ...login,

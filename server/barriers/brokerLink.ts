@@ -14,6 +14,7 @@ import {
 import type { Db } from '../db/database';
 import { fromDbBool, toDbBool } from '../db/flags';
 import { toEventRow } from './events';
+import { outageReporter } from './outage';
 import type { BarrierDirectory } from './directory';
 
 export type OpenOutcome =
@@ -44,7 +45,12 @@ export interface BrokerLinkOptions {
   ackTimeoutMs: number;
   clockSkewMs: number;
   onError: (error: unknown, message: string) => void;
+  /** How long the start waits for the broker before going on without it. */
+  startWaitMs?: number;
 }
+
+/** The start waits this long for the broker; later it is reached in the background. */
+const START_WAIT_MS = 5000;
 
 interface Waiting {
   barrierId: string;
@@ -77,8 +83,10 @@ export async function connectBrokerLink(options: BrokerLinkOptions): Promise<Bro
     connectTimeout: 10_000,
     keepalive: 30,
   });
-  client.on('error', (error) => options.onError(error, 'broker link failed'));
+  const outage = outageReporter(options.onError, 'broker link failed');
+  client.on('error', (error) => outage.failed(error));
   client.on('connect', () => {
+    outage.connected();
     // Commands and answers are small: Nagle's delay would add tens of milliseconds to each.
     (client.stream as { setNoDelay?: (on: boolean) => void }).setNoDelay?.(true);
     client.subscribe([ackFilter, stateFilter, journalFilter, pingTopic], { qos: 1 }, (error) => {
@@ -216,19 +224,21 @@ export async function connectBrokerLink(options: BrokerLinkOptions): Promise<Bro
     else if (topic.endsWith('/journal')) void run(handleJournal(topic, payload), 'journal upload failed');
   });
 
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`broker ${redactUrl(options.url)} did not answer`)),
-      15_000,
-    );
+  // A broker that answers soon is there before the first request; one that does not leaves the
+  // server up but not ready (opens answer "offline", readiness fails) while the link keeps trying.
+  const isUp = await new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => resolve(false), options.startWaitMs ?? START_WAIT_MS);
     client.once('connect', () => {
       clearTimeout(timer);
-      resolve();
+      resolve(true);
     });
-  }).catch(async (error) => {
-    await client.endAsync(true);
-    throw error;
   });
+  if (!isUp) {
+    options.onError(
+      new Error(`broker ${redactUrl(options.url)} did not answer; starting without it and still trying`),
+      'broker link failed',
+    );
+  }
 
   return {
     onPresence(listener) {

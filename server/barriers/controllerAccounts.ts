@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { connectAsync, type MqttClient } from 'mqtt';
+import { connect, type MqttClient } from 'mqtt';
 import { TOPIC_ROOT } from '@zelmora/controller';
 import { controllerTopics } from './brokerAccess';
+import { outageReporter } from './outage';
 import type { EmbeddedBroker } from './embeddedBroker';
 
 /** The broker's side of provisioning: a login for each controller, taken away on revocation. */
@@ -42,9 +43,16 @@ export async function mosquittoAccounts(options: {
   username: string;
   password: string;
   timeoutMs?: number;
+  /** How long a grant or revoke waits for a broker that is not reachable yet. */
+  readyTimeoutMs?: number;
+  onError?: (error: unknown, what: string) => void;
 }): Promise<ControllerAccounts> {
   const timeoutMs = options.timeoutMs ?? 3000;
-  const client: MqttClient = await connectAsync(options.url, {
+  const readyTimeoutMs = options.readyTimeoutMs ?? 10_000;
+  const onError = options.onError ?? (() => undefined);
+  // Not waited for: a broker that is down at start leaves the server running (and not ready), and
+  // this link keeps trying; the setup below runs once it first gets through.
+  const client: MqttClient = connect(options.url, {
     protocolVersion: 5,
     clientId: `zelmora-dynsec-${randomUUID()}`,
     username: options.username,
@@ -53,6 +61,8 @@ export async function mosquittoAccounts(options: {
     reconnectPeriod: 1000,
     connectTimeout: 10_000,
   });
+  const outage = outageReporter(onError, 'broker accounts link failed');
+  client.on('error', (error) => outage.failed(error));
   const waiting = new Map<string, (reply: DynsecReply) => void>();
   client.on('message', (_topic, payload) => {
     let replies: DynsecReply[] = [];
@@ -68,7 +78,6 @@ export async function mosquittoAccounts(options: {
       resolve(reply);
     }
   });
-  await client.subscribeAsync(`${CONTROL}/response`, { qos: 1 });
 
   /** One attempt at one command; resolves with the broker's reply, rejects when none comes in time. */
   function attempt(command: Record<string, unknown>): Promise<DynsecReply> {
@@ -108,33 +117,73 @@ export async function mosquittoAccounts(options: {
 
   const exists = /already exists/i;
   const missing = /not found/i;
-  await run(
-    {
-      command: 'createRole',
-      rolename: SERVER_ROLE,
-      acls: [
-        { acltype: 'publishClientSend', topic: `${TOPIC_ROOT}/#`, allow: true },
-        { acltype: 'publishClientReceive', topic: `${TOPIC_ROOT}/#`, allow: true },
-        { acltype: 'subscribePattern', topic: `${TOPIC_ROOT}/#`, allow: true },
-        { acltype: 'publishClientSend', topic: 'zelmora/server/#', allow: true },
-        { acltype: 'publishClientReceive', topic: 'zelmora/server/#', allow: true },
-        { acltype: 'subscribePattern', topic: 'zelmora/server/#', allow: true },
-      ],
-    },
-    exists,
-  );
-  const own = await run({ command: 'getClient', username: options.username });
-  if (!own.data?.client?.roles?.some((role) => role.rolename === SERVER_ROLE)) {
-    // Mosquitto disconnects a client whose roles change; this link reconnects with the new rights.
-    const reconnected = new Promise<void>((resolve) => client.once('connect', () => resolve()));
-    await Promise.race([
-      run({ command: 'addClientRole', username: options.username, rolename: SERVER_ROLE }, /already/i),
-      reconnected,
-    ]);
+
+  /** The server's own role over every barrier's topics, given to its login once. */
+  async function setUp(): Promise<void> {
+    await run(
+      {
+        command: 'createRole',
+        rolename: SERVER_ROLE,
+        acls: [
+          { acltype: 'publishClientSend', topic: `${TOPIC_ROOT}/#`, allow: true },
+          { acltype: 'publishClientReceive', topic: `${TOPIC_ROOT}/#`, allow: true },
+          { acltype: 'subscribePattern', topic: `${TOPIC_ROOT}/#`, allow: true },
+          { acltype: 'publishClientSend', topic: 'zelmora/server/#', allow: true },
+          { acltype: 'publishClientReceive', topic: 'zelmora/server/#', allow: true },
+          { acltype: 'subscribePattern', topic: 'zelmora/server/#', allow: true },
+        ],
+      },
+      exists,
+    );
+    const own = await run({ command: 'getClient', username: options.username });
+    if (!own.data?.client?.roles?.some((role) => role.rolename === SERVER_ROLE)) {
+      // Mosquitto disconnects a client whose roles change; this link reconnects with the new rights.
+      const reconnected = new Promise<void>((resolve) => client.once('connect', () => resolve()));
+      await Promise.race([
+        run({ command: 'addClientRole', username: options.username, rolename: SERVER_ROLE }, /already/i),
+        reconnected,
+      ]);
+    }
+  }
+
+  // Each connection listens for the control replies; the first one that gets through sets up.
+  let isSetUp = false;
+  let settingUp: Promise<void> | null = null;
+  let markReady: () => void = () => undefined;
+  const ready = new Promise<void>((resolve) => (markReady = resolve));
+  client.on('connect', () => {
+    outage.connected();
+    client.subscribe(`${CONTROL}/response`, { qos: 1 }, (error) => {
+      if (error) onError(error, 'broker accounts subscription failed');
+      if (error || isSetUp || settingUp) return;
+      settingUp = setUp()
+        .then(() => {
+          isSetUp = true;
+          markReady();
+        })
+        .catch((failure) => onError(failure, 'broker accounts setup failed'))
+        .finally(() => (settingUp = null));
+    });
+  });
+
+  /** Resolves once the broker has been reached and set up; a grant or revoke waits for it a while. */
+  function whenReady(): Promise<void> {
+    if (isSetUp) return Promise.resolve();
+    return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error('broker is not reachable: controller logins cannot be changed now')),
+        readyTimeoutMs,
+      );
+      void ready.then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
   }
 
   return {
     async grant(barrierId, username, password) {
+      await whenReady();
       const rolename = `zelmora-controller-${barrierId}`;
       const allowed = controllerTopics(barrierId);
       await run({ command: 'deleteClient', username }, missing);
@@ -158,6 +207,7 @@ export async function mosquittoAccounts(options: {
       );
     },
     async revoke(username) {
+      await whenReady();
       // Deleting the client also drops its connection.
       await run({ command: 'deleteClient', username }, missing);
     },

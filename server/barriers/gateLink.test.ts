@@ -410,3 +410,48 @@ describeMosquitto('barrier controllers through Mosquitto', () => {
     60_000,
   );
 });
+
+describeMosquitto('a broker that is down when the server starts', () => {
+  it('starts the server not ready, answers opens as offline, and becomes ready with working logins once the broker is up', async () => {
+    const broker = await startTestMosquitto();
+    await broker.kill();
+    const server = await startTestServer({
+      controllers: false,
+      broker: {
+        url: broker.url,
+        username: broker.adminUsername,
+        password: broker.adminPassword,
+        ackTimeoutMs: ACK_TIMEOUT_MS,
+        clockSkewMs: SKEW_MS,
+      },
+    });
+    const running: RunningController[] = [];
+    try {
+      const api = clientFor(server.apiBase);
+      expect((await api.call('GET', '/health')).status).toBe(200);
+      expect(await api.call('GET', '/health/ready')).toMatchObject({
+        status: 503,
+        body: { checks: { database: 'ok', broker: 'failed' } },
+      });
+      const { accessToken } = await api.login();
+      const open = () => api.call('POST', `/barriers/${mainGate.id}/open`, { token: accessToken, body: {} });
+      expect((await open()).status).toBe(503);
+
+      await broker.start();
+      await until(async () => (await api.call('GET', '/health/ready')).status === 200, 20_000, 'readiness');
+      // The server's accounts link has set itself up: a controller's login is granted and it opens.
+      const dir = path.join(server.dataDir, 'late-broker');
+      const config = await provisionController(server.server.context, mainGate.id, dir);
+      const relay = new SimulatedRelay();
+      const controller = runController(config, { relay, ble: new MemoryBlePeripheral() });
+      running.push(controller);
+      await controller.ready;
+      await until(async () => (await open()).status === 200, 10_000, 'an opening');
+      expect(relay.pulses).toHaveLength(1);
+    } finally {
+      await Promise.all(running.map((c) => c.stop()));
+      await server.close();
+      await broker.stop();
+    }
+  }, 60_000);
+});
