@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DeskDelivery, DeskMember, DeliveryStatus } from '../../contract';
 import { toDelivery } from '../community/deliveryRoutes';
-import { isStaffTokenRevoked, revokeStaffToken } from '../auth/staffTokens';
+import { signOutStaffToken, staffBearerAuth } from '../auth/staffTokens';
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 import type { DeskStaffRow } from '../db/schema';
@@ -14,8 +14,7 @@ import { body, str } from '../http/schemas';
 import { nowIso } from '../lib/time';
 import { verifyPassword } from '../security/passwords';
 import { randomToken } from '../lib/ids';
-import { signToken, verifyToken } from '../security/signedTokens';
-import { bearerAuth } from '../auth/bearer';
+import { signToken } from '../security/signedTokens';
 
 /** Desk tokens have their own purpose: neither the resident API nor the restaurant panel takes one. */
 export const DESK_TOKEN_TYPE = 'desk';
@@ -132,25 +131,21 @@ export function deskLoginRoutes(app: FastifyInstance, ctx: AppContext): void {
  * to the compound it was issued for; every delivery is one of that compound's residents'.
  */
 export async function deskRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const desk = bearerAuth(ctx, DESK_TOKEN_TYPE, async (claims, token) =>
-    (await isStaffTokenRevoked(ctx.db, token))
-      ? null
-      : ctx.db
-          .selectFrom('desk_staff')
-          .selectAll()
-          .where('id', '=', claims.sub)
-          .where('compound_id', '=', String(claims.cid))
-          .where('disabled_at', 'is', null)
-          .executeTakeFirst(),
+  const desk = staffBearerAuth(ctx, DESK_TOKEN_TYPE, (claims) =>
+    ctx.db
+      .selectFrom('desk_staff')
+      .selectAll()
+      .where('id', '=', claims.sub)
+      .where('compound_id', '=', String(claims.cid))
+      .where('disabled_at', 'is', null)
+      .executeTakeFirst(),
   );
   const currentDesk = (request: FastifyRequest) => desk.current(request);
   app.addHook('onRequest', desk.hook);
 
   // The hook above has checked the token; it is refused from now on wherever it is shown.
   route(app, 'POST /desk/logout', async (request, reply) => {
-    const token = request.headers.authorization?.slice(7).trim() ?? '';
-    const claims = verifyToken(ctx.keys.tokenKey, token, DESK_TOKEN_TYPE);
-    if (claims) await revokeStaffToken(ctx.db, token, claims.exp);
+    await signOutStaffToken(ctx, request, DESK_TOKEN_TYPE);
     return reply.status(204).send();
   });
 

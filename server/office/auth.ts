@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { OfficeMember } from '../../contract';
-import { bearerAuth } from '../auth/bearer';
-import { isStaffTokenRevoked } from '../auth/staffTokens';
+import { staffBearerAuth } from '../auth/staffTokens';
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 import type { OfficeStaffRow } from '../db/schema';
@@ -68,17 +67,15 @@ export function officeLoginRoutes(app: FastifyInstance, ctx: AppContext): void {
  * few people), so a disabled account is refused on every instance from its next request.
  */
 export function officeAuth(ctx: AppContext) {
-  return bearerAuth(ctx, OFFICE_TOKEN_TYPE, async (claims, token) =>
-    (await isStaffTokenRevoked(ctx.db, token))
-      ? null
-      : ctx.db
-          .selectFrom('office_staff')
-          .selectAll()
-          .where('id', '=', claims.sub)
-          .where('compound_id', '=', String(claims.cid))
-          .where('disabled_at', 'is', null)
-          .where('password_hash', '!=', '')
-          .executeTakeFirst(),
+  return staffBearerAuth(ctx, OFFICE_TOKEN_TYPE, (claims) =>
+    ctx.db
+      .selectFrom('office_staff')
+      .selectAll()
+      .where('id', '=', claims.sub)
+      .where('compound_id', '=', String(claims.cid))
+      .where('disabled_at', 'is', null)
+      .where('password_hash', '!=', '')
+      .executeTakeFirst(),
   );
 }
 

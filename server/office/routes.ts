@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { revokeStaffToken } from '../auth/staffTokens';
+import { signOutStaffToken } from '../auth/staffTokens';
 import type { AppContext } from '../context';
 import { route } from '../http/route';
-import { verifyToken } from '../security/signedTokens';
 import { officeLogRoutes } from './accessLog';
 import { compoundOf, OFFICE_TOKEN_TYPE, officeAuth, toOfficeMember } from './auth';
 import { officeBarrierRoutes } from './barriers';
@@ -23,9 +22,7 @@ export async function officeRoutes(app: FastifyInstance, ctx: AppContext): Promi
 
   // The hook above has checked the token; it is refused from now on on every instance.
   route(app, 'POST /office/logout', async (request, reply) => {
-    const token = request.headers.authorization?.slice(7).trim() ?? '';
-    const claims = verifyToken(ctx.keys.tokenKey, token, OFFICE_TOKEN_TYPE);
-    if (claims) await revokeStaffToken(ctx.db, token, claims.exp);
+    await signOutStaffToken(ctx, request, OFFICE_TOKEN_TYPE);
     return reply.status(204).send();
   });
 

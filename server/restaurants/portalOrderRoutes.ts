@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { OrderStatus } from '../../contract';
 import { ORDER_STATUSES, STAFF_STATUS_LABELS, sourcesOf } from '../../contract/orderLifecycle';
-import { isStaffTokenRevoked, revokeStaffToken } from '../auth/staffTokens';
+import { signOutStaffToken, staffBearerAuth } from '../auth/staffTokens';
 import type { AppContext } from '../context';
 import type { StaffRow } from '../db/schema';
 import { ordersMoved } from '../events/causes';
@@ -10,8 +10,6 @@ import { route } from '../http/route';
 import { MSG } from '../http/messages';
 import { body, str } from '../http/schemas';
 import { nowIso } from '../lib/time';
-import { bearerAuth } from '../auth/bearer';
-import { verifyToken } from '../security/signedTokens';
 import { PORTAL_TOKEN_TYPE, toStaffMember } from './portalRoutes';
 import { answerPage, ORDER_PAGE_FIELDS, orderPage } from './orderPages';
 import { loadOrders, ratedRestaurants, toRestaurant } from './records';
@@ -42,24 +40,20 @@ function parseStatuses(value: string): OrderStatus[] {
  * exists at the restaurant it was issued for; every record is scoped to that restaurant.
  */
 export async function portalOrderRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const panel = bearerAuth(ctx, PORTAL_TOKEN_TYPE, async (claims, token) =>
-    (await isStaffTokenRevoked(ctx.db, token))
-      ? null
-      : ctx.db
-          .selectFrom('staff')
-          .selectAll()
-          .where('id', '=', claims.sub)
-          .where('restaurant_id', '=', String(claims.rid))
-          .executeTakeFirst(),
+  const panel = staffBearerAuth(ctx, PORTAL_TOKEN_TYPE, (claims) =>
+    ctx.db
+      .selectFrom('staff')
+      .selectAll()
+      .where('id', '=', claims.sub)
+      .where('restaurant_id', '=', String(claims.rid))
+      .executeTakeFirst(),
   );
   const currentStaff = (request: FastifyRequest): StaffRow => panel.current(request);
   app.addHook('onRequest', panel.hook);
 
   // The hook above has checked the token; it is refused from now on wherever it is shown.
   route(app, 'POST /restaurants/portal/logout', async (request, reply) => {
-    const token = request.headers.authorization?.slice(7).trim() ?? '';
-    const claims = verifyToken(ctx.keys.tokenKey, token, PORTAL_TOKEN_TYPE);
-    if (claims) await revokeStaffToken(ctx.db, token, claims.exp);
+    await signOutStaffToken(ctx, request, PORTAL_TOKEN_TYPE);
     return reply.status(204).send();
   });
 

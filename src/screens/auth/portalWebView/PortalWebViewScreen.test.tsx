@@ -10,8 +10,8 @@ import { holdPortalAddress } from './portalVisit';
 
 const PANEL = 'https://panel.example.az/#portal_token=t';
 
-/** The signed-out set with the panel opened above the sign-in screen, as the staff sign-in does. */
-async function openPanel(title: string) {
+/** The signed-out app, its navigation ready. */
+async function renderApp() {
   const fakes = installFakePlatform();
   render(
     <Provider store={createAppStore()}>
@@ -20,7 +20,13 @@ async function openPanel(title: string) {
   );
   // The container first asks the platform for the link the app was opened with.
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  act(() => navigationRef.navigate('PortalWebView', { visit: holdPortalAddress(PANEL), title }));
+  return fakes;
+}
+
+/** The signed-out set with the panel opened above the sign-in screen, as the staff sign-in does. */
+async function openPanel(title: string, token: string | null = null) {
+  const fakes = await renderApp();
+  act(() => navigationRef.navigate('PortalWebView', { visit: holdPortalAddress(PANEL, token), title }));
   // The panel's screen is fetched on first use, as in the browser; it opens still loading.
   await screen.findByTestId('portal-progress');
   return fakes;
@@ -84,13 +90,7 @@ describe('the panel frame', () => {
   });
 
   it('opened by an address whose visit it does not hold (a reload) loads nothing and says to sign in again', async () => {
-    const fakes = installFakePlatform();
-    render(
-      <Provider store={createAppStore()}>
-        <AppNavigator />
-      </Provider>,
-    );
-    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    const fakes = await renderApp();
     act(() => navigationRef.dispatch(StackActions.replace('PortalWebView', { visit: 'gone', title: '' })));
     expect(await screen.findByText('Panel sessiyası bitib')).toBeTruthy();
     expect(fakes.webView.loaded).toEqual([]);
@@ -101,17 +101,7 @@ describe('the panel frame', () => {
 
 describe('leaving the panel', () => {
   it('ends its panel token on the server however the frame is closed, and only once', async () => {
-    const fakes = installFakePlatform();
-    render(
-      <Provider store={createAppStore()}>
-        <AppNavigator />
-      </Provider>,
-    );
-    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-    act(() =>
-      navigationRef.navigate('PortalWebView', { visit: holdPortalAddress(PANEL, 'panel-token'), title: '' }),
-    );
-    await screen.findByTestId('portal-progress');
+    const fakes = await openPanel('', 'panel-token');
     const logouts = () => fakes.http.sent('POST', '/restaurants/portal/logout');
     expect(logouts()).toEqual([]);
 
