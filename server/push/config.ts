@@ -23,6 +23,10 @@ export interface PushConfig {
   timeoutMs: number;
   /** How long after sending Expo's receipts are asked for. */
   receiptDelayMs: number;
+  /** Further tries of a browser push the service could not take now (busy, down, unreachable). */
+  retries: number;
+  /** The wait before the first further try; each next one waits twice as long. */
+  retryDelayMs: number;
 }
 
 export const DEFAULT_WEB_PUSH_HOSTS = [
@@ -62,6 +66,8 @@ export function pushSetting(env: Env): PushConfig {
     concurrency: intSetting(env, 'PUSH_CONCURRENCY', 64, 1),
     timeoutMs: intSetting(env, 'PUSH_TIMEOUT_MS', 10_000, 100),
     receiptDelayMs: intSetting(env, 'PUSH_RECEIPT_DELAY_MS', 15 * 60_000, 10),
+    retries: intSetting(env, 'PUSH_RETRIES', 2, 0),
+    retryDelayMs: intSetting(env, 'PUSH_RETRY_DELAY_MS', 2000, 1),
   };
 }
 

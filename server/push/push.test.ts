@@ -33,7 +33,12 @@ beforeAll(async () => {
   endpoint = await startPushEndpoint();
   expo = await startExpoStandIn();
   server = await startTestServer({
-    push: { webEndpointHosts: [endpoint.origin], expoBaseUrl: expo.origin, receiptDelayMs: 50 },
+    push: {
+      webEndpointHosts: [endpoint.origin],
+      expoBaseUrl: expo.origin,
+      receiptDelayMs: 50,
+      retryDelayMs: 10,
+    },
   });
   api = clientFor(server.apiBase);
 });
@@ -223,6 +228,31 @@ describe('web push', () => {
       .where('endpoint', 'in', [endpoint.origin + gone.path, endpoint.origin + missing.path])
       .execute();
     expect(left).toEqual([]);
+  });
+
+  it('tries a busy or failing push service again, and takes any other refusal as final', async () => {
+    const busy = await webDevice();
+    const down = await webDevice();
+    const refused = await webDevice();
+    endpoint.firstStatuses.set(busy.path, [503, 429]);
+    endpoint.statusFor.set(down.path, 502);
+    endpoint.statusFor.set(refused.path, 400);
+    const result = await ctx().push.fanOut(
+      { key: 'test:retry', title: 'Sınaq', body: 'Yenə', target: { name: 'Announcements' } },
+      { userId: null, compoundId: null },
+    );
+    const tries = (device: { path: string }) =>
+      endpoint.received.filter((push) => push.path === device.path).length;
+    // Two further tries after the first: the busy service takes the third.
+    expect([tries(busy), tries(down), tries(refused)]).toEqual([3, 3, 1]);
+    expect(result.failed).toBe(2);
+    // Neither failure is taken for a browser that has gone.
+    const kept = await ctx()
+      .db.selectFrom('push_subscriptions')
+      .select('endpoint')
+      .where('endpoint', 'in', [endpoint.origin + down.path, endpoint.origin + refused.path])
+      .execute();
+    expect(kept).toHaveLength(2);
   });
 
   it('sends nothing while the device’s event stream is open, nor once switched off or signed out', async () => {

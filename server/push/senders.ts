@@ -41,13 +41,48 @@ function vapidAuthorization(endpoint: string, vapid: VapidKeys, subject: string)
   return Authorization;
 }
 
-/** A browser push: encrypted for the subscription's keys and signed with VAPID. */
+/** The longest wait a push service's Retry-After is followed for. */
+const MAX_RETRY_WAIT_MS = 60_000;
+
+/**
+ * A browser push: encrypted for the subscription's keys and signed with VAPID. A service that is
+ * busy (429), failing (5xx) or unreachable is tried again a few times, waiting longer each time (as
+ * long as it asks, within a minute); any other refusal is final.
+ */
 export async function sendWebPush(
   device: WebDevice,
   message: PushMessage,
   vapid: VapidKeys,
   config: PushConfig,
 ): Promise<SendOutcome> {
+  for (let attempt = 0; ; attempt += 1) {
+    const tried = await attemptWebPush(device, message, vapid, config).catch((): Attempt => ({
+      outcome: 'again',
+    }));
+    if (tried.outcome !== 'again') return tried.outcome;
+    if (attempt >= config.retries) return 'failed';
+    const backoff = config.retryDelayMs * 2 ** attempt;
+    const wait = Math.min(MAX_RETRY_WAIT_MS, Math.max(backoff, tried.retryAfterMs ?? 0));
+    await new Promise((resolve) => setTimeout(resolve, wait));
+  }
+}
+
+type Attempt = { outcome: SendOutcome } | { outcome: 'again'; retryAfterMs?: number };
+
+/** Seconds (or an HTTP date) the service asked to wait, in milliseconds. */
+function retryAfterMs(header: string | null): number | undefined {
+  if (!header) return undefined;
+  const seconds = Number(header);
+  const ms = Number.isFinite(seconds) ? seconds * 1000 : Date.parse(header) - Date.now();
+  return Number.isFinite(ms) && ms > 0 ? ms : undefined;
+}
+
+async function attemptWebPush(
+  device: WebDevice,
+  message: PushMessage,
+  vapid: VapidKeys,
+  config: PushConfig,
+): Promise<Attempt> {
   const details = generateRequestDetails(
     { endpoint: device.endpoint, keys: { p256dh: device.p256dh, auth: device.auth } },
     webPayload(message),
@@ -66,8 +101,10 @@ export async function sendWebPush(
     signal: AbortSignal.timeout(config.timeoutMs),
   });
   await response.body?.cancel();
-  if (response.status === 404 || response.status === 410) return 'gone';
-  return response.ok ? 'sent' : 'failed';
+  if (response.status === 404 || response.status === 410) return { outcome: 'gone' };
+  if (response.status === 429 || response.status >= 500)
+    return { outcome: 'again', retryAfterMs: retryAfterMs(response.headers.get('retry-after')) };
+  return { outcome: response.ok ? 'sent' : 'failed' };
 }
 
 /** Sends Expo's requests to `baseUrl` (Expo's own, or a stand-in), each bounded by `timeoutMs`. */

@@ -50,6 +50,8 @@ export interface PushEndpointStandIn {
   received: ReceivedPush[];
   /** The status each path answers (201 unless set), e.g. 410 for a browser that unsubscribed. */
   statusFor: Map<string, number>;
+  /** Statuses a path answers first, one per request, before `statusFor` (e.g. a busy service). */
+  firstStatuses: Map<string, number[]>;
   /** Keep nothing, only count: for fan-outs of thousands. */
   countOnly: boolean;
   count: number;
@@ -86,6 +88,7 @@ export async function startPushEndpoint(): Promise<PushEndpointStandIn> {
     origin: '',
     received: [],
     statusFor: new Map(),
+    firstStatuses: new Map(),
     countOnly: false,
     count: 0,
     waitFor: waiter(() => stand.count),
@@ -96,7 +99,8 @@ export async function startPushEndpoint(): Promise<PushEndpointStandIn> {
     const path = request.url ?? '/';
     stand.count += 1;
     if (!stand.countOnly) stand.received.push({ path, headers: request.headers, body });
-    response.writeHead(stand.statusFor.get(path) ?? 201).end();
+    const first = stand.firstStatuses.get(path)?.shift();
+    response.writeHead(first ?? stand.statusFor.get(path) ?? 201).end();
   });
   server.keepAliveTimeout = 1000;
   stand.origin = await listen(server);
