@@ -339,20 +339,22 @@ describe('the list follows writes through the cache', () => {
 
   test('a delivery created elsewhere in the app shows on the open list without a reload by hand', async () => {
     await open();
-    await session.store
-      .dispatch(
-        serverApi.endpoints.createDelivery.initiate({
-          delivery: {
-            courierName: 'Rauf',
-            courierPhone: '',
-            packageDescription: 'Dərman',
-            notes: '',
-            barrierId: '',
-          },
-          idempotencyKey: 'elsewhere-1',
-        }),
-      )
-      .unwrap();
+    await act(async () => {
+      await session.store
+        .dispatch(
+          serverApi.endpoints.createDelivery.initiate({
+            delivery: {
+              courierName: 'Rauf',
+              courierPhone: '',
+              packageDescription: 'Dərman',
+              notes: '',
+              barrierId: '',
+            },
+            idempotencyKey: 'elsewhere-1',
+          }),
+        )
+        .unwrap();
+    });
     expect(await screen.findByLabelText('Aktiv (3)')).toBeTruthy();
     expect(screen.getByText('Kuryer: Rauf')).toBeTruthy();
   });
@@ -370,6 +372,7 @@ describe('the list follows writes through the cache', () => {
       return reply;
     };
     press('Yeni Çatdırılma');
+    await screen.findByText('Şlaqbaum seç');
     type('Kuryer adı *', 'Rauf');
     type('Paket təsviri *', 'Dərman');
     press('Çatdırılma Yarat');
@@ -386,6 +389,7 @@ describe('the list follows writes through the cache', () => {
     );
     expect(await screen.findByLabelText('Aktiv (3)')).toBeTruthy();
     expect(screen.getAllByText('Kuryer: Rauf')).toHaveLength(1);
-    expect((await mine()).filter((delivery) => delivery.courierName === 'Rauf')).toHaveLength(1);
+    const stored = await act(() => mine());
+    expect(stored.filter((delivery) => delivery.courierName === 'Rauf')).toHaveLength(1);
   });
 });
