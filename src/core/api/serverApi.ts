@@ -156,7 +156,8 @@ export const serverApi = createApi({
         ({ delivery, idempotencyKey }) =>
         () =>
           deliveryApi.create(delivery, idempotencyKey),
-      invalidatesTags: ['Deliveries'],
+      // A failed create changed nothing to reload; its retry (same key) reloads once it lands.
+      invalidatesTags: (_result, error) => (error ? [] : ['Deliveries']),
     }),
     createGuestPass: build.mutation<
       GuestPass,

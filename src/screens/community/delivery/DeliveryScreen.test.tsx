@@ -3,8 +3,10 @@ import { RefreshControl } from 'react-native';
 
 import { DEMO_BARRIERS, DEMO_DESK, DEMO_PASSWORD, DEMO_RESIDENT } from '../../../../server/seed/demoAccounts';
 import type { Delivery } from '../../../core';
+import { serverApi } from '../../../core/api/serverApi';
 import { liveStatus } from '../../../core/live/liveStatus';
 import { startLiveUpdates } from '../../../core/live/liveUpdates';
+import { startRouteData } from '../../../navigation/routeData';
 import {
   administer,
   demoServerForEachTest,
@@ -325,4 +327,69 @@ test('with the event stream up, the desk moving a parcel to the gate shows on th
   } finally {
     stop();
   }
+});
+
+describe('the list follows writes through the cache', () => {
+  test('opening the route asks for the list once: the screen takes the reply sent beside its code', async () => {
+    startRouteData('Delivery');
+    await open();
+    expect(screen.getByLabelText('Aktiv (2)')).toBeTruthy();
+    expect(session.fakes.http.sent('GET', '/delivery/my')).toHaveLength(1);
+  });
+
+  test('a delivery created elsewhere in the app shows on the open list without a reload by hand', async () => {
+    await open();
+    await act(async () => {
+      await session.store
+        .dispatch(
+          serverApi.endpoints.createDelivery.initiate({
+            delivery: {
+              courierName: 'Rauf',
+              courierPhone: '',
+              packageDescription: 'Dərman',
+              notes: '',
+              barrierId: '',
+            },
+            idempotencyKey: 'elsewhere-1',
+          }),
+        )
+        .unwrap();
+    });
+    expect(await screen.findByLabelText('Aktiv (3)')).toBeTruthy();
+    expect(screen.getByText('Kuryer: Rauf')).toBeTruthy();
+  });
+
+  test('a create whose reply was lost, sent again, makes one delivery and the list shows it once', async () => {
+    await open();
+    const send = session.fakes.http.send.bind(session.fakes.http);
+    let isReplyLost = true;
+    session.fakes.http.send = async (request) => {
+      const reply = await send(request);
+      if (isReplyLost && request.method === 'POST' && request.url.endsWith('/delivery')) {
+        isReplyLost = false;
+        throw new TypeError('Network request failed');
+      }
+      return reply;
+    };
+    press('Yeni Çatdırılma');
+    await screen.findByText('Şlaqbaum seç');
+    type('Kuryer adı *', 'Rauf');
+    type('Paket təsviri *', 'Dərman');
+    press('Çatdırılma Yarat');
+    await waitFor(() =>
+      expect(alertShown()).toMatchObject({ title: 'Xəta', message: 'Network request failed' }),
+    );
+    session.fakes.alert.press('OK');
+    // The failed try reloads nothing: the list still shows what it had.
+    expect(screen.getByLabelText('Aktiv (2)')).toBeTruthy();
+
+    press('Çatdırılma Yarat');
+    await waitFor(() =>
+      expect(alertShown()).toMatchObject({ title: '✅ Uğurlu', message: 'Çatdırılma yaradıldı' }),
+    );
+    expect(await screen.findByLabelText('Aktiv (3)')).toBeTruthy();
+    expect(screen.getAllByText('Kuryer: Rauf')).toHaveLength(1);
+    const stored = await act(() => mine());
+    expect(stored.filter((delivery) => delivery.courierName === 'Rauf')).toHaveLength(1);
+  });
 });

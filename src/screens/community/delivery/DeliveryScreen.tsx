@@ -1,17 +1,23 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { deliveryApi, useAppSelector, type Delivery, type TrackedDelivery } from '../../../core';
-import { liveStatus } from '../../../core/live/liveStatus';
+import {
+  deliveryApi,
+  useAppDispatch,
+  useAppSelector,
+  type Delivery,
+  type TrackedDelivery,
+} from '../../../core';
+import { serverApi, useDeliveriesQuery } from '../../../core/api/serverApi';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SHADOW, SPACING, useIsLargeScreen } from '../../../theme';
 import { BackHeader } from '../../barriers/shared/BackHeader';
 import { BusyButton } from '../../common/BusyButton';
 import { pullToRefresh } from '../../common/pullToRefresh';
-import { useLatestLoad } from '../../common/useLatestLoad';
 import { useSingleFlight } from '../../common/useSingleFlight';
-import { messageOf } from '../../../../contract/replyMessage';
+import { failureText, isDroppedReload } from '../shared/layerFailure';
+import { usePullReload } from '../shared/usePullReload';
 import { DeliveryCard } from './DeliveryCard';
 import { trackFailure, trackingCodeOf } from './deliveryForm';
 import { deliveriesOf, EMPTY_TEXTS, type DeliveryTab } from './deliveryList';
@@ -20,6 +26,7 @@ import { QrCodeDialog } from './QrCodeDialog';
 import { TrackResultDialog } from './TrackResultDialog';
 
 const COLUMN_MAX_WIDTH = 720;
+const NONE: Delivery[] = [];
 
 const TABS: readonly { key: DeliveryTab; label: string }[] = [
   { key: 'active', label: 'Aktiv' },
@@ -31,52 +38,36 @@ export function DeliveryScreen() {
   const isLarge = useIsLargeScreen();
   const userId = useAppSelector((state) => state.auth.user?.id);
   const [tab, setTab] = useState<DeliveryTab>('active');
-  const [deliveries, setDeliveries] = useState<Delivery[]>([]);
-  const [hasLoaded, setHasLoaded] = useState(false);
-  const [isPulled, setIsPulled] = useState(false);
   const [codeShown, setCodeShown] = useState<string | null>(null);
   const [trackText, setTrackText] = useState('');
   const [trackResult, setTrackResult] = useState<TrackedDelivery | null>(null);
   const [isFormVisible, setIsFormVisible] = useState(false);
-  const { isLoading, load } = useLatestLoad();
   const tracking = useSingleFlight();
-
-  // Loads on first show, on pull and after a create; only the newest of them applies.
-  const loadList = useCallback(
-    () =>
-      load(
-        () => deliveryApi.getMy(),
-        (list) => {
-          setDeliveries(list);
-          setHasLoaded(true);
-          setIsPulled(false);
-        },
-        (error) => {
-          platform.alert.show('Xəta', `Çatdırılmalar yüklənmədi: ${messageOf(error)}`);
-          setHasLoaded(true);
-          setIsPulled(false);
-        },
-      ),
-    [load],
+  const dispatch = useAppDispatch();
+  // Loaded on each opening; a create here or the desk moving a parcel reloads it through the cache.
+  const { data, error, isFetching, refetch } = useDeliveriesQuery(undefined, {
+    refetchOnMountOrArgChange: true,
+  });
+  const deliveries = data ?? NONE;
+  const runningReload = useCallback(
+    () => dispatch(serverApi.endpoints.deliveries.getRunningQuery(undefined)),
+    [dispatch],
   );
+  const { isPulled, pull } = usePullReload(refetch, runningReload);
 
+  // The spinner is for the first load only: once a load has ended, reloads keep the list shown.
+  const [hasLoaded, setHasLoaded] = useState(false);
+  if (!hasLoaded && !isFetching && (data !== undefined || error !== undefined)) setHasLoaded(true);
+
+  // Every failed load of this visit says why (not one left in the cache by an earlier visit); the
+  // list keeps what it showed.
+  const earlierError = useRef(error);
   useEffect(() => {
-    void loadList();
-  }, [loadList]);
+    if (error && error !== earlierError.current && !isDroppedReload(error))
+      platform.alert.show('Xəta', `Çatdırılmalar yüklənmədi: ${failureText(error)}`);
+  }, [error]);
 
-  // The desk moving a parcel reaches the list as it happens.
-  useEffect(
-    () =>
-      liveStatus.onEvent((event) => {
-        if (event === 'resync' || event.kind === 'delivery.status') void loadList();
-      }),
-    [loadList],
-  );
-
-  const handleRefresh = () => {
-    setIsPulled(true);
-    void loadList();
-  };
+  const handleRefresh = () => void pull();
 
   const handleTrack = () => {
     const code = trackingCodeOf(trackText);
@@ -167,7 +158,7 @@ export function DeliveryScreen() {
             <DeliveryCard delivery={item} isLarge={isLarge} onShowCode={setCodeShown} />
           )}
           contentContainerStyle={[columnStyle, { paddingBottom: insets.bottom + 96 }]}
-          refreshControl={pullToRefresh(isPulled && isLoading, handleRefresh)}
+          refreshControl={pullToRefresh(isPulled, handleRefresh)}
           ListEmptyComponent={
             <View style={styles.empty}>
               <Text style={styles.emptyIcon}>📦</Text>
@@ -200,7 +191,6 @@ export function DeliveryScreen() {
         isLarge={isLarge}
         userId={userId}
         onClose={() => setIsFormVisible(false)}
-        onCreated={() => void loadList()}
       />
     </View>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   Modal,
   Pressable,
@@ -11,16 +11,16 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { barrierApi, deliveryApi, type Barrier, type Id } from '../../../core';
+import { useAppDispatch, type Barrier, type Id } from '../../../core';
+import { serverApi, useBarriersQuery } from '../../../core/api/serverApi';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING } from '../../../theme';
 import { BusyButton } from '../../common/BusyButton';
 import { SelectChip } from '../../common/SelectChip';
 import { useIntentKey } from '../../common/useIntentKey';
-import { useLatestLoad } from '../../common/useLatestLoad';
 import { useSingleFlight } from '../../common/useSingleFlight';
 import { fieldStyles } from '../shared/fieldStyles';
-import { messageOf } from '../../../../contract/replyMessage';
+import { failureText } from '../shared/layerFailure';
 import {
   buildDeliveryBody,
   EMPTY_DELIVERY_FORM,
@@ -34,9 +34,9 @@ interface Props {
   isLarge: boolean;
   userId: Id | undefined;
   onClose: () => void;
-  /** After a delivery was created: the screen reloads its list. */
-  onCreated: () => void;
 }
+
+const NO_BARRIERS: readonly Barrier[] = [];
 
 type TextField = Exclude<keyof DeliveryForm, 'barrierId'>;
 
@@ -62,26 +62,23 @@ const FIELDS: readonly {
  * The new-delivery form. It stays mounted while the screen exists, so what was typed and not sent
  * is still there when it opens again; only a successful create empties it.
  */
-export function NewDeliveryForm({ isVisible, isLarge, userId, onClose, onCreated }: Props) {
+export function NewDeliveryForm({ isVisible, isLarge, userId, onClose }: Props) {
   const insets = useSafeAreaInsets();
   const [form, setForm] = useState<DeliveryForm>(EMPTY_DELIVERY_FORM);
-  const [barriers, setBarriers] = useState<Barrier[]>([]);
+  const [barriers, setBarriers] = useState<readonly Barrier[]>(NO_BARRIERS);
   const { isBusy, run } = useSingleFlight();
   const intent = useIntentKey();
-  const { load } = useLatestLoad();
-
+  const dispatch = useAppDispatch();
   // The chips are fetched each time the form shows; a failure keeps the earlier chips, and a chosen
   // barrier that is no longer among them is let go.
-  useEffect(() => {
-    if (!isVisible) return;
-    void load(
-      () => barrierApi.list(),
-      (list) => {
-        setBarriers(list);
-        setForm((current) => ({ ...current, barrierId: keptBarrierId(current.barrierId, list) }));
-      },
-    );
-  }, [isVisible, load]);
+  const { data: barrierList } = useBarriersQuery(undefined, {
+    skip: !isVisible,
+    refetchOnMountOrArgChange: true,
+  });
+  if (barrierList && barrierList !== barriers) {
+    setBarriers(barrierList);
+    setForm((current) => ({ ...current, barrierId: keptBarrierId(current.barrierId, barrierList) }));
+  }
 
   const setField = (key: keyof DeliveryForm) => (value: DeliveryForm[typeof key]) =>
     setForm((current) => ({ ...current, [key]: value }));
@@ -96,14 +93,19 @@ export function NewDeliveryForm({ isVisible, isLarge, userId, onClose, onCreated
       const body = buildDeliveryBody(form, userId);
       try {
         // The same filled form keeps its key, so a retry after a lost reply creates one delivery.
-        await deliveryApi.create(body, intent.keyFor(JSON.stringify(body)));
+        // The created delivery reloads the list through the cache.
+        await dispatch(
+          serverApi.endpoints.createDelivery.initiate({
+            delivery: body,
+            idempotencyKey: intent.keyFor(JSON.stringify(body)),
+          }),
+        ).unwrap();
         intent.succeeded();
         platform.alert.show('✅ Uğurlu', 'Çatdırılma yaradıldı');
         setForm(EMPTY_DELIVERY_FORM);
-        onCreated();
         onClose();
       } catch (error) {
-        platform.alert.show('Xəta', messageOf(error));
+        platform.alert.show('Xəta', failureText(error));
       }
     });
 
