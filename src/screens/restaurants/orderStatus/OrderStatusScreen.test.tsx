@@ -178,7 +178,7 @@ test('with the event stream up, the restaurant marking the order ready shows at 
     await untilLong(() => screen.queryByText('Hazırdır!') !== null);
     expect(session.fakes.alert.shown).toHaveLength(1);
   } finally {
-    stop();
+    act(() => stop());
   }
 });
 

@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -13,17 +13,16 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
-  restaurantApi,
   toggleFavoriteRestaurant,
   useAppDispatch,
   useAppSelector,
   type Id,
   type Restaurant,
 } from '../../../core';
+import { serverApi, useRestaurantsQuery } from '../../../core/api/serverApi';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
 import { SelectChip } from '../../common/SelectChip';
 import { pullToRefresh } from '../../common/pullToRefresh';
-import { useLatestLoad } from '../../common/useLatestLoad';
 import { ListEmpty } from '../shared/ListEmpty';
 import { rememberRestaurants } from '../shared/useRestaurantById';
 import { RestaurantCard } from './RestaurantCard';
@@ -31,6 +30,7 @@ import { ALL, chipText, cuisineChips, keptFilter, shownRestaurants } from './res
 
 const LIST_MAX_WIDTH = 720;
 const NO_FAVORITES: Id[] = [];
+const NO_RESTAURANTS: Restaurant[] = [];
 
 export function RestaurantListScreen() {
   const navigation = useNavigation();
@@ -38,36 +38,40 @@ export function RestaurantListScreen() {
   const insets = useSafeAreaInsets();
   const isLarge = useIsLargeScreen();
   const favorites = useAppSelector((state) => state.favorites?.restaurants ?? NO_FAVORITES);
-  const [restaurants, setRestaurants] = useState<Restaurant[]>([]);
+  // The cached list: reloaded by this screen on focus and on a pull, and by a posted review.
+  const { data: restaurants = NO_RESTAURANTS } = useRestaurantsQuery();
   const [isLoading, setIsLoading] = useState(true);
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [hasFailed, setHasFailed] = useState(false);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState(ALL);
   const [fade] = useState(() => new Animated.Value(0));
-  const { ticket } = useLatestLoad();
 
+  // Whatever reloaded the list, a cuisine chip that is gone goes back to "Hamısı".
+  const [filteredList, setFilteredList] = useState(restaurants);
+  if (restaurants !== filteredList) {
+    setFilteredList(restaurants);
+    setFilter((current) => keptFilter(current, restaurants));
+  }
+  useEffect(() => rememberRestaurants(restaurants), [restaurants]);
+
+  // A load asked for while another is under way joins it (one request), so they end together.
   const fetchList = useCallback(async () => {
-    const isCurrent = ticket();
+    const request = dispatch(serverApi.endpoints.restaurants.initiate(undefined, { forceRefetch: true }));
     try {
-      const list = await restaurantApi.list();
-      if (!isCurrent()) return;
-      rememberRestaurants(list);
-      setRestaurants(list);
-      setFilter((current) => keptFilter(current, list));
+      await request.unwrap();
       setHasFailed(false);
     } catch {
       // A failed load leaves the earlier list; with none, the empty message offers a retry.
-      if (isCurrent()) setHasFailed(true);
+      setHasFailed(true);
     } finally {
-      if (isCurrent()) {
-        setIsLoading(false);
-        setIsRefreshing(false);
-        // The list (or its empty message) rises after a failed first load too, never staying hidden.
-        Animated.timing(fade, { toValue: 1, duration: 420, useNativeDriver: true }).start();
-      }
+      request.unsubscribe();
+      setIsLoading(false);
+      setIsRefreshing(false);
+      // The list (or its empty message) rises after a failed first load too, never staying hidden.
+      Animated.timing(fade, { toValue: 1, duration: 420, useNativeDriver: true }).start();
     }
-  }, [fade, ticket]);
+  }, [dispatch, fade]);
 
   useFocusEffect(
     useCallback(() => {
