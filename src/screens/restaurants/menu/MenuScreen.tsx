@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { skipToken } from '@reduxjs/toolkit/query/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -45,10 +45,17 @@ export function MenuScreen() {
     Animated.timing(fade, { toValue: 1, duration: 380, useNativeDriver: true }).start();
   }, [reply, fade]);
 
-  // Each failed load says so once; what was shown stays.
+  // Each load of this visit that fails says so once; a failure cached from an earlier visit does not.
+  const isWaiting = useRef(false);
   useEffect(() => {
-    if (hasTable && error) platform.toast.show({ type: 'error', text1: 'Menyu yüklənmədi' });
-  }, [hasTable, error]);
+    if (isFetching) {
+      isWaiting.current = true;
+      return;
+    }
+    if (isWaiting.current && hasTable && error)
+      platform.toast.show({ type: 'error', text1: 'Menyu yüklənmədi' });
+    isWaiting.current = false;
+  }, [isFetching, hasTable, error]);
 
   const restaurant = reply?.restaurant ?? route.params?.restaurant;
   const style = getCuisine(restaurant);
