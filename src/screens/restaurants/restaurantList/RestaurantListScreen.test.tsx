@@ -131,3 +131,16 @@ test('a review posted on the restaurant’s page shows in its card while the lis
   expect(card('rst_sirin_kunc').getByLabelText('4/5')).toBeTruthy();
   expect(shownCards()).toHaveLength(4);
 });
+
+test('coming back shows the list held while it reloads, and a failed reload keeps it', async () => {
+  await show();
+  act(() => navigation().navigate('RestaurantDetail', { restaurantId: DEMO_RESTAURANT_ID }));
+  await screen.findByText(/^route:RestaurantDetail/);
+  session.fakes.http.setOffline();
+  act(() => navigation().goBack());
+  expect(shownCards()).toHaveLength(4);
+  await until(() => lists().length === 2);
+  await session.settled();
+  expect(shownCards()).toHaveLength(4);
+  expect(screen.getByText('4 restoran mövcuddur')).toBeTruthy();
+});

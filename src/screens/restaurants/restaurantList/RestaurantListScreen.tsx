@@ -38,11 +38,14 @@ export function RestaurantListScreen() {
   const insets = useSafeAreaInsets();
   const isLarge = useIsLargeScreen();
   const favorites = useAppSelector((state) => state.favorites?.restaurants ?? NO_FAVORITES);
-  // The cached list: reloaded by this screen on focus and on a pull, and by a posted review.
-  const { data: restaurants = NO_RESTAURANTS } = useRestaurantsQuery();
-  const [isLoading, setIsLoading] = useState(true);
+  // The cached list: reloaded by this screen on focus and on a pull, and by a posted review. The
+  // spinner is for a list not loaded yet; coming back shows the list held while it reloads.
+  const { data, isFetching, isError } = useRestaurantsQuery();
+  const restaurants = data ?? NO_RESTAURANTS;
+  const isLoading = data === undefined && isFetching;
+  // The newest load failed: with nothing to list, the empty message offers a retry.
+  const hasFailed = isError && !isFetching;
   const [isRefreshing, setIsRefreshing] = useState(false);
-  const [hasFailed, setHasFailed] = useState(false);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState(ALL);
   const [fade] = useState(() => new Animated.Value(0));
@@ -55,43 +58,31 @@ export function RestaurantListScreen() {
   }
   useEffect(() => rememberRestaurants(restaurants), [restaurants]);
 
+  // The list (or its empty message) rises once loading ends, after a failed first load too.
+  useEffect(() => {
+    if (!isLoading) Animated.timing(fade, { toValue: 1, duration: 420, useNativeDriver: true }).start();
+  }, [isLoading, fade]);
+
   // A load asked for while another is under way joins it (one request), so they end together.
   const fetchList = useCallback(async () => {
     const request = dispatch(serverApi.endpoints.restaurants.initiate(undefined, { forceRefetch: true }));
-    try {
-      await request.unwrap();
-      setHasFailed(false);
-    } catch {
-      // A failed load leaves the earlier list; with none, the empty message offers a retry.
-      setHasFailed(true);
-    } finally {
-      request.unsubscribe();
-      setIsLoading(false);
-      setIsRefreshing(false);
-      // The list (or its empty message) rises after a failed first load too, never staying hidden.
-      Animated.timing(fade, { toValue: 1, duration: 420, useNativeDriver: true }).start();
-    }
-  }, [dispatch, fade]);
+    // A failed load leaves the earlier list (`isError` tells).
+    await request.unwrap().catch(() => undefined);
+    request.unsubscribe();
+  }, [dispatch]);
 
   useFocusEffect(
     useCallback(() => {
-      const reload = async () => {
-        setIsLoading(true);
-        await fetchList();
-      };
-      void reload();
+      void fetchList();
     }, [fetchList]),
   );
 
   const handleRefresh = () => {
     setIsRefreshing(true);
-    void fetchList();
+    void fetchList().finally(() => setIsRefreshing(false));
   };
 
-  const handleRetry = () => {
-    setIsLoading(true);
-    void fetchList();
-  };
+  const handleRetry = () => void fetchList();
 
   const handleOpen = useCallback(
     (restaurant: Restaurant) => navigation.navigate('RestaurantDetail', { restaurantId: restaurant.id }),
