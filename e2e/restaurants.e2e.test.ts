@@ -171,8 +171,15 @@ describeBrowser('restaurants and reviews', () => {
     async (size, viewport) => {
       const page = await product.newPage(viewport);
       await signInToMain(page);
+      // The list's request starts beside the screen's code; the screen takes its reply, not a second one.
+      const listRequests: string[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === '/api/v1/restaurants') listRequests.push(request.url());
+      });
       await button(page, 'Restoran').click();
       await page.getByText('4 restoran mövcuddur').waitFor();
+      await page.waitForTimeout(500);
+      expect(listRequests).toHaveLength(1);
       await settle(page);
       await screenshot(page, `restaurant-list-${size}`);
 

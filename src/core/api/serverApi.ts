@@ -10,6 +10,7 @@ import type {
   GuestPass,
   GuestPassCreateRequest,
   Id,
+  MenuReply,
   Order,
   OrderRequest,
   Payment,
@@ -18,6 +19,7 @@ import type {
   Review,
   ReviewCreateRequest,
   SubscribeRequest,
+  TableMenuReply,
   Transaction,
 } from '../../../contract';
 import { joinStores, rootReducer } from '../store';
@@ -53,6 +55,7 @@ export const TAG_TYPES = [
   'GuestPasses',
   'Restaurants',
   'Reviews',
+  'Menu',
 ] as const;
 export type TagType = (typeof TAG_TYPES)[number];
 
@@ -120,6 +123,18 @@ export const serverApi = createApi({
     reviews: build.query<Review[], Id>({
       query: (restaurantId) => () => restaurantApi.reviews(restaurantId),
       providesTags: (_result, _error, restaurantId) => [{ type: 'Reviews', id: String(restaurantId) }],
+    }),
+    menu: build.query<MenuReply, Id>({
+      query: (restaurantId) => () => restaurantApi.menu(restaurantId),
+      providesTags: (_result, _error, restaurantId) => [{ type: 'Menu', id: String(restaurantId) }],
+    }),
+    // A table's menu is its restaurant's: kept under the restaurant's tag once known.
+    tableMenu: build.query<TableMenuReply, Id>({
+      query: (tableId) => () => restaurantApi.table(tableId),
+      providesTags: (result) => {
+        const restaurantId = (result?.restaurant as TableMenuReply['restaurant'] | undefined)?.id;
+        return restaurantId === undefined ? [] : [{ type: 'Menu', id: String(restaurantId) }];
+      },
     }),
 
     topUp: build.mutation<unknown, { amount: number; idempotencyKey: string }>({
@@ -220,4 +235,6 @@ export const {
   useGuestPassesQuery,
   useRestaurantsQuery,
   useReviewsQuery,
+  useMenuQuery,
+  useTableMenuQuery,
 } = serverApi;

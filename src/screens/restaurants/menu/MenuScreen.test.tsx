@@ -185,3 +185,15 @@ test.each([
   expect(session.fakes.toast.shown).toEqual(toasts);
   expect(session.fakes.http.sent('GET', '/restaurants/table/')).toHaveLength(tableId ? 1 : 0);
 });
+
+test('an unknown table shown again says so once more, not twice', async () => {
+  const failed = { type: 'error', text1: 'Menyu yüklənmədi' };
+  await show('tbl_nowhere');
+  act(() => navigation().navigate('Menu', { tableId: DEMO_TABLE_QR_ID }));
+  await until(() => screen.queryByText('Masa #3') !== null);
+  act(() => navigation().navigate('Menu', { tableId: 'tbl_nowhere' }));
+  await until(() => session.fakes.http.sent('GET', '/restaurants/table/tbl_nowhere').length === 2);
+  await session.settled();
+  expect(screen.getByText('Menyu')).toBeTruthy();
+  expect(session.fakes.toast.shown).toEqual([failed, failed]);
+});

@@ -1,14 +1,15 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { skipToken } from '@reduxjs/toolkit/query/react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '../../common/BackButton';
-import { restaurantApi, type Id, type TableMenuReply } from '../../../core';
+import { type Id, type TableMenuReply } from '../../../core';
+import { useTableMenuQuery } from '../../../core/api/serverApi';
 import type { RootStackParamList } from '../../../navigation/types';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
-import { useLatestLoad } from '../../common/useLatestLoad';
 import { getCuisine } from '../shared/cuisine';
 import { FloatingCart } from '../shared/FloatingCart';
 import { MenuDishes } from '../shared/MenuDishes';
@@ -22,41 +23,39 @@ export function MenuScreen() {
   const hasTable = tableId !== undefined && tableId !== null && String(tableId) !== '';
   const insets = useSafeAreaInsets();
   const isLarge = useIsLargeScreen();
-  const [reply, setReply] = useState<TableMenuReply | null>(null);
-  const [isLoading, setIsLoading] = useState(hasTable);
   const [categoryId, setCategoryId] = useState<Id | null>(null);
   const [fade] = useState(() => new Animated.Value(0));
-  const { ticket } = useLatestLoad();
   const cart = useMenuCart(tableId);
+  // Loaded afresh for each table; only the menu of the table shown now counts (`currentData`).
+  const { currentData, isFetching, error } = useTableMenuQuery(hasTable ? tableId : skipToken, {
+    refetchOnMountOrArgChange: true,
+  });
+  const reply: TableMenuReply | null = (hasTable ? currentData : undefined) ?? null;
+  const isLoading = hasTable && reply === null && isFetching;
 
+  // Each menu that arrives opens on its first category and fades in.
+  const [shownReply, setShownReply] = useState<TableMenuReply | null>(null);
+  if (reply !== shownReply) {
+    setShownReply(reply);
+    if (reply) setCategoryId(firstCategoryId(reply));
+  }
   useEffect(() => {
-    if (tableId === undefined || tableId === null || String(tableId) === '') {
-      const clear = async () => {
-        setReply(null);
-        setIsLoading(false);
-      };
-      void clear();
+    if (!reply) return;
+    fade.setValue(0);
+    Animated.timing(fade, { toValue: 1, duration: 380, useNativeDriver: true }).start();
+  }, [reply, fade]);
+
+  // Each load of this visit that fails says so once; a failure cached from an earlier visit does not.
+  const isWaiting = useRef(false);
+  useEffect(() => {
+    if (isFetching) {
+      isWaiting.current = true;
       return;
     }
-    const isCurrent = ticket();
-    const load = async () => {
-      setIsLoading(true);
-      setReply(null);
-      fade.setValue(0);
-      try {
-        const menu = await restaurantApi.table(tableId);
-        if (!isCurrent()) return;
-        setReply(menu);
-        setCategoryId(firstCategoryId(menu));
-        Animated.timing(fade, { toValue: 1, duration: 380, useNativeDriver: true }).start();
-      } catch {
-        if (isCurrent()) platform.toast.show({ type: 'error', text1: 'Menyu yüklənmədi' });
-      } finally {
-        if (isCurrent()) setIsLoading(false);
-      }
-    };
-    void load();
-  }, [tableId, ticket, fade]);
+    if (isWaiting.current && hasTable && error)
+      platform.toast.show({ type: 'error', text1: 'Menyu yüklənmədi' });
+    isWaiting.current = false;
+  }, [isFetching, hasTable, error]);
 
   const restaurant = reply?.restaurant ?? route.params?.restaurant;
   const style = getCuisine(restaurant);

@@ -1,9 +1,22 @@
 import { FlatList } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { DEMO_RESTAURANT_ID, DEMO_TABLE_QR_ID } from '../../../../server/seed/demoAccounts';
-import { API_BASE, type Order } from '../../../core';
-import { administer, demoServerForEachTest, residentForEachTest } from '../../../testing/demoBackend';
+import {
+  DEMO_PASSWORD,
+  DEMO_RESTAURANT_ID,
+  DEMO_STAFF,
+  DEMO_TABLE_QR_ID,
+} from '../../../../server/seed/demoAccounts';
+import { API_BASE, placedOrderId, type Order } from '../../../core';
+import { serverApi } from '../../../core/api/serverApi';
+import { liveStatus } from '../../../core/live/liveStatus';
+import { startLiveUpdates } from '../../../core/live/liveUpdates';
+import {
+  administer,
+  demoServerForEachTest,
+  directClient,
+  residentForEachTest,
+} from '../../../testing/demoBackend';
 import { renderScreen } from '../../../testing/renderScreen';
 import { OrderHistoryScreen } from './OrderHistoryScreen';
 
@@ -115,4 +128,49 @@ test.each([
   expect(screen.getByText('🧾')).toBeTruthy();
   expect(screen.getByText('Sifariş yoxdur')).toBeTruthy();
   expect(screen.getByText('Restoran menüsündən sifariş verdikdən sonra burada görünəcək')).toBeTruthy();
+});
+
+test('an order placed from a menu, and the restaurant moving it, show without a pull', async () => {
+  const stop = startLiveUpdates(session.store);
+  try {
+    await waitFor(() => expect(liveStatus.isUp()).toBe(true));
+    await show();
+    expect(screen.queryByText(/^Aktiv/)).toBeNull();
+
+    // As the menu's checkout places it.
+    const reply = await act(() =>
+      session.store
+        .dispatch(
+          serverApi.endpoints.placeOrder.initiate({
+            order: {
+              items: [{ menuItemId: 'itm_dolma_3_1', quantity: 1 }],
+              paymentMethod: 'cash',
+              tableId: DEMO_TABLE_QR_ID,
+            },
+            idempotencyKey: 'history-live',
+          }),
+        )
+        .unwrap(),
+    );
+    const orderId = String(placedOrderId(reply));
+    await screen.findByText('Aktiv (1)');
+    expect(within(screen.getByTestId(`order-card-${orderId}`)).getByText('⏳ Gözləyir')).toBeTruthy();
+
+    const staff = directClient(server());
+    const { token } = (
+      await staff.call('POST', '/restaurants/portal/login', {
+        body: { email: DEMO_STAFF.email, password: DEMO_PASSWORD },
+      })
+    ).body;
+    const marked = await staff.call('PATCH', `/restaurants/portal/orders/${orderId}`, {
+      token,
+      body: { status: 'confirmed' },
+    });
+    expect(marked.status).toBe(200);
+    await waitFor(() =>
+      expect(within(screen.getByTestId(`order-card-${orderId}`)).getByText('✓ Qəbul edildi')).toBeTruthy(),
+    );
+  } finally {
+    act(() => stop());
+  }
 });

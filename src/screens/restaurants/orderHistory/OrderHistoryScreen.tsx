@@ -1,52 +1,42 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '../../common/BackButton';
-import { orderApi, type Id, type Order } from '../../../core';
+import { type Id, type Order } from '../../../core';
+import { useOrdersQuery } from '../../../core/api/serverApi';
 import { COLORS, FONTS, SPACING, useIsLargeScreen } from '../../../theme';
 import { pullToRefresh } from '../../common/pullToRefresh';
-import { useLatestLoad } from '../../common/useLatestLoad';
 import { ListEmpty } from '../shared/ListEmpty';
 import { OrderCard } from './OrderCard';
 import { historyRows, type HistoryRow } from './orderHistory';
 
 const LIST_MAX_WIDTH = 720;
+const NO_ORDERS: Order[] = [];
 
 export function OrderHistoryScreen() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const isLarge = useIsLargeScreen();
-  const [orders, setOrders] = useState<Order[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
+  // The first page, loaded when first shown; coming back to the screen does not reload it. A new
+  // order and a status change (through the event stream) reload it by themselves.
+  const {
+    data: orders = NO_ORDERS,
+    isLoading,
+    refetch,
+  } = useOrdersQuery(undefined, {
+    refetchOnMountOrArgChange: true,
+  });
   const [isRefreshing, setIsRefreshing] = useState(false);
-  const { ticket } = useLatestLoad();
-
-  const fetchOrders = useCallback(async () => {
-    const isCurrent = ticket();
-    try {
-      const list = await orderApi.my();
-      if (isCurrent()) setOrders(list);
-    } catch {
-      // A failed load leaves the list as it was.
-    } finally {
-      if (isCurrent()) {
-        setIsLoading(false);
-        setIsRefreshing(false);
-      }
-    }
-  }, [ticket]);
-
-  // Loaded when first shown; coming back to the screen does not reload it.
-  useEffect(() => {
-    const firstLoad = async () => fetchOrders();
-    void firstLoad();
-  }, [fetchOrders]);
 
   const handleRefresh = () => {
     setIsRefreshing(true);
-    void fetchOrders();
+    // A failed refresh leaves the list as it was.
+    void refetch()
+      .unwrap()
+      .catch(() => undefined)
+      .finally(() => setIsRefreshing(false));
   };
 
   const handleOpen = useCallback(

@@ -12,6 +12,7 @@ import {
   until,
 } from '../../../testing/demoBackend';
 import { renderScreen, withNavigationHandle } from '../../../testing/renderScreen';
+import { RECONNECT_MAX_MS } from '../../../core/api/liveStream';
 import { POLL_MS } from './orderPoll';
 import { OrderStatusScreen } from './OrderStatusScreen';
 
@@ -178,7 +179,39 @@ test('with the event stream up, the restaurant marking the order ready shows at 
     await untilLong(() => screen.queryByText('Hazırdır!') !== null);
     expect(session.fakes.alert.shown).toHaveLength(1);
   } finally {
-    stop();
+    act(() => stop());
+  }
+});
+
+test('with the event stream up the poll slows down; the moment the stream drops it is back to every 10 s', async () => {
+  const stop = startLiveUpdates(session.store);
+  try {
+    await untilLong(() => liveStatus.isUp());
+    const order = await placeOrder();
+    await show(order.id);
+    await act(async () => void jest.advanceTimersByTime(3 * POLL_MS));
+    await session.settled();
+    expect(polls(order.id)).toBe(1);
+
+    // The stream is lost (the requests still go through): the poll follows the order again.
+    session.fakes.textStream.setOffline();
+    await untilLong(() => !liveStatus.isUp());
+    await setStatus(order.id, 'confirmed');
+    await nextPoll(order.id);
+    expect(isCurrent('confirmed')).toBe(true);
+    await nextPoll(order.id);
+
+    // The stream comes back: the poll slows down again.
+    session.fakes.textStream.setOffline(false);
+    await act(async () => void jest.advanceTimersByTime(RECONNECT_MAX_MS * 1.2));
+    await untilLong(() => liveStatus.isUp());
+    await session.settled();
+    const afterReconnect = polls(order.id);
+    await act(async () => void jest.advanceTimersByTime(3 * POLL_MS));
+    await session.settled();
+    expect(polls(order.id)).toBe(afterReconnect);
+  } finally {
+    act(() => stop());
   }
 });
 

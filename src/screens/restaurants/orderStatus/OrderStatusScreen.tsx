@@ -11,7 +11,7 @@ import { COLORS, FONTS, RADIUS, SPACING, amountText, qepikText, useIsLargeScreen
 import { BackButton } from '../../common/BackButton';
 import { lineQepik } from '../shared/cart';
 import { isFinalStatus, orderNumberText } from '../shared/orderText';
-import { POLL_MS } from './orderPoll';
+import { useOrderPollMs } from './orderPoll';
 import { ORDER_STEPS, statusHead, stepStates } from './orderSteps';
 
 export function OrderStatusScreen() {
@@ -26,14 +26,15 @@ function OrderStatusView({ orderId }: { orderId: Id }) {
   const insets = useSafeAreaInsets();
   const isLarge = useIsLargeScreen();
   const isFocused = useIsFocused();
+  const pollMs = useOrderPollMs();
   // The cached order of this id (the last one loaded), served or cancelled it moves no more.
   const cachedStatus = useAppSelector(
     (state) => serverApi.endpoints.order.select(orderId)(state as never).data?.status,
   );
   const hasEnded = isFinalStatus(cachedStatus);
   // Polls only while the screen has focus and the order is still moving. The event stream reloads
-  // the order the moment it changes; the poll is what still follows it while the stream is down.
-  const pollingInterval = isFocused && !hasEnded ? POLL_MS : 0;
+  // the order the moment it changes; the poll is what follows it while the stream is down.
+  const pollingInterval = isFocused && !hasEnded ? pollMs : 0;
   const { data, isLoading, refetch } = useOrderQuery(orderId, {
     pollingInterval,
     refetchOnMountOrArgChange: true,

@@ -1,12 +1,13 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { skipToken } from '@reduxjs/toolkit/query/react';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { restaurantApi, type Id, type MenuReply, type Review } from '../../../core';
+import { type Id, type Review } from '../../../core';
+import { useMenuQuery, useReviewsQuery } from '../../../core/api/serverApi';
 import type { RootStackParamList } from '../../../navigation/types';
 import { COLORS, FONTS, SPACING, useIsLargeScreen } from '../../../theme';
-import { useLatestLoad } from '../../common/useLatestLoad';
 import { useScreenTimers } from '../../common/useScreenTimers';
 import { BackButton } from '../../common/BackButton';
 import { getCuisine } from '../shared/cuisine';
@@ -28,6 +29,7 @@ const TABS = ['Menyu', 'Info', 'Rəylər'] as const;
 const SCAN_AFTER_MS = 260;
 
 const hasValue = (id: Id | null | undefined): id is Id => id !== undefined && id !== null && id !== '';
+const NO_REVIEWS: Review[] = [];
 
 export function RestaurantDetailScreen() {
   const navigation = useNavigation();
@@ -41,41 +43,28 @@ export function RestaurantDetailScreen() {
   const later = useScreenTimers();
 
   const [tab, setTab] = useState(0);
-  const [menu, setMenu] = useState<MenuReply | null>(null);
-  const [reviews, setReviews] = useState<Review[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
   const [categoryId, setCategoryId] = useState<Id | null>(null);
   const [isReviewOpen, setIsReviewOpen] = useState(false);
   const [initialTableNumber, setInitialTableNumber] = useState('');
-  const menuLoads = useLatestLoad();
-  const reviewLoads = useLatestLoad();
   const cart = useMenuCart(restaurantId);
   const { openSheet } = cart;
-  const { ticket: menuTicket } = menuLoads;
-  const { ticket: reviewTicket } = reviewLoads;
 
-  // The menu and the reviews side by side; only the replies for the restaurant shown now count.
-  useEffect(() => {
-    if (!hasValue(restaurantId)) return;
-    const isMenuCurrent = menuTicket();
-    const isReviewsCurrent = reviewTicket();
-    const load = async () => {
-      setIsLoading(true);
-      setMenu(null);
-      setReviews([]);
-      const [menuReply, reviewsReply] = await Promise.allSettled([
-        restaurantApi.menu(restaurantId),
-        restaurantApi.reviews(restaurantId),
-      ]);
-      if (menuReply.status === 'fulfilled' && isMenuCurrent()) {
-        setMenu(menuReply.value);
-        setCategoryId(firstCategoryId(menuReply.value));
-      }
-      if (reviewsReply.status === 'fulfilled' && isReviewsCurrent()) setReviews(reviewsReply.value);
-      if (isMenuCurrent()) setIsLoading(false);
-    };
-    void load();
-  }, [restaurantId, menuTicket, reviewTicket]);
+  // The menu and the reviews side by side, loaded afresh for each restaurant shown; only what
+  // belongs to the restaurant shown now counts (`currentData`). A posted review reloads the reviews.
+  const shownId = hasValue(restaurantId) ? restaurantId : skipToken;
+  const menuQuery = useMenuQuery(shownId, { refetchOnMountOrArgChange: true });
+  const reviewsQuery = useReviewsQuery(shownId, { refetchOnMountOrArgChange: true });
+  const menu = menuQuery.currentData ?? null;
+  const reviews = reviewsQuery.currentData ?? NO_REVIEWS;
+  // A failed menu load shows the menu empty, as a menu without dishes.
+  const isLoading = menu === null && menuQuery.isFetching;
+
+  // Each menu that arrives opens on its first category.
+  const [categoriesOf, setCategoriesOf] = useState<typeof menu>(null);
+  if (menu !== categoriesOf) {
+    setCategoriesOf(menu);
+    if (menu) setCategoryId(firstCategoryId(menu));
+  }
 
   // A table code read by the scanner opens the checkout with that table.
   useEffect(() => {
@@ -86,11 +75,6 @@ export function RestaurantDetailScreen() {
     };
     void open();
   }, [scannedTableId, openSheet]);
-
-  const reloadReviews = () => {
-    if (!hasValue(restaurantId)) return;
-    void reviewLoads.load(() => restaurantApi.reviews(restaurantId), setReviews);
-  };
 
   const handleScanTable = () => {
     // Cleared first, so the same table scanned again still counts as a new reading.
@@ -207,7 +191,6 @@ export function RestaurantDetailScreen() {
         <ReviewModal
           restaurantId={restaurantId}
           onClose={() => setIsReviewOpen(false)}
-          onSubmitted={reloadReviews}
           earlier={reviews.find((review) => review.isMine)}
         />
       ) : null}

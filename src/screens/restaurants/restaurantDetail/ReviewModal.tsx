@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { restaurantApi, type Id, type Review } from '../../../core';
+import { useAppDispatch, type Id, type Review } from '../../../core';
+import { serverApi } from '../../../core/api/serverApi';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING } from '../../../theme';
 import { useSingleFlight } from '../../common/useSingleFlight';
@@ -15,13 +16,16 @@ const MOTION: SheetMotion = { from: 400, damping: 22, stiffness: 175, closeMs: 2
 interface Props {
   restaurantId: Id;
   onClose: () => void;
-  onSubmitted: () => void;
   /** The resident's own earlier review: the sheet opens with it, and sending replaces it. */
   earlier?: Review;
 }
 
-/** Stars, a name and an optional comment; a second post by the same resident replaces the first. */
-export function ReviewModal({ restaurantId, onClose, onSubmitted, earlier }: Props) {
+/**
+ * Stars, a name and an optional comment; a second post by the same resident replaces the first.
+ * Posting reloads the restaurant's reviews and ratings wherever they are shown.
+ */
+export function ReviewModal({ restaurantId, onClose, earlier }: Props) {
+  const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
   const [rating, setRating] = useState(earlier?.rating ?? 0);
   const [authorName, setAuthorName] = useState(earlier?.authorName ?? '');
@@ -40,7 +44,10 @@ export function ReviewModal({ restaurantId, onClose, onSubmitted, earlier }: Pro
           void sending.run(async () => {
             let replaced: boolean;
             try {
-              replaced = (await restaurantApi.postReview(restaurantId, built.body)).replaced === true;
+              const reply = await dispatch(
+                serverApi.endpoints.postReview.initiate({ restaurantId, review: built.body }),
+              ).unwrap();
+              replaced = (reply as { replaced?: unknown } | null)?.replaced === true;
             } catch {
               platform.toast.show({ type: 'error', text1: 'Rəy göndərilmədi' });
               return;
@@ -49,7 +56,6 @@ export function ReviewModal({ restaurantId, onClose, onSubmitted, earlier }: Pro
               type: 'success',
               text1: replaced ? '★ Rəyiniz yeniləndi' : '★ Rəyiniz əlavə edildi!',
             });
-            onSubmitted();
             close();
           });
         };

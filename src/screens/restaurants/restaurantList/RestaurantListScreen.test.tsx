@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DEMO_RESTAURANT_ID } from '../../../../server/seed/demoAccounts';
+import { serverApi } from '../../../core/api/serverApi';
 import { administer, demoServerForEachTest, residentForEachTest, until } from '../../../testing/demoBackend';
 import { renderScreen, withNavigationHandle } from '../../../testing/renderScreen';
 import { RestaurantListScreen } from './RestaurantListScreen';
@@ -110,4 +111,36 @@ test('a failed first load shows the empty message with a retry that loads the li
   fireEvent.press(screen.getByLabelText('Yenidən cəhd et'));
   await until(() => shownCards().length === 4);
   expect(screen.queryByLabelText('Yenidən cəhd et')).toBeNull();
+});
+
+test('a review posted on the restaurant’s page shows in its card while the list stays open', async () => {
+  await show();
+  expect(card('rst_sirin_kunc').queryByText(/^\(\d+\)$/)).toBeNull();
+  // As the review sheet posts it, with the list still open beneath.
+  await act(() =>
+    session.store
+      .dispatch(
+        serverApi.endpoints.postReview.initiate({
+          restaurantId: 'rst_sirin_kunc',
+          review: { rating: 4, authorName: 'Aysel' },
+        }),
+      )
+      .unwrap(),
+  );
+  await until(() => card('rst_sirin_kunc').queryByText('(1)') !== null);
+  expect(card('rst_sirin_kunc').getByLabelText('4/5')).toBeTruthy();
+  expect(shownCards()).toHaveLength(4);
+});
+
+test('coming back shows the list held while it reloads, and a failed reload keeps it', async () => {
+  await show();
+  act(() => navigation().navigate('RestaurantDetail', { restaurantId: DEMO_RESTAURANT_ID }));
+  await screen.findByText(/^route:RestaurantDetail/);
+  session.fakes.http.setOffline();
+  act(() => navigation().goBack());
+  expect(shownCards()).toHaveLength(4);
+  await until(() => lists().length === 2);
+  await session.settled();
+  expect(shownCards()).toHaveLength(4);
+  expect(screen.getByText('4 restoran mövcuddur')).toBeTruthy();
 });

@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -13,17 +13,16 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
-  restaurantApi,
   toggleFavoriteRestaurant,
   useAppDispatch,
   useAppSelector,
   type Id,
   type Restaurant,
 } from '../../../core';
+import { serverApi, useRestaurantsQuery } from '../../../core/api/serverApi';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
 import { SelectChip } from '../../common/SelectChip';
 import { pullToRefresh } from '../../common/pullToRefresh';
-import { useLatestLoad } from '../../common/useLatestLoad';
 import { ListEmpty } from '../shared/ListEmpty';
 import { rememberRestaurants } from '../shared/useRestaurantById';
 import { RestaurantCard } from './RestaurantCard';
@@ -31,6 +30,7 @@ import { ALL, chipText, cuisineChips, keptFilter, shownRestaurants } from './res
 
 const LIST_MAX_WIDTH = 720;
 const NO_FAVORITES: Id[] = [];
+const NO_RESTAURANTS: Restaurant[] = [];
 
 export function RestaurantListScreen() {
   const navigation = useNavigation();
@@ -38,56 +38,51 @@ export function RestaurantListScreen() {
   const insets = useSafeAreaInsets();
   const isLarge = useIsLargeScreen();
   const favorites = useAppSelector((state) => state.favorites?.restaurants ?? NO_FAVORITES);
-  const [restaurants, setRestaurants] = useState<Restaurant[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
+  // The cached list: reloaded by this screen on focus and on a pull, and by a posted review. The
+  // spinner is for a list not loaded yet; coming back shows the list held while it reloads.
+  const { data, isFetching, isError } = useRestaurantsQuery();
+  const restaurants = data ?? NO_RESTAURANTS;
+  const isLoading = data === undefined && isFetching;
+  // The newest load failed: with nothing to list, the empty message offers a retry.
+  const hasFailed = isError && !isFetching;
   const [isRefreshing, setIsRefreshing] = useState(false);
-  const [hasFailed, setHasFailed] = useState(false);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState(ALL);
   const [fade] = useState(() => new Animated.Value(0));
-  const { ticket } = useLatestLoad();
 
+  // Whatever reloaded the list, a cuisine chip that is gone goes back to "Hamısı".
+  const [filteredList, setFilteredList] = useState(restaurants);
+  if (restaurants !== filteredList) {
+    setFilteredList(restaurants);
+    setFilter((current) => keptFilter(current, restaurants));
+  }
+  useEffect(() => rememberRestaurants(restaurants), [restaurants]);
+
+  // The list (or its empty message) rises once loading ends, after a failed first load too.
+  useEffect(() => {
+    if (!isLoading) Animated.timing(fade, { toValue: 1, duration: 420, useNativeDriver: true }).start();
+  }, [isLoading, fade]);
+
+  // A load asked for while another is under way joins it (one request), so they end together.
   const fetchList = useCallback(async () => {
-    const isCurrent = ticket();
-    try {
-      const list = await restaurantApi.list();
-      if (!isCurrent()) return;
-      rememberRestaurants(list);
-      setRestaurants(list);
-      setFilter((current) => keptFilter(current, list));
-      setHasFailed(false);
-    } catch {
-      // A failed load leaves the earlier list; with none, the empty message offers a retry.
-      if (isCurrent()) setHasFailed(true);
-    } finally {
-      if (isCurrent()) {
-        setIsLoading(false);
-        setIsRefreshing(false);
-        // The list (or its empty message) rises after a failed first load too, never staying hidden.
-        Animated.timing(fade, { toValue: 1, duration: 420, useNativeDriver: true }).start();
-      }
-    }
-  }, [fade, ticket]);
+    const request = dispatch(serverApi.endpoints.restaurants.initiate(undefined, { forceRefetch: true }));
+    // A failed load leaves the earlier list (`isError` tells).
+    await request.unwrap().catch(() => undefined);
+    request.unsubscribe();
+  }, [dispatch]);
 
   useFocusEffect(
     useCallback(() => {
-      const reload = async () => {
-        setIsLoading(true);
-        await fetchList();
-      };
-      void reload();
+      void fetchList();
     }, [fetchList]),
   );
 
   const handleRefresh = () => {
     setIsRefreshing(true);
-    void fetchList();
+    void fetchList().finally(() => setIsRefreshing(false));
   };
 
-  const handleRetry = () => {
-    setIsLoading(true);
-    void fetchList();
-  };
+  const handleRetry = () => void fetchList();
 
   const handleOpen = useCallback(
     (restaurant: Restaurant) => navigation.navigate('RestaurantDetail', { restaurantId: restaurant.id }),

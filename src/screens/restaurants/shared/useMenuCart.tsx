@@ -1,7 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
-import { orderApi, placedOrderId, type Id, type MenuItem, type OrderPaymentMethod } from '../../../core';
+import {
+  placedOrderId,
+  useAppDispatch,
+  type Id,
+  type MenuItem,
+  type OrderPaymentMethod,
+} from '../../../core';
+import { serverApi } from '../../../core/api/serverApi';
 import { platform } from '../../../platform';
 import { useIntentKey } from '../../common/useIntentKey';
 import { useScreenTimers } from '../../common/useScreenTimers';
@@ -25,6 +32,7 @@ export type MenuCart = ReturnType<typeof useMenuCart>;
  */
 export function useMenuCart(scope: Id | null | undefined) {
   const navigation = useNavigation();
+  const appDispatch = useAppDispatch();
   const [cart, dispatch] = useReducer(cartReducer, []);
   const [detailItem, setDetailItem] = useState<MenuItem | null>(null);
   const [zoomItem, setZoomItem] = useState<ZoomItem | null>(null);
@@ -63,7 +71,10 @@ export function useMenuCart(scope: Id | null | undefined) {
     const key = intentKey.keyFor(JSON.stringify(built.body));
     void order.run(async () => {
       try {
-        const reply = await orderApi.place(built.body, key);
+        // Through the layer, so the order history (and the wallet it paid from) reload.
+        const reply = await appDispatch(
+          serverApi.endpoints.placeOrder.initiate({ order: built.body, idempotencyKey: key }),
+        ).unwrap();
         intentKey.succeeded();
         dispatch({ type: 'CLEAR' });
         setIsSheetOpen(false);
