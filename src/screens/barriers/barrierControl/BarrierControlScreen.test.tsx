@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO_BARRIERS } from '../../../../server/seed/demoAccounts';
-import { setBarriers, type Barrier, type Id } from '../../../core';
+import type { Barrier, Id } from '../../../core';
+import { serverApi } from '../../../core/api/serverApi';
 import {
   administer,
   demoServerForSuite,
@@ -54,15 +55,16 @@ describe('BarrierControlScreen', () => {
     expect(await screen.findByText(DEMO_BARRIERS.parking.name)).toBeTruthy();
     expect(screen.getByText(/Təbriz küç\. 44$/)).toBeTruthy();
     expect(screen.getByText('Online')).toBeTruthy();
-    expect(session.store.getState().barriers.list.map((barrier) => barrier.id)).toContain(
-      DEMO_BARRIERS.parking.id,
-    );
+    const cached = serverApi.endpoints.barriers.select()(session.store.getState() as never).data ?? [];
+    expect(cached.map((barrier) => barrier.id)).toContain(DEMO_BARRIERS.parking.id);
     await session.settled();
   });
 
   test('a barrier the store already lists shows at once and then follows the backend', async () => {
     const stale: Barrier = { ...DEMO_BARRIERS.backGate, isOnline: true, address: '' };
-    session.store.dispatch(setBarriers([stale]));
+    session.store.dispatch(
+      serverApi.util.upsertQueryEntries([{ endpointName: 'barriers', arg: undefined, value: [stale] }]),
+    );
     open(stale.id);
     expect(screen.getByText(DEMO_BARRIERS.backGate.name)).toBeTruthy();
     expect(screen.getByText('Online')).toBeTruthy();

@@ -4,7 +4,7 @@ import { verifyOpenCommand } from '../../../../controller/src/bleVerifier';
 import { DEMO_BARRIERS } from '../../../../server/seed/demoAccounts';
 import { demoServerForSuite, signInResident } from '../../../testing/demoBackend';
 import { renderScreen } from '../../../testing/renderScreen';
-import { setBarriers } from '../../../core';
+import { serverApi } from '../../../core/api/serverApi';
 import type { BleAvailability } from '../../../platform/ble/types';
 import { BleBarrierScreen } from './BleBarrierScreen';
 import { NUS_RX_UUID, NUS_SERVICE_UUID } from './useBleBarrier';
@@ -25,7 +25,11 @@ async function openScreen(
   session.fakes.ble.kind = availability;
   if (isOffline) {
     // The barrier is known from an earlier list, and nothing reaches the backend now.
-    session.store.dispatch(setBarriers([barrier]));
+    session.store.dispatch(
+      serverApi.util.upsertQueryEntries([
+        { endpointName: 'barriers', arg: undefined, value: [{ ...DEMO_BARRIERS.parking, ...barrier }] },
+      ]),
+    );
     session.fakes.http.setOffline();
   }
   const view = renderScreen(BleBarrierScreen, {
