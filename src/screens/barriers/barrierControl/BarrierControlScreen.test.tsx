@@ -1,8 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { setBarrierPresence } from '../../../../server/events/causes';
 import { DEMO_BARRIERS } from '../../../../server/seed/demoAccounts';
 import type { Barrier, Id } from '../../../core';
 import { serverApi } from '../../../core/api/serverApi';
+import { liveStatus } from '../../../core/live/liveStatus';
+import { startLiveUpdates } from '../../../core/live/liveUpdates';
 import {
   administer,
   demoServerForSuite,
@@ -193,5 +196,36 @@ describe('BarrierControlScreen', () => {
         `route:GuestQr {"barrierId":"${DEMO_BARRIERS.mainGate.id}","barrierName":"${DEMO_BARRIERS.mainGate.name}"}`,
       ),
     ).toBeTruthy();
+  });
+
+  test('while shown, the barrier going offline and a guest opening show without a reload', async () => {
+    const stop = startLiveUpdates(session.store);
+    const barrier = DEMO_BARRIERS.parking;
+    const presence = (isOnline: boolean) => setBarrierPresence(server().server.context, barrier.id, isOnline);
+    try {
+      await waitFor(() => expect(liveStatus.isUp()).toBe(true), { timeout: 5000 });
+      await show(barrier.id);
+      expect(screen.getByText('Online')).toBeTruthy();
+      const guestRows = screen.queryAllByText('Guest_qr').length;
+
+      await presence(false);
+      await waitFor(() => expect(screen.getByText('Offline')).toBeTruthy(), { timeout: 5000 });
+      expect(isDisabled('İnternet ilə Aç')).toBe(true);
+      await presence(true);
+      await waitFor(() => expect(screen.getByText('Online')).toBeTruthy(), { timeout: 5000 });
+
+      const pass = await session.call<{ token: string }>('POST', `/barriers/${barrier.id}/guest-qr`, {
+        guestName: 'Leyla',
+        maxUses: 1,
+        expiresHours: 1,
+      });
+      await session.call('POST', '/guest/open', { token: pass.token });
+      await waitFor(() => expect(screen.queryAllByText('Guest_qr')).toHaveLength(guestRows + 1), {
+        timeout: 5000,
+      });
+    } finally {
+      stop();
+      await presence(true);
+    }
   });
 });
