@@ -21,7 +21,11 @@ let session: ResidentSession;
 beforeEach(async () => {
   session = await signInResident(server());
 });
-afterEach(() => session.settled());
+afterEach(async () => {
+  await session.settled();
+  // The cache's timers go with the test.
+  session.store.dispatch(serverApi.util.resetApiState());
+});
 
 /** Opens the screen by id, as the app and the page address do; the store's list starts empty. */
 function open(barrierId: Id) {

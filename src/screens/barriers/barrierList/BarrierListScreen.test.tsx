@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { setBarrierPresence } from '../../../../server/events/causes';
 import { DEMO_BARRIERS } from '../../../../server/seed/demoAccounts';
 import { API_BASE } from '../../../core';
+import { serverApi } from '../../../core/api/serverApi';
 import { liveStatus } from '../../../core/live/liveStatus';
 import { startLiveUpdates } from '../../../core/live/liveUpdates';
 import {
@@ -21,7 +22,11 @@ let session: ResidentSession;
 beforeEach(async () => {
   session = await signInResident(server());
 });
-afterEach(() => session.settled());
+afterEach(async () => {
+  await session.settled();
+  // The cache's timers go with the test.
+  session.store.dispatch(serverApi.util.resetApiState());
+});
 
 async function show() {
   renderScreen(Screen, { name: 'BarrierList', store: session.store, platform: session.fakes });
