@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -26,9 +26,16 @@ export function BarrierListScreen() {
   const [isRefreshing, setIsRefreshing] = useState(false);
   const hasFocused = useRef(false);
 
-  // Each failed load says so; a failed reload keeps the list shown.
+  // Each failed load while the list is in front says so; a failed reload keeps the list shown. A
+  // barrier screen on top shares the list and speaks for its own loads.
+  const isFocused = useIsFocused();
+  const isFocusedRef = useRef(isFocused);
   useEffect(() => {
-    if (error) platform.toast.show({ type: 'error', text1: 'Yüklənmədi', text2: 'Şlaqbaumlar alınmadı' });
+    isFocusedRef.current = isFocused;
+  }, [isFocused]);
+  useEffect(() => {
+    if (error && isFocusedRef.current)
+      platform.toast.show({ type: 'error', text1: 'Yüklənmədi', text2: 'Şlaqbaumlar alınmadı' });
   }, [error]);
 
   // Coming back to the list loads it again (the first focus is the mount's load).

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -57,14 +57,16 @@ export function GuestQrScreen({ route }: Props) {
   const [form, setForm] = useState<GuestPassForm>(EMPTY_FORM);
   const later = useScreenTimers();
 
-  // A failed load with nothing shown, or a failed pull, says why; a failed reload keeps the list. The
-  // reloads after a write or a guest's use stay quiet, so they never cover the write's own message.
+  // The first load and a pull say why they failed; a failed reload keeps the list. The reloads after a
+  // write or a guest's use stay quiet, so they never cover the write's own message.
   const alertLoadFailure = (failure: unknown) =>
     platform.alert.show('Xəta', `QR-lər yüklənmədi: ${layerMessage(failure)}`);
-  const hasList = data !== undefined;
+  const hasFirstLoadSettled = useRef(false);
   useEffect(() => {
-    if (error && !hasList) alertLoadFailure(error);
-  }, [error, hasList]);
+    if (hasFirstLoadSettled.current || isLoading || !hasBarrier) return;
+    hasFirstLoadSettled.current = true;
+    if (error && data === undefined) alertLoadFailure(error);
+  }, [isLoading, hasBarrier, error, data]);
 
   const handleShare = async (share: GuestShare) => {
     try {
@@ -134,7 +136,7 @@ export function GuestQrScreen({ route }: Props) {
     setIsRefreshing(true);
     void refetch().then((result) => {
       setIsRefreshing(false);
-      if (result.error && result.data !== undefined) alertLoadFailure(result.error);
+      if (result.error) alertLoadFailure(result.error);
     });
   };
 
