@@ -2,18 +2,32 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { DEMO_BARRIERS } from '../../../../server/seed/demoAccounts';
 import type { GuestPass } from '../../../core';
+import { serverApi } from '../../../core/api/serverApi';
 import { liveStatus } from '../../../core/live/liveStatus';
 import { startLiveUpdates } from '../../../core/live/liveUpdates';
-import { demoServerForSuite, signInResident, until } from '../../../testing/demoBackend';
+import {
+  demoServerForSuite,
+  signInResident,
+  until,
+  type ResidentSession,
+} from '../../../testing/demoBackend';
 import { renderScreen } from '../../../testing/renderScreen';
 import { GuestQrScreen } from './GuestQrScreen';
 import { guestShareLink } from '../shared/guestPassText';
 
 const server = demoServerForSuite();
-afterEach(() => jest.useRealTimers());
+let shown: ResidentSession | null = null;
+afterEach(async () => {
+  jest.useRealTimers();
+  // The cache's timers go with the test.
+  await shown?.settled();
+  shown?.store.dispatch(serverApi.util.resetApiState());
+  shown = null;
+});
 
 async function openScreen(barrier: { id: string; name: string } = DEMO_BARRIERS.parking) {
   const session = await signInResident(server());
+  shown = session;
   renderScreen(GuestQrScreen, {
     name: 'GuestQr',
     params: { barrierId: barrier.id, barrierName: barrier.name },
