@@ -36,15 +36,16 @@ test('a top-up on another phone reloads the balance the screens hold, without a 
   held.unsubscribe();
 });
 
-test('a barrier going offline reaches the store’s barrier list', async () => {
+test('a barrier going offline reaches the barrier list the screens hold', async () => {
+  const held = session.store.dispatch(serverApi.endpoints.barriers.initiate());
+  const parkingInCache = () =>
+    serverApi.endpoints.barriers
+      .select()(session.store.getState() as never)
+      .data?.find((b) => b.id === DEMO_BARRIERS.parking.id)?.isOnline;
+  await waitFor(() => expect(parkingInCache()).toBe(true), { timeout: 5000 });
   await setBarrierPresence(server().server.context, DEMO_BARRIERS.parking.id, false);
-  await waitFor(
-    () =>
-      expect(
-        session.store.getState().barriers.list.find((b) => b.id === DEMO_BARRIERS.parking.id)?.isOnline,
-      ).toBe(false),
-    { timeout: 5000 },
-  );
+  await waitFor(() => expect(parkingInCache()).toBe(false), { timeout: 5000 });
+  held.unsubscribe();
 });
 
 test('the stream is open only while signed in, unlocked and in the foreground', async () => {

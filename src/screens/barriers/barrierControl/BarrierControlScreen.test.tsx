@@ -1,7 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { setBarrierPresence } from '../../../../server/events/causes';
 import { DEMO_BARRIERS } from '../../../../server/seed/demoAccounts';
-import { setBarriers, type Barrier, type Id } from '../../../core';
+import type { Barrier, Id } from '../../../core';
+import { serverApi } from '../../../core/api/serverApi';
+import { liveStatus } from '../../../core/live/liveStatus';
+import { startLiveUpdates } from '../../../core/live/liveUpdates';
 import {
   administer,
   demoServerForSuite,
@@ -17,7 +21,11 @@ let session: ResidentSession;
 beforeEach(async () => {
   session = await signInResident(server());
 });
-afterEach(() => session.settled());
+afterEach(async () => {
+  await session.settled();
+  // The cache's timers go with the test.
+  session.store.dispatch(serverApi.util.resetApiState());
+});
 
 /** Opens the screen by id, as the app and the page address do; the store's list starts empty. */
 function open(barrierId: Id) {
@@ -54,15 +62,16 @@ describe('BarrierControlScreen', () => {
     expect(await screen.findByText(DEMO_BARRIERS.parking.name)).toBeTruthy();
     expect(screen.getByText(/Təbriz küç\. 44$/)).toBeTruthy();
     expect(screen.getByText('Online')).toBeTruthy();
-    expect(session.store.getState().barriers.list.map((barrier) => barrier.id)).toContain(
-      DEMO_BARRIERS.parking.id,
-    );
+    const cached = serverApi.endpoints.barriers.select()(session.store.getState() as never).data ?? [];
+    expect(cached.map((barrier) => barrier.id)).toContain(DEMO_BARRIERS.parking.id);
     await session.settled();
   });
 
   test('a barrier the store already lists shows at once and then follows the backend', async () => {
     const stale: Barrier = { ...DEMO_BARRIERS.backGate, isOnline: true, address: '' };
-    session.store.dispatch(setBarriers([stale]));
+    session.store.dispatch(
+      serverApi.util.upsertQueryEntries([{ endpointName: 'barriers', arg: undefined, value: [stale] }]),
+    );
     open(stale.id);
     expect(screen.getByText(DEMO_BARRIERS.backGate.name)).toBeTruthy();
     expect(screen.getByText('Online')).toBeTruthy();
@@ -191,5 +200,36 @@ describe('BarrierControlScreen', () => {
         `route:GuestQr {"barrierId":"${DEMO_BARRIERS.mainGate.id}","barrierName":"${DEMO_BARRIERS.mainGate.name}"}`,
       ),
     ).toBeTruthy();
+  });
+
+  test('while shown, the barrier going offline and a guest opening show without a reload', async () => {
+    const stop = startLiveUpdates(session.store);
+    const barrier = DEMO_BARRIERS.parking;
+    const presence = (isOnline: boolean) => setBarrierPresence(server().server.context, barrier.id, isOnline);
+    try {
+      await waitFor(() => expect(liveStatus.isUp()).toBe(true), { timeout: 5000 });
+      await show(barrier.id);
+      expect(screen.getByText('Online')).toBeTruthy();
+      const guestRows = screen.queryAllByText('Guest_qr').length;
+
+      await presence(false);
+      await waitFor(() => expect(screen.getByText('Offline')).toBeTruthy(), { timeout: 5000 });
+      expect(isDisabled('İnternet ilə Aç')).toBe(true);
+      await presence(true);
+      await waitFor(() => expect(screen.getByText('Online')).toBeTruthy(), { timeout: 5000 });
+
+      const pass = await session.call<{ token: string }>('POST', `/barriers/${barrier.id}/guest-qr`, {
+        guestName: 'Leyla',
+        maxUses: 1,
+        expiresHours: 1,
+      });
+      await session.call('POST', '/guest/open', { token: pass.token });
+      await waitFor(() => expect(screen.queryAllByText('Guest_qr')).toHaveLength(guestRows + 1), {
+        timeout: 5000,
+      });
+    } finally {
+      stop();
+      await presence(true);
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -12,7 +12,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { barrierApi, type Barrier, type BarrierLogEntry, type Id } from '../../../core';
+import { useAppDispatch, type Barrier, type BarrierLogEntry, type Id } from '../../../core';
+import { useBarrierLogsQuery } from '../../../core/api/serverApi';
 import type { RootStackParamList } from '../../../navigation/types';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
@@ -26,7 +27,7 @@ import { OpenButton } from './OpenButton';
 
 const CONTENT_MAX_WIDTH = 720;
 
-const fetchLogs = async (id: Id) => (await barrierApi.logs(id)).slice(0, LOG_LIMIT);
+const NO_LOGS: BarrierLogEntry[] = [];
 
 export function BarrierControlScreen() {
   const navigation = useNavigation();
@@ -83,22 +84,18 @@ function BarrierLoader({ barrierId }: { barrierId: Id }) {
 
 function BarrierControl({ barrier }: { barrier: Barrier }) {
   const navigation = useNavigation();
+  const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
   const isLarge = useIsLargeScreen();
   const [methodInProgress, setMethodInProgress] = useState<ControlMethod | null>(null);
   const [lastAction, setLastAction] = useState<LastAction | null>(null);
-  const [logs, setLogs] = useState<BarrierLogEntry[]>([]);
+  // Reloaded after an open and when a guest opens (the event stream); a failed load keeps the list.
+  const { data: loaded = NO_LOGS } = useBarrierLogsQuery(barrier.id, { refetchOnMountOrArgChange: true });
+  const logs = loaded.slice(0, LOG_LIMIT);
   const [pulse] = useState(() => new Animated.Value(1));
   // Both buttons read this before the disabled state has rendered, so a double tap sends one request.
   const isBusyRef = useRef(false);
   const buttons = controlButtons(barrier.isOnline, methodInProgress);
-
-  // A failed load leaves the list as it was.
-  const loadLogs = useCallback(() => {
-    fetchLogs(barrier.id).then(setLogs, () => undefined);
-  }, [barrier.id]);
-
-  useEffect(loadLogs, [loadLogs]);
 
   useEffect(() => {
     if (!barrier.isOnline) return;
@@ -136,11 +133,10 @@ function BarrierControl({ barrier }: { barrier: Barrier }) {
 
   const handleInternet = () =>
     runExclusive('internet', async () => {
-      const outcome = await openBarrier(barrier.id);
+      const outcome = await openBarrier(dispatch, barrier.id);
       setLastAction({ method: 'İnternet', at: Date.now(), isSuccess: outcome.isOpened });
       if (outcome.isOpened) {
         platform.alert.show('✅ Açıldı!', `${barrier.name} uğurla açıldı.`);
-        loadLogs();
       } else {
         platform.alert.show('❌ Uğursuz', outcome.failureText);
       }

@@ -1,7 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { setBarrierPresence } from '../../../../server/events/causes';
 import { DEMO_BARRIERS } from '../../../../server/seed/demoAccounts';
 import { API_BASE } from '../../../core';
+import { serverApi } from '../../../core/api/serverApi';
+import { liveStatus } from '../../../core/live/liveStatus';
+import { startLiveUpdates } from '../../../core/live/liveUpdates';
 import {
   administer,
   demoServerForSuite,
@@ -18,7 +22,11 @@ let session: ResidentSession;
 beforeEach(async () => {
   session = await signInResident(server());
 });
-afterEach(() => session.settled());
+afterEach(async () => {
+  await session.settled();
+  // The cache's timers go with the test.
+  session.store.dispatch(serverApi.util.resetApiState());
+});
 
 async function show() {
   renderScreen(Screen, { name: 'BarrierList', store: session.store, platform: session.fakes });
@@ -119,5 +127,27 @@ describe('BarrierListScreen', () => {
         `route:GuestQr {"barrierId":"${DEMO_BARRIERS.parking.id}","barrierName":"${DEMO_BARRIERS.parking.name}"}`,
       ),
     ).toBeTruthy();
+  });
+
+  test('a barrier going offline and back shows on its card at once, without a reload', async () => {
+    const stop = startLiveUpdates(session.store);
+    const presence = (isOnline: boolean) =>
+      setBarrierPresence(server().server.context, DEMO_BARRIERS.parking.id, isOnline);
+    try {
+      await waitFor(() => expect(liveStatus.isUp()).toBe(true), { timeout: 5000 });
+      await show();
+      expect(within(card(DEMO_BARRIERS.parking)).getByText('● Online')).toBeTruthy();
+
+      await presence(false);
+      await waitFor(() => expect(screen.getByText('3 şlaqbaum · 1 online')).toBeTruthy(), { timeout: 5000 });
+      expect(within(card(DEMO_BARRIERS.parking)).getByText('● Offline')).toBeTruthy();
+      await presence(true);
+      await waitFor(() => expect(screen.getByText('3 şlaqbaum · 2 online')).toBeTruthy(), { timeout: 5000 });
+      expect(within(card(DEMO_BARRIERS.parking)).getByText('● Online')).toBeTruthy();
+      expect(session.fakes.toast.shown).toEqual([]);
+    } finally {
+      stop();
+      await presence(true);
+    }
   });
 });

@@ -1,9 +1,10 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { barrierApi, type Barrier } from '../../../core';
+import type { Barrier } from '../../../core';
+import { useBarriersQuery } from '../../../core/api/serverApi';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
 import { BarrierCard } from './BarrierCard';
@@ -12,34 +13,42 @@ import { barrierCounts } from '../shared/barrierCounts';
 import type { OpenOutcome } from '../shared/openBarrier';
 
 const LIST_MAX_WIDTH = 720;
+const NONE: Barrier[] = [];
 
 export function BarrierListScreen() {
   const insets = useSafeAreaInsets();
   const isLarge = useIsLargeScreen();
-  const [barriers, setBarriers] = useState<Barrier[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
+  // The event stream reloads the list when a barrier goes online or offline.
+  const { data, isLoading, error, refetch } = useBarriersQuery(undefined, {
+    refetchOnMountOrArgChange: true,
+  });
+  const barriers = data ?? NONE;
   const [isRefreshing, setIsRefreshing] = useState(false);
+  const hasFocused = useRef(false);
 
-  const load = useCallback(async () => {
-    try {
-      setBarriers(await barrierApi.list());
-    } catch {
+  // Each failed load while the list is in front says so; a failed reload keeps the list shown. A
+  // barrier screen on top shares the list and speaks for its own loads.
+  const isFocused = useIsFocused();
+  const isFocusedRef = useRef(isFocused);
+  useEffect(() => {
+    isFocusedRef.current = isFocused;
+  }, [isFocused]);
+  useEffect(() => {
+    if (error && isFocusedRef.current)
       platform.toast.show({ type: 'error', text1: 'Yüklənmədi', text2: 'Şlaqbaumlar alınmadı' });
-    } finally {
-      setIsLoading(false);
-      setIsRefreshing(false);
-    }
-  }, []);
+  }, [error]);
 
+  // Coming back to the list loads it again (the first focus is the mount's load).
   useFocusEffect(
     useCallback(() => {
-      void load();
-    }, [load]),
+      if (hasFocused.current) void refetch();
+      hasFocused.current = true;
+    }, [refetch]),
   );
 
   const handleRefresh = () => {
     setIsRefreshing(true);
-    void load();
+    void refetch().finally(() => setIsRefreshing(false));
   };
 
   const handleOpened = useCallback((barrier: Barrier, outcome: OpenOutcome) => {

@@ -2,15 +2,22 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { verifyOpenCommand } from '../../../../controller/src/bleVerifier';
 import { DEMO_BARRIERS } from '../../../../server/seed/demoAccounts';
-import { demoServerForSuite, signInResident } from '../../../testing/demoBackend';
+import { demoServerForSuite, signInResident, type ResidentSession } from '../../../testing/demoBackend';
 import { renderScreen } from '../../../testing/renderScreen';
-import { setBarriers } from '../../../core';
+import { serverApi } from '../../../core/api/serverApi';
 import type { BleAvailability } from '../../../platform/ble/types';
 import { BleBarrierScreen } from './BleBarrierScreen';
 import { NUS_RX_UUID, NUS_SERVICE_UUID } from './useBleBarrier';
 
 const server = demoServerForSuite();
-afterEach(() => jest.useRealTimers());
+let shown: ResidentSession | null = null;
+afterEach(async () => {
+  jest.useRealTimers();
+  // The cache's timers go with the test.
+  await shown?.settled();
+  shown?.store.dispatch(serverApi.util.resetApiState());
+  shown = null;
+});
 
 const PARKING = { ...DEMO_BARRIERS.parking };
 
@@ -22,10 +29,15 @@ async function openScreen(
   }: { availability?: BleAvailability; isOffline?: boolean } = {},
 ) {
   const session = await signInResident(server());
+  shown = session;
   session.fakes.ble.kind = availability;
   if (isOffline) {
     // The barrier is known from an earlier list, and nothing reaches the backend now.
-    session.store.dispatch(setBarriers([barrier]));
+    session.store.dispatch(
+      serverApi.util.upsertQueryEntries([
+        { endpointName: 'barriers', arg: undefined, value: [{ ...DEMO_BARRIERS.parking, ...barrier }] },
+      ]),
+    );
     session.fakes.http.setOffline();
   }
   const view = renderScreen(BleBarrierScreen, {

@@ -2,16 +2,32 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { DEMO_BARRIERS } from '../../../../server/seed/demoAccounts';
 import type { GuestPass } from '../../../core';
-import { demoServerForSuite, signInResident, until } from '../../../testing/demoBackend';
+import { serverApi } from '../../../core/api/serverApi';
+import { liveStatus } from '../../../core/live/liveStatus';
+import { startLiveUpdates } from '../../../core/live/liveUpdates';
+import {
+  demoServerForSuite,
+  signInResident,
+  until,
+  type ResidentSession,
+} from '../../../testing/demoBackend';
 import { renderScreen } from '../../../testing/renderScreen';
 import { GuestQrScreen } from './GuestQrScreen';
 import { guestShareLink } from '../shared/guestPassText';
 
 const server = demoServerForSuite();
-afterEach(() => jest.useRealTimers());
+let shown: ResidentSession | null = null;
+afterEach(async () => {
+  jest.useRealTimers();
+  // The cache's timers go with the test.
+  await shown?.settled();
+  shown?.store.dispatch(serverApi.util.resetApiState());
+  shown = null;
+});
 
 async function openScreen(barrier: { id: string; name: string } = DEMO_BARRIERS.parking) {
   const session = await signInResident(server());
+  shown = session;
   renderScreen(GuestQrScreen, {
     name: 'GuestQr',
     params: { barrierId: barrier.id, barrierName: barrier.name },
@@ -206,4 +222,26 @@ test('revoking asks first, then the pass reads "Ləğv edilib" and offers nothin
   expect(await session.call('POST', '/barriers/use-guest-qr', { token: pass.token })).toEqual({
     message: 'QR kod ləğv edilib',
   });
+});
+
+test('a guest using a pass while the list is shown marks it used, without a reload', async () => {
+  const session = await signInResident(server());
+  const pass = await session.call<GuestPass>('POST', `/barriers/${DEMO_BARRIERS.mainGate.id}/guest-qr`, {
+    guestName: 'Nərmin',
+    maxUses: 1,
+    expiresHours: 2,
+  });
+  const shown = await openScreen(DEMO_BARRIERS.mainGate);
+  const stop = startLiveUpdates(shown.store);
+  try {
+    const card = () => within(screen.getByTestId(`guest-pass-${pass.id}`));
+    await waitFor(() => expect(card().getByText('Aktiv')).toBeTruthy());
+    await waitFor(() => expect(liveStatus.isUp()).toBe(true), { timeout: 5000 });
+
+    await session.call('POST', '/guest/open', { token: pass.token });
+    await waitFor(() => expect(card().getByText('İstifadə edildi')).toBeTruthy(), { timeout: 5000 });
+    expect(card().getByText('1/1 istifadə')).toBeTruthy();
+  } finally {
+    stop();
+  }
 });

@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { asRecord, guestQrApi, type GuestPass } from '../../../core';
+import { asRecord, useAppDispatch, type GuestPass } from '../../../core';
+import { serverApi, useGuestPassesQuery } from '../../../core/api/serverApi';
 import type { RootStackParamList } from '../../../navigation/types';
 import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
@@ -13,6 +14,7 @@ import { useIntentKey } from '../../common/useIntentKey';
 import { useScreenTimers } from '../../common/useScreenTimers';
 import { useSingleFlight } from '../../common/useSingleFlight';
 import { BackHeader } from '../shared/BackHeader';
+import { layerMessage, sendOnce } from '../shared/layerRequests';
 import { guestShareLink } from '../shared/guestPassText';
 import { GuestQrCard } from './GuestQrCard';
 import {
@@ -31,15 +33,23 @@ type Props = NativeStackScreenProps<RootStackParamList, 'GuestQr'>;
 
 const COLUMN_MAX_WIDTH = 680;
 const SHARE_DELAY_MS = 300;
+const NO_PASSES: GuestPass[] = [];
 
 export function GuestQrScreen({ route }: Props) {
   const { barrierId, barrierName } = route.params ?? {};
   const insets = useSafeAreaInsets();
   const isLarge = useIsLargeScreen();
-  const [passes, setPasses] = useState<GuestPass[]>([]);
+  const dispatch = useAppDispatch();
+  const hasBarrier = barrierId !== undefined && barrierId !== null && barrierId !== '';
+  // Loaded on show; creating or revoking a pass, and a guest using one (the event stream), reload it.
+  const { data, isLoading, error, fulfilledTimeStamp, refetch } = useGuestPassesQuery(barrierId, {
+    skip: !hasBarrier,
+    refetchOnMountOrArgChange: true,
+  });
+  const passes = data ?? NO_PASSES;
   // Status and time left follow the clock as of the latest load or form edit; no timer ticks here.
-  const [now, setNow] = useState(() => Date.now());
-  const [isLoading, setIsLoading] = useState(true);
+  const [editedAt, setEditedAt] = useState(() => Date.now());
+  const now = Math.max(editedAt, fulfilledTimeStamp ?? 0);
   const [isRefreshing, setIsRefreshing] = useState(false);
   const { isBusy: isCreating, run: runCreate } = useSingleFlight();
   // One key per filled form: a retry after a lost reply creates one pass, a changed form a new one.
@@ -47,24 +57,16 @@ export function GuestQrScreen({ route }: Props) {
   const [form, setForm] = useState<GuestPassForm>(EMPTY_FORM);
   const later = useScreenTimers();
 
-  const loadList = useCallback(async () => {
-    if (barrierId === undefined || barrierId === null || barrierId === '') return;
-    try {
-      const list = await guestQrApi.list(barrierId);
-      setNow(Date.now());
-      setPasses(list);
-    } catch (error) {
-      platform.alert.show('Xəta', `QR-lər yüklənmədi: ${messageOf(error)}`);
-    } finally {
-      setIsLoading(false);
-      setIsRefreshing(false);
-    }
-  }, [barrierId]);
-
+  // The first load and a pull say why they failed; a failed reload keeps the list. The reloads after a
+  // write or a guest's use stay quiet, so they never cover the write's own message.
+  const alertLoadFailure = (failure: unknown) =>
+    platform.alert.show('Xəta', `QR-lər yüklənmədi: ${layerMessage(failure)}`);
+  const hasFirstLoadSettled = useRef(false);
   useEffect(() => {
-    const loadOnShow = async () => loadList();
-    loadOnShow();
-  }, [loadList]);
+    if (hasFirstLoadSettled.current || isLoading || !hasBarrier) return;
+    hasFirstLoadSettled.current = true;
+    if (error && data === undefined) alertLoadFailure(error);
+  }, [isLoading, hasBarrier, error, data]);
 
   const handleShare = async (share: GuestShare) => {
     try {
@@ -88,13 +90,16 @@ export function GuestQrScreen({ route }: Props) {
     runCreate(async () => {
       const body = buildCreateBody(form);
       try {
-        const reply = await guestQrApi.create(
-          barrierId,
-          body,
-          createKey.keyFor(JSON.stringify([barrierId, body])),
+        const reply = await sendOnce(
+          dispatch(
+            serverApi.endpoints.createGuestPass.initiate({
+              barrierId,
+              pass: body,
+              idempotencyKey: createKey.keyFor(JSON.stringify([barrierId, body])),
+            }),
+          ),
         );
         createKey.succeeded();
-        await loadList();
         const token = asRecord<{ token?: unknown } | null>(reply)?.token;
         if (typeof token === 'string' && token !== '') {
           const share = { token, guestName: form.guestName.trim() || null, barrierName };
@@ -102,19 +107,18 @@ export function GuestQrScreen({ route }: Props) {
         }
         setForm(EMPTY_FORM);
       } catch (error) {
-        platform.alert.show('Xəta', `QR yaradılmadı: ${messageOf(error)}`);
+        platform.alert.show('Xəta', `QR yaradılmadı: ${layerMessage(error)}`);
       }
     });
 
   const revokePass = async (pass: GuestPass) => {
     try {
-      await guestQrApi.revoke(barrierId, pass.id);
+      await sendOnce(dispatch(serverApi.endpoints.revokeGuestPass.initiate({ barrierId, passId: pass.id })));
     } catch (error) {
-      platform.alert.show('Xəta', `QR ləğv edilmədi: ${messageOf(error)}`);
+      platform.alert.show('Xəta', `QR ləğv edilmədi: ${layerMessage(error)}`);
       return;
     }
     platform.toast.show({ type: 'success', text1: 'QR ləğv edildi' });
-    await loadList();
   };
 
   const handleRevoke = (pass: GuestPass) =>
@@ -128,8 +132,12 @@ export function GuestQrScreen({ route }: Props) {
     );
 
   const handleRefresh = () => {
+    if (!hasBarrier) return;
     setIsRefreshing(true);
-    loadList();
+    void refetch().then((result) => {
+      setIsRefreshing(false);
+      if (result.error) alertLoadFailure(result.error);
+    });
   };
 
   const handleSharePass = (pass: GuestPass) =>
@@ -137,7 +145,7 @@ export function GuestQrScreen({ route }: Props) {
   const setField =
     <K extends keyof GuestPassForm>(key: K) =>
     (value: GuestPassForm[K]) => {
-      setNow(Date.now());
+      setEditedAt(Date.now());
       setForm((current) => ({ ...current, [key]: value }));
     };
 
@@ -214,7 +222,7 @@ export function GuestQrScreen({ route }: Props) {
       <Text style={[styles.panelTitle, styles.listTitle, isLarge && styles.panelTitleLarge]}>
         {`Yaradılmış QR-lər (${passes.length})`}
       </Text>
-      {isLoading ? (
+      {isLoading || !hasBarrier ? (
         <ActivityIndicator color={COLORS.primary} style={styles.spinner} />
       ) : passes.length === 0 ? (
         <View style={styles.empty}>

@@ -2,6 +2,8 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { DEMO_BARRIERS, DEMO_RESIDENT } from '../../../../server/seed/demoAccounts';
+import { liveStatus } from '../../../core/live/liveStatus';
+import { startLiveUpdates } from '../../../core/live/liveUpdates';
 import type { FakePlatform } from '../../../platform/testing';
 import { administer, demoServerForEachTest, residentForEachTest } from '../../../testing/demoBackend';
 import { renderScreen } from '../../../testing/renderScreen';
@@ -129,4 +131,26 @@ test('only the newest build applies: an older one that lands later is dropped', 
   await session.settled();
   expect(screen.getByText('Bluetooth • Aysel Məmmədova')).toBeTruthy();
   expect(titles()).toHaveLength(5);
+});
+
+test('a guest opening while the list is shown appears on it without a pull', async () => {
+  const stop = startLiveUpdates(session.store);
+  try {
+    await waitFor(() => expect(liveStatus.isUp()).toBe(true), { timeout: 5000 });
+    await open();
+    await screen.findAllByText('Internet • Aysel Məmmədova');
+    const pass = await session.call<{ token: string }>(
+      'POST',
+      `/barriers/${DEMO_BARRIERS.parking.id}/guest-qr`,
+      { guestName: 'Leyla', maxUses: 1, expiresHours: 1 },
+    );
+    await session.call('POST', '/guest/open', { token: pass.token });
+    await waitFor(() => expect(titles()).toEqual(['Yeraltı parkinq açıldı', ...DEMO_TITLES]), {
+      timeout: 5000,
+    });
+    expect(screen.getByText('Guest_qr • Qonaq: Leyla')).toBeTruthy();
+    expect(screen.getByText('İndi')).toBeTruthy();
+  } finally {
+    stop();
+  }
 });

@@ -1,56 +1,39 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { persisted } from '../../../core';
 import { COLORS, FONTS, SPACING, useIsLargeScreen } from '../../../theme';
 import { pullToRefresh } from '../../common/pullToRefresh';
-import { useLatestLoad } from '../../common/useLatestLoad';
 import { SquareBackHeader } from '../shared/SquareBackHeader';
-import { loadNotifications } from './loadNotifications';
+import { useNotificationsQuery } from './loadNotifications';
 import { NotificationCard } from './NotificationCard';
 import type { NotificationEntry } from './notificationEntries';
 
 const COLUMN_MAX_WIDTH = 720;
+const NO_ENTRIES: NotificationEntry[] = [];
 
 export function NotificationsScreen() {
   const insets = useSafeAreaInsets();
   const isLarge = useIsLargeScreen();
-  const [entries, setEntries] = useState<NotificationEntry[]>([]);
-  const [now, setNow] = useState(() => Date.now());
-  const [hasBuilt, setHasBuilt] = useState(false);
-  const [isPulled, setIsPulled] = useState(false);
-  const { isLoading: isBuilding, load } = useLatestLoad();
+  // Each pull is a build of its own (see loadNotifications.ts); a guest's opening rebuilds the list.
+  const [build, setBuild] = useState(0);
+  const { data, currentData, error, isLoading, isFetching } = useNotificationsQuery(build, {
+    refetchOnMountOrArgChange: true,
+  });
+  const entries = data?.entries ?? NO_ENTRIES;
+  // With no build there are no entries to date.
+  const now = data?.builtAt ?? 0;
+  // Only the newest build shows; a failed one keeps the list already shown.
+  const hasBuilt = !isLoading || build > 0;
+  const isPullPending = build > 0 && isFetching && currentData === undefined && error === undefined;
 
-  // Only the newest build applies. A failed one keeps the list already shown, and the counter is
-  // cleared only once a list has been shown, its own failure changing nothing on screen.
-  const build = useCallback(
-    () =>
-      load(
-        loadNotifications,
-        (built) => {
-          setEntries(built);
-          setNow(Date.now());
-          setHasBuilt(true);
-          setIsPulled(false);
-          persisted.set('notifCount', '0').catch(() => undefined);
-        },
-        () => {
-          setHasBuilt(true);
-          setIsPulled(false);
-        },
-      ),
-    [load],
-  );
-
+  // The counter is cleared only once a list has been shown, its own failure changing nothing on screen.
   useEffect(() => {
-    void build();
-  }, [build]);
+    if (currentData) persisted.set('notifCount', '0').catch(() => undefined);
+  }, [currentData]);
 
-  const handleRefresh = () => {
-    setIsPulled(true);
-    void build();
-  };
+  const handleRefresh = () => setBuild((current) => current + 1);
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -68,7 +51,7 @@ export function NotificationsScreen() {
           styles.content,
           { paddingHorizontal: isLarge ? SPACING.lg : SPACING.md, paddingBottom: insets.bottom + SPACING.xl },
         ]}
-        refreshControl={pullToRefresh(isPulled && isBuilding, handleRefresh)}
+        refreshControl={pullToRefresh(isPullPending, handleRefresh)}
         ListEmptyComponent={
           <View style={styles.empty}>
             {hasBuilt ? (
