@@ -19,7 +19,6 @@ interface Props {
 }
 
 const RIPPLE_DELAYS = [0, 200, 400];
-const BUTTON_BORDER = 1.5;
 
 const circle = (size: number) => ({ width: size, height: size, borderRadius: size / 2 });
 
@@ -37,7 +36,6 @@ function sizedStyles(screenWidth: number, isOnline: boolean) {
     ring: { ...circle(sizes.ring), borderColor: `${tint}50` },
     ripple: circle(sizes.ring),
     button: { ...circle(sizes.button), ...SHADOW.glow(tint) },
-    fill: { borderRadius: sizes.button / 2 + BUTTON_BORDER },
     check: circle(sizes.button),
     checkMark: { fontSize: sizes.button * 0.45 },
   });
@@ -80,9 +78,22 @@ const Ripples = memo(function Ripples({ ripples, sized }: { ripples: Animated.Va
   ));
 });
 
-/** The button's fill: the primary colour fading in over the card colour beneath it. */
-const Fill = memo(function Fill({ fill, sized }: { fill: Animated.Value; sized: SizedStyles }) {
-  return <Animated.View pointerEvents="none" style={[styles.fill, sized.fill, { opacity: fill }]} />;
+/** The button's round face, its colour going from the card's to the primary one on a success. */
+const Face = memo(function Face({ fill, sized }: { fill: Animated.Value; sized: SizedStyles }) {
+  return (
+    <Animated.View
+      style={[
+        styles.face,
+        sized.button,
+        {
+          backgroundColor: fill.interpolate({
+            inputRange: [0, 1],
+            outputRange: [COLORS.card, COLORS.primary],
+          }),
+        },
+      ]}
+    />
+  );
 });
 
 export function RemoteButton({ phase, isBusy, isOnline, screenWidth, onPress }: Props) {
@@ -119,7 +130,7 @@ export function RemoteButton({ phase, isBusy, isOnline, screenWidth, onPress }: 
     // (fading back 300 ms past the phase) and the ripples must carry on regardless.
     Animated.parallel(
       [
-        hold(fill, 300, 500, true),
+        hold(fill, 300, 500, false),
         hold(check, 200, 300, true),
         ...ripples.map((value, index) => ripple(value, RIPPLE_DELAYS[index])),
       ],
@@ -147,8 +158,8 @@ export function RemoteButton({ phase, isBusy, isOnline, screenWidth, onPress }: 
         <Ripples ripples={ripples} sized={sized} />
         <PressBounce ref={bounce}>
           <RemotePressable label={label} isBusy={isBusy} onPress={handlePress}>
-            <View style={[styles.button, sized.button]}>
-              <Fill fill={fill} sized={sized} />
+            <Face fill={fill} sized={sized} />
+            <View style={styles.content}>
               <Text style={[styles.label, LABEL_COLORS[phase]]}>{label}</Text>
               {!isOnline && <Text style={styles.offline}>İnternet bağlantısı yoxdur</Text>}
               {isSuccess && (
@@ -174,29 +185,24 @@ const styles = StyleSheet.create({
   stage: { alignItems: 'center', justifyContent: 'center' },
   ring: { position: 'absolute', borderWidth: 1.5 },
   ripple: { position: 'absolute', borderWidth: 2, borderColor: COLORS.primary },
-  button: {
+  face: { borderWidth: 1.5, borderColor: `${COLORS.primary}60` },
+  // Above the face, so the label changes without touching the animated layer.
+  content: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    borderWidth: BUTTON_BORDER,
-    borderColor: `${COLORS.primary}60`,
-    backgroundColor: COLORS.card,
     paddingHorizontal: 6,
-  },
-  // Under the border too, as a background is drawn.
-  fill: {
-    position: 'absolute',
-    top: -BUTTON_BORDER,
-    left: -BUTTON_BORDER,
-    right: -BUTTON_BORDER,
-    bottom: -BUTTON_BORDER,
-    backgroundColor: COLORS.primary,
   },
   label: { ...FONTS.extrabold, fontSize: 15, letterSpacing: 0.5, textAlign: 'center' },
   offline: { ...FONTS.medium, color: COLORS.text2, fontSize: 8, textAlign: 'center', marginTop: 3 },
   check: {
     position: 'absolute',
-    top: -BUTTON_BORDER,
-    left: -BUTTON_BORDER,
+    top: 0,
+    left: 0,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: COLORS.primary,
