@@ -22,7 +22,7 @@ function preloadLogo(outDir) {
     : undefined;
   if (!logo) return;
   const index = path.join(outDir, 'index.html');
-  const link = `<link rel="preload" as="image" href="/assets/src/assets/${logo}" />`;
+  const link = `<link rel="preload" as="image" fetchpriority="high" href="/assets/src/assets/${logo}" />`;
   fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('</head>', `  ${link}\n  </head>`));
 }
 

@@ -468,6 +468,50 @@ async function blankRequest(browser: Browser, url: string): Promise<number> {
   }
 }
 
+interface LighthouseScores {
+  performance: number;
+  accessibility: number;
+  seo: number;
+  /** What the page lost points for, by audit id. */
+  flagged: string[];
+}
+
+/**
+ * Lighthouse's mobile run (its own simulated slow phone) of one page, in a Chromium of its own that
+ * chrome-launcher starts from the same executable; only the three categories the table shows.
+ */
+async function lighthouseScores(url: string): Promise<LighthouseScores> {
+  const { default: lighthouse } = await import('lighthouse');
+  const { launch } = await import('chrome-launcher');
+  const chrome = await launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--no-sandbox'],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'seo'],
+    });
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    const { categories, audits } = result.lhr;
+    const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
+    const flagged = Object.values(audits)
+      .filter((audit) => audit.score !== null && audit.score < 1)
+      .filter((audit) => ['binary', 'numeric', 'metricSavings'].includes(audit.scoreDisplayMode))
+      .map((audit) => (audit.displayValue ? `${audit.id} (${audit.displayValue})` : audit.id));
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      seo: score('seo'),
+      flagged,
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
 /** Adds barriers to the demo compound straight into the database (the backend rereads within 5 s). */
 function addBarriers(dataDir: string, count: number): void {
   const db = new Database(databaseFile(dataDir));
@@ -531,6 +575,9 @@ async function main(): Promise<void> {
       ),
     );
 
+    const lighthouseApp = await lighthouseScores(backend.url);
+    const lighthouseBlank = await lighthouseScores(blank.url);
+
     addBarriers(dataDir, MANY_BARRIERS);
     await new Promise((resolve) => setTimeout(resolve, 5500));
     const crowded = await residentAtHome(browser, backend.url, false);
@@ -553,6 +600,13 @@ async function main(): Promise<void> {
       kb(median(signIn.map((l) => l.scriptBytes))),
       kb(median(blankLoads.map((l) => l.scriptBytes))),
       'compressed, target ≤ 162 KB',
+    );
+    const scores = (found: LighthouseScores) => `${found.performance}/${found.accessibility}/${found.seo}`;
+    row(
+      'Sign-in page: Lighthouse perf/a11y/SEO',
+      scores(lighthouseApp),
+      scores(lighthouseBlank),
+      'mobile, target 100/100/100',
     );
     row('Home after unlock: ready', ms(median(unlocks.map((u) => u.readyMs))), '', 'from the unlock');
     row(
@@ -611,6 +665,8 @@ async function main(): Promise<void> {
       '',
       `of ${MANY_BARRIERS} added`,
     );
+    console.log(`\nLighthouse flagged on the sign-in page: ${lighthouseApp.flagged.join(', ') || 'nothing'}`);
+    console.log(`  on the blank page: ${lighthouseBlank.flagged.join(', ') || 'nothing'}`);
     const page = await (await fetch(backend.url)).text();
     const own = [...page.matchAll(/<script src="([^"]+)"/g)].map(([, src]) => path.basename(src));
     const beyond = fetched.filter((file) => !own.includes(file));
