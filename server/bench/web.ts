@@ -99,12 +99,23 @@ async function startBackend(
   throw new Error('The backend did not start within 30 s');
 }
 
-/** The blank page: one line of text and nothing else, served from loopback like the app. */
+/**
+ * The blank page: one line of text, served from loopback like the app, with only what any page
+ * needs to be well formed (language, title, description, robots), so Lighthouse's figures for it
+ * are the ceiling of a page and not its own omissions.
+ */
 async function startBlankServer(): Promise<{ url: string; server: http.Server }> {
-  const page = '<!doctype html><meta name="viewport" content="width=device-width"><p>Zelmora</p>';
+  const page = [
+    '<!doctype html><html lang="az"><head><meta charset="utf-8">',
+    '<meta name="viewport" content="width=device-width, initial-scale=1"><title>Zelmora</title>',
+    '<meta name="description" content="Zelmora: boş səhifə, ölçü üçün."></head>',
+    '<body><main><p>Zelmora</p></main></body></html>',
+  ].join('');
   const server = http.createServer((request, reply) => {
     const chunk = /^\/chunk\/(\d+)$/.exec(request.url ?? '');
     if (request.url === '/api') reply.writeHead(200, { 'content-type': 'application/json' }).end('{}');
+    else if (request.url === '/robots.txt')
+      reply.writeHead(200, { 'content-type': 'text/plain' }).end('User-agent: *\nAllow: /\n');
     // Random bytes, as many as a compressed screen piece: no compression can shrink them.
     else if (chunk)
       reply
