@@ -41,8 +41,11 @@ describeBrowser('barrier access', () => {
       await screenshot(page, `home-${size}`);
 
       await button(page, DEMO_BARRIERS.mainGate.name).click();
-      await remote(page, 'AÇ').click();
+      const pulsesBefore = product.relayPulses(DEMO_BARRIERS.mainGate.id);
+      // The second click lands on the busy button: one open, one relay pulse.
+      await remote(page, 'AÇ').dblclick();
       await remote(page, 'AÇILDI').waitFor();
+      expect(product.relayPulses(DEMO_BARRIERS.mainGate.id)).toBe(pulsesBefore + 1);
       await page.getByText('Şlaqbaum Açıldı').waitFor();
       await remoteFill(page, 'AÇILDI', PRIMARY);
       await screenshot(page, `home-opened-${size}`);

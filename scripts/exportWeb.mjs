@@ -22,7 +22,7 @@ function preloadLogo(outDir) {
     : undefined;
   if (!logo) return;
   const index = path.join(outDir, 'index.html');
-  const link = `<link rel="preload" as="image" href="/assets/src/assets/${logo}" />`;
+  const link = `<link rel="preload" as="image" fetchpriority="high" href="/assets/src/assets/${logo}" />`;
   fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('</head>', `  ${link}\n  </head>`));
 }
 
@@ -77,10 +77,10 @@ function writeServiceWorker(outDir) {
 }
 
 /** Exports the web build into `dir` (replacing what was there); false when the export failed. */
-export async function exportWeb(dir, { quiet = false } = {}) {
+export async function exportWeb(dir, { quiet = false, extra = [] } = {}) {
   const outDir = path.resolve(ROOT, dir);
   fs.rmSync(outDir, { recursive: true, force: true });
-  const build = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  const build = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extra], {
     cwd: ROOT,
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1' },
@@ -97,7 +97,9 @@ export async function exportWeb(dir, { quiet = false } = {}) {
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const quiet = process.argv.includes('--quiet');
   const dir = process.argv.slice(2).find((arg) => !arg.startsWith('--')) ?? 'dist';
-  if (!(await exportWeb(dir, { quiet }))) {
+  // Passed on to Expo's export, to study a build: its source maps, or code left unminified.
+  const extra = process.argv.filter((arg) => arg === '--source-maps' || arg === '--no-minify');
+  if (!(await exportWeb(dir, { quiet, extra }))) {
     console.error('The web export failed; see the output above.');
     process.exit(1);
   }

@@ -99,12 +99,23 @@ async function startBackend(
   throw new Error('The backend did not start within 30 s');
 }
 
-/** The blank page: one line of text and nothing else, served from loopback like the app. */
+/**
+ * The blank page: one line of text, served from loopback like the app, with only what any page
+ * needs to be well formed (language, title, description, robots), so Lighthouse's figures for it
+ * are the ceiling of a page and not its own omissions.
+ */
 async function startBlankServer(): Promise<{ url: string; server: http.Server }> {
-  const page = '<!doctype html><meta name="viewport" content="width=device-width"><p>Zelmora</p>';
+  const page = [
+    '<!doctype html><html lang="az"><head><meta charset="utf-8">',
+    '<meta name="viewport" content="width=device-width, initial-scale=1"><title>Zelmora</title>',
+    '<meta name="description" content="Zelmora: boş səhifə, ölçü üçün."></head>',
+    '<body><main><p>Zelmora</p></main></body></html>',
+  ].join('');
   const server = http.createServer((request, reply) => {
     const chunk = /^\/chunk\/(\d+)$/.exec(request.url ?? '');
     if (request.url === '/api') reply.writeHead(200, { 'content-type': 'application/json' }).end('{}');
+    else if (request.url === '/robots.txt')
+      reply.writeHead(200, { 'content-type': 'text/plain' }).end('User-agent: *\nAllow: /\n');
     // Random bytes, as many as a compressed screen piece: no compression can shrink them.
     else if (chunk)
       reply
@@ -468,6 +479,50 @@ async function blankRequest(browser: Browser, url: string): Promise<number> {
   }
 }
 
+interface LighthouseScores {
+  performance: number;
+  accessibility: number;
+  seo: number;
+  /** What the page lost points for, by audit id. */
+  flagged: string[];
+}
+
+/**
+ * Lighthouse's mobile run (its own simulated slow phone) of one page, in a Chromium of its own that
+ * chrome-launcher starts from the same executable; only the three categories the table shows.
+ */
+async function lighthouseScores(url: string): Promise<LighthouseScores> {
+  const { default: lighthouse } = await import('lighthouse');
+  const { launch } = await import('chrome-launcher');
+  const chrome = await launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--no-sandbox'],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'seo'],
+    });
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    const { categories, audits } = result.lhr;
+    const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
+    const flagged = Object.values(audits)
+      .filter((audit) => audit.score !== null && audit.score < 1)
+      .filter((audit) => ['binary', 'numeric', 'metricSavings'].includes(audit.scoreDisplayMode))
+      .map((audit) => (audit.displayValue ? `${audit.id} (${audit.displayValue})` : audit.id));
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      seo: score('seo'),
+      flagged,
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
 /** Adds barriers to the demo compound straight into the database (the backend rereads within 5 s). */
 function addBarriers(dataDir: string, count: number): void {
   const db = new Database(databaseFile(dataDir));
@@ -531,6 +586,9 @@ async function main(): Promise<void> {
       ),
     );
 
+    const lighthouseApp = await lighthouseScores(backend.url);
+    const lighthouseBlank = await lighthouseScores(blank.url);
+
     addBarriers(dataDir, MANY_BARRIERS);
     await new Promise((resolve) => setTimeout(resolve, 5500));
     const crowded = await residentAtHome(browser, backend.url, false);
@@ -553,6 +611,13 @@ async function main(): Promise<void> {
       kb(median(signIn.map((l) => l.scriptBytes))),
       kb(median(blankLoads.map((l) => l.scriptBytes))),
       'compressed, target ≤ 162 KB',
+    );
+    const scores = (found: LighthouseScores) => `${found.performance}/${found.accessibility}/${found.seo}`;
+    row(
+      'Sign-in page: Lighthouse perf/a11y/SEO',
+      scores(lighthouseApp),
+      scores(lighthouseBlank),
+      'mobile, target 100/100/100',
     );
     row('Home after unlock: ready', ms(median(unlocks.map((u) => u.readyMs))), '', 'from the unlock');
     row(
@@ -611,6 +676,8 @@ async function main(): Promise<void> {
       '',
       `of ${MANY_BARRIERS} added`,
     );
+    console.log(`\nLighthouse flagged on the sign-in page: ${lighthouseApp.flagged.join(', ') || 'nothing'}`);
+    console.log(`  on the blank page: ${lighthouseBlank.flagged.join(', ') || 'nothing'}`);
     const page = await (await fetch(backend.url)).text();
     const own = [...page.matchAll(/<script src="([^"]+)"/g)].map(([, src]) => path.basename(src));
     const beyond = fetched.filter((file) => !own.includes(file));

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { Barrier, Id } from '../../../core';
@@ -7,6 +7,7 @@ import { platform } from '../../../platform';
 import { COLORS, FONTS, RADIUS, SHADOW, SPACING } from '../../../theme';
 import { useIsShown, useScreenTimers } from '../../common/useScreenTimers';
 import { useBarrierOpen } from '../shared/openBarrier';
+import { afterPressDrawn } from './afterPressDrawn';
 import { BarrierChips } from './BarrierChips';
 import { FAILURE_VIBRATION, PRESS_VIBRATION_MS, RESULT_HOLD_MS, type RemotePhase } from './remotePhases';
 import { RemoteButton } from './RemoteButton';
@@ -19,8 +20,11 @@ interface Props {
   onChoose: (id: Id) => void;
 }
 
-export function BarrierRemote({ barriers, barrier, isLarge, onChoose }: Props) {
-  const navigation = useNavigation();
+/*
+ * The open button holds the phase and the request itself, so a press re-renders the button alone,
+ * not the chips, the shortcuts and the rest of the card.
+ */
+const OpenButton = memo(function OpenButton({ barrierId, isOnline }: { barrierId: Id; isOnline: boolean }) {
   const { width } = useWindowDimensions();
   const [phase, setPhase] = useState<RemotePhase>('idle');
   const { isOpening, open } = useBarrierOpen();
@@ -30,21 +34,43 @@ export function BarrierRemote({ barriers, barrier, isLarge, onChoose }: Props) {
   // A running return-to-idle timer is left alone by a new press, so it may end a later phase early.
   const returnToIdle = (ms: number) => later(ms, () => setPhase('idle'));
 
-  const handleOpen = async () => {
-    const outcome = await open(barrier.id, () => {
-      platform.vibration.vibrate(PRESS_VIBRATION_MS);
-      setPhase('opening');
+  // Set at the press, before the request is sent (in the browser a frame later), so a second
+  // press meanwhile neither buzzes nor sends.
+  const isPressed = useRef(false);
+
+  const handleOpen = () => {
+    if (isPressed.current) return;
+    isPressed.current = true;
+    platform.vibration.vibrate(PRESS_VIBRATION_MS);
+    setPhase('opening');
+    afterPressDrawn(async () => {
+      const outcome = await open(barrierId);
+      isPressed.current = false;
+      if (!outcome || !isShown()) return;
+      if (outcome.isOpened) {
+        setPhase('success');
+        returnToIdle(RESULT_HOLD_MS.success);
+      } else {
+        setPhase('error');
+        platform.vibration.vibrate(FAILURE_VIBRATION);
+        returnToIdle(RESULT_HOLD_MS.error);
+      }
     });
-    if (!outcome || !isShown()) return;
-    if (outcome.isOpened) {
-      setPhase('success');
-      returnToIdle(RESULT_HOLD_MS.success);
-    } else {
-      setPhase('error');
-      platform.vibration.vibrate(FAILURE_VIBRATION);
-      returnToIdle(RESULT_HOLD_MS.error);
-    }
   };
+
+  return (
+    <RemoteButton
+      phase={phase}
+      isBusy={isOpening || phase === 'opening'}
+      isOnline={isOnline}
+      screenWidth={width}
+      onPress={handleOpen}
+    />
+  );
+});
+
+export function BarrierRemote({ barriers, barrier, isLarge, onChoose }: Props) {
+  const navigation = useNavigation();
 
   const handleBluetooth = () => navigation.navigate('BleBarrier', { barrierId: barrier.id });
   const handleGuestQr = () =>
@@ -75,13 +101,7 @@ export function BarrierRemote({ barriers, barrier, isLarge, onChoose }: Props) {
         </View>
       </View>
       <View style={styles.middle}>
-        <RemoteButton
-          phase={phase}
-          isBusy={isOpening}
-          isOnline={barrier.isOnline}
-          screenWidth={width}
-          onPress={handleOpen}
-        />
+        <OpenButton barrierId={barrier.id} isOnline={barrier.isOnline} />
       </View>
       <View style={styles.footer}>
         {shortcuts.map((shortcut) => (

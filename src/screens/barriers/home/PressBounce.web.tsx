@@ -1,0 +1,39 @@
+import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import { View } from 'react-native';
+
+import type { PressBounceHandle } from './PressBounce';
+
+export type { PressBounceHandle } from './PressBounce';
+
+interface Props {
+  children: ReactNode;
+  ref?: Ref<PressBounceHandle>;
+}
+
+// The browser plays the bounce itself: a script-driven spring re-renders the button on every frame,
+// which holds up the frame that must show the tap's answer.
+const BOUNCE: Keyframe[] = [
+  { transform: 'scale(1)' },
+  { transform: 'scale(0.92)', offset: 0.2 },
+  { transform: 'scale(1.03)', offset: 0.6 },
+  { transform: 'scale(1)' },
+];
+const BOUNCE_MS = 450;
+
+/** Shrinks its content a little and springs back, as a press is felt. */
+export function PressBounce({ children, ref }: Props) {
+  const view = useRef<View>(null);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      play: () => {
+        const node = view.current as unknown as HTMLElement | null;
+        node?.animate?.(BOUNCE, { duration: BOUNCE_MS, easing: 'ease-out' });
+      },
+    }),
+    [],
+  );
+
+  return <View ref={view}>{children}</View>;
+}

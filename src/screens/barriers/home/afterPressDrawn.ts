@@ -1,0 +1,4 @@
+/** Runs what a press starts beyond its own display; on the phone, at once. */
+export function afterPressDrawn(work: () => void): void {
+  work();
+}
