@@ -1,4 +1,6 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { serverApi } from '../../../core/api/serverApi';
 
 import type { FakePlatform } from '../../../platform/testing';
 import type { HttpRequest, HttpResponse } from '../../../platform';
@@ -196,13 +198,15 @@ describe('WalletScreen', () => {
     renderScreen(Wallet, { name: 'Wallet', store: session.store, platform: session.fakes });
     await screen.findByRole('button', { name: '+10 AZN' });
     press('+10 AZN');
-    await screen.findByText('55.50');
+    // The credit is in while the first balance reply is still held; then that old reply lands.
+    await waitFor(() => expect(toasts(session.fakes)).toEqual(['success: +10 AZN əlavə edildi!']));
     await act(async () => {
       release();
       await session.settled();
     });
+    await screen.findByText('55.50');
     expect(balanceShown()).toBe('55.50');
-    expect(session.store.getState().wallet.balance).toBe(55.5);
+    expect(serverApi.endpoints.balance.select()(session.store.getState() as never).data?.balance).toBe(55.5);
   });
 
   test('a failed top-up says so and keeps the amount; a failed load leaves what was shown', async () => {
