@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 /**
  * Calls `reload` each time the screen regains focus. The first focus is the mount, where the
@@ -7,7 +7,9 @@ import { useCallback, useRef } from 'react';
  */
 export function useReloadOnRefocus(reload: () => void): void {
   const latest = useRef(reload);
-  latest.current = reload;
+  useEffect(() => {
+    latest.current = reload;
+  });
   const hasFocused = useRef(false);
   useFocusEffect(
     useCallback(() => {
