@@ -4,8 +4,8 @@ import type { LiveEventMessage } from '../../../contract/liveEvents';
 import { platform } from '../../platform';
 import { serverApi, TAG_TYPES, type TagType } from '../api/serverApi';
 import { persisted } from '../persistedKeys';
-import { barrierApi, walletApi } from '../api/groups';
-import { loadBalance, setBarriers, setTransactions, type AppStore } from '../store';
+import { barrierApi } from '../api/groups';
+import { setBarriers, type AppStore } from '../store';
 import { LiveStream } from '../api/liveStream';
 import { liveStatus } from './liveStatus';
 
@@ -33,15 +33,12 @@ export function tagsForEvent(event: LiveEventMessage): TagDescription<TagType>[]
 }
 
 /**
- * The store's own copies the home and wallet screens draw (balance, transactions, barriers) follow
- * the events too; a failed reload leaves them as they were.
+ * The store's own copy of the barriers, which the barrier screens draw, follows the events too; a
+ * failed reload leaves it as it was.
  */
 function refreshSections(store: AppStore, kind: LiveEventMessage['kind']): void {
   const ignore = () => undefined;
-  if (kind === 'balance.changed') {
-    loadBalance(store.dispatch).catch(ignore);
-    walletApi.transactions().then((list) => store.dispatch(setTransactions(list)), ignore);
-  } else if (kind === 'barrier.status') {
+  if (kind === 'barrier.status') {
     barrierApi.list().then((list) => store.dispatch(setBarriers(list)), ignore);
   }
 }
@@ -77,7 +74,6 @@ export function startLiveUpdates(store: AppStore): () => void {
     },
     onResync: () => {
       store.dispatch(serverApi.util.invalidateTags([...TAG_TYPES]));
-      refreshSections(store, 'balance.changed');
       refreshSections(store, 'barrier.status');
       liveStatus.tellResync();
     },
