@@ -308,6 +308,24 @@ describe('HomeScreen on the server-state cache', () => {
     expect(session.fakes.http.sent('GET', '/settings/modules')).toHaveLength(1);
   });
 
+  test('in a quiet moment after its own loads, fetches the wallet’s lists so its tile opens drawn', async () => {
+    const session = await signInResident(server());
+    show(session);
+    await loaded();
+    const held = (endpoint: 'transactions' | 'subscription') =>
+      serverApi.endpoints[endpoint].select()(session.store.getState() as never).data;
+    await waitFor(
+      () =>
+        expect(held('transactions')).toContainEqual(
+          expect.objectContaining({ description: 'Kommunal xidmət haqqı' }),
+        ),
+      { timeout: 5000 },
+    );
+    await waitFor(() => expect(held('subscription')).toMatchObject({ plan: 'basic' }), { timeout: 5000 });
+    await shown?.settled();
+    expect(session.fakes.http.sent('GET', '/wallet/transactions')).toHaveLength(1);
+  });
+
   test('a barrier going offline shows on the remote through the event stream, without a reload', async () => {
     const session = await signInResident(server());
     const stop = startLiveUpdates(session.store);

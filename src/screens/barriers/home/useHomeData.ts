@@ -28,6 +28,8 @@ import { FALLBACK_MODULES, gridModules } from './homeServices';
 /** The screens home's tiles, balance chip and buttons open. */
 const HOME_TILE_ROUTES = ['RestaurantList', 'Wallet', 'Announcements', 'Delivery', 'Notifications'] as const;
 const TILE_PRELOAD_PAUSE_MS = 1000;
+/** The wallet's lists are fetched ahead again once what the cache holds is this old (it keeps them a minute). */
+const WALLET_PRELOAD_AGE_S = 60;
 
 const allowedKeyOf = (state: RootState) => JSON.stringify(state.auth.user?.allowedModules ?? null);
 
@@ -91,12 +93,28 @@ export function useHomeData() {
     useCallback(() => {
       // A while after all of home's own figures are in and drawn, the screens its tiles open are
       // fetched in a quiet moment: sooner, they would share the line and the thread with home's own.
+      // The wallet's lists join them while home is still shown: its tile then opens drawn from the
+      // cache while it reloads.
+      let isShown = true;
       void load()
         .then(() => badgeCounted.current)
         .then(() =>
-          setTimeout(() => whenIdle(() => preloadScreens(HOME_TILE_ROUTES)), TILE_PRELOAD_PAUSE_MS),
+          setTimeout(
+            () =>
+              whenIdle(() => {
+                preloadScreens(HOME_TILE_ROUTES);
+                if (!isShown) return;
+                for (const list of ['transactions', 'subscription'] as const) {
+                  dispatch(serverApi.util.prefetch(list, undefined, { ifOlderThan: WALLET_PRELOAD_AGE_S }));
+                }
+              }),
+            TILE_PRELOAD_PAUSE_MS,
+          ),
         );
-    }, [load]),
+      return () => {
+        isShown = false;
+      };
+    }, [load, dispatch]),
   );
 
   // A user fetched later (by this screen or by start-up) may bring allowed modules the grid has not applied.
