@@ -27,13 +27,21 @@ const balanceInCache = () =>
 
 test('a top-up on another phone reloads the balance the screens hold, without a poll', async () => {
   const held = session.store.dispatch(serverApi.endpoints.balance.initiate());
+  const heldList = session.store.dispatch(serverApi.endpoints.transactions.initiate());
   await waitFor(() => expect(balanceInCache()).toBe(45.5), { timeout: 5000 });
+  await heldList;
   await session.call('POST', '/wallet/topup', { amount: 4.5 });
   await waitFor(() => expect(balanceInCache()).toBe(50), { timeout: 5000 });
-  // The store's copy, which the home and wallet screens draw, follows as well.
-  await waitFor(() => expect(session.store.getState().wallet.balance).toBe(50), { timeout: 5000 });
-  expect(session.store.getState().wallet.transactions[0]).toMatchObject({ amount: 4.5, type: 'credit' });
+  // The transactions, which the wallet screen draws, follow as well.
+  await waitFor(
+    () =>
+      expect(
+        serverApi.endpoints.transactions.select()(session.store.getState() as never).data?.[0],
+      ).toMatchObject({ amount: 4.5, type: 'credit' }),
+    { timeout: 5000 },
+  );
   held.unsubscribe();
+  heldList.unsubscribe();
 });
 
 test('a barrier going offline reaches the barrier list the screens hold', async () => {

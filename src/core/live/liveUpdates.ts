@@ -4,8 +4,7 @@ import type { LiveEventMessage } from '../../../contract/liveEvents';
 import { platform } from '../../platform';
 import { serverApi, TAG_TYPES, type TagType } from '../api/serverApi';
 import { persisted } from '../persistedKeys';
-import { walletApi } from '../api/groups';
-import { loadBalance, setTransactions, type AppStore } from '../store';
+import type { AppStore } from '../store';
 import { LiveStream } from '../api/liveStream';
 import { liveStatus } from './liveStatus';
 
@@ -29,18 +28,6 @@ export function tagsForEvent(event: LiveEventMessage): TagDescription<TagType>[]
       return ['Balance', 'Transactions'];
     default:
       return [];
-  }
-}
-
-/**
- * The store's own copies the home and wallet screens draw (balance, transactions) follow the events
- * too; a failed reload leaves them as they were.
- */
-function refreshSections(store: AppStore, kind: LiveEventMessage['kind']): void {
-  const ignore = () => undefined;
-  if (kind === 'balance.changed') {
-    loadBalance(store.dispatch).catch(ignore);
-    walletApi.transactions().then((list) => store.dispatch(setTransactions(list)), ignore);
   }
 }
 
@@ -68,14 +55,12 @@ export function startLiveUpdates(store: AppStore): () => void {
   const stream = new LiveStream({
     onEvent: (event) => {
       store.dispatch(serverApi.util.invalidateTags(tagsForEvent(event)));
-      refreshSections(store, event.kind);
       // A guest at the gate is one more unread notification on the home screen's bell.
       if (event.kind === 'guestPass.used') void countUnread().finally(() => liveStatus.tell(event));
       else liveStatus.tell(event);
     },
     onResync: () => {
       store.dispatch(serverApi.util.invalidateTags([...TAG_TYPES]));
-      refreshSections(store, 'balance.changed');
       liveStatus.tellResync();
     },
     onStatus: (isUp) => liveStatus.setUp(isUp),

@@ -1,7 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DEMO_BARRIERS, DEMO_RESIDENT } from '../../../../server/seed/demoAccounts';
+import { setBarrierPresence } from '../../../../server/events/causes';
 import { API_BASE, setPrimaryBarrier, setUser, type User } from '../../../core';
+import { serverApi } from '../../../core/api/serverApi';
+import { liveStatus } from '../../../core/live/liveStatus';
+import { startLiveUpdates } from '../../../core/live/liveUpdates';
 import {
   administer,
   demoServerForSuite,
@@ -284,5 +288,58 @@ describe('HomeScreen', () => {
     show(session);
     await loaded();
     expect(screen.queryByText('ŞLAQBAUM PULTU')).toBeNull();
+  });
+});
+
+describe('HomeScreen on the server-state cache', () => {
+  test('a top-up made on the wallet screen moves the balance chip without a focus', async () => {
+    const session = await signInResident(server());
+    show(session);
+    await loaded();
+    const balanceLoads = session.fakes.http.sent('GET', '/wallet/balance').length;
+    await act(() =>
+      session.store
+        .dispatch(serverApi.endpoints.topUp.initiate({ amount: 2, idempotencyKey: 'home-chip-topup' }))
+        .unwrap(),
+    );
+    expect(await screen.findByText('47.50')).toBeTruthy();
+    await shown?.settled();
+    expect(session.fakes.http.sent('GET', '/wallet/balance')).toHaveLength(balanceLoads + 1);
+    expect(session.fakes.http.sent('GET', '/settings/modules')).toHaveLength(1);
+  });
+
+  test('in a quiet moment after its own loads, fetches the wallet’s lists so its tile opens drawn', async () => {
+    const session = await signInResident(server());
+    show(session);
+    await loaded();
+    const held = (endpoint: 'transactions' | 'subscription') =>
+      serverApi.endpoints[endpoint].select()(session.store.getState() as never).data;
+    await waitFor(
+      () =>
+        expect(held('transactions')).toContainEqual(
+          expect.objectContaining({ description: 'Kommunal xidmət haqqı' }),
+        ),
+      { timeout: 5000 },
+    );
+    await waitFor(() => expect(held('subscription')).toMatchObject({ plan: 'basic' }), { timeout: 5000 });
+    await shown?.settled();
+    expect(session.fakes.http.sent('GET', '/wallet/transactions')).toHaveLength(1);
+  });
+
+  test('a barrier going offline shows on the remote through the event stream, without a reload', async () => {
+    const session = await signInResident(server());
+    const stop = startLiveUpdates(session.store);
+    try {
+      show(session);
+      await loaded();
+      await waitFor(() => expect(liveStatus.isUp()).toBe(true), { timeout: 5000 });
+      expect(screen.getByText('Online')).toBeTruthy();
+      await setBarrierPresence(server().server.context, DEMO_BARRIERS.mainGate.id, false);
+      expect(await screen.findByText('Offline', {}, { timeout: 5000 })).toBeTruthy();
+      expect(session.fakes.http.sent('GET', '/settings/modules')).toHaveLength(1);
+    } finally {
+      stop();
+      await setBarrierPresence(server().server.context, DEMO_BARRIERS.mainGate.id, true);
+    }
   });
 });

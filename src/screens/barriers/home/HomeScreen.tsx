@@ -21,10 +21,10 @@ export function HomeScreen() {
   const { width } = useWindowDimensions();
   const isLarge = useIsLargeScreen();
   const user = useAppSelector((state) => state.auth.user);
-  const wallet = useAppSelector((state) => state.wallet);
-  const { list, primaryId } = useAppSelector((state) => state.barriers);
+  const primaryId = useAppSelector((state) => state.barriers.primaryId);
   const [choice, setChoice] = useState<Id | null>(null);
   const data = useHomeData();
+  const list = data.barriers;
 
   const barrier = shownBarrier(list, choice, primaryId);
   const padding = isLarge ? SPACING.lg : SPACING.md;
@@ -51,8 +51,8 @@ export function HomeScreen() {
         greeting={greetingFor(data.hour)}
         name={user?.fullName || 'İstifadəçi'}
         initials={userInitials(user)}
-        balance={amountText(wallet.balance)}
-        currency={currencyText(wallet.currency)}
+        balance={amountText(data.balance)}
+        currency={currencyText(data.currency)}
         announcementCount={data.announcements}
         notificationCount={data.notifications}
         isLarge={isLarge}

@@ -1,20 +1,23 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import {
-  announcementsApi,
   authApi,
-  barrierApi,
-  loadBalance,
   persisted,
-  setBarriers,
   settingsApi,
   setUser,
   useAppDispatch,
+  useAppSelector,
   type ModuleEntry,
   type RootState,
 } from '../../../core';
+import {
+  serverApi,
+  useAnnouncementsQuery,
+  useBalanceQuery,
+  useBarriersQuery,
+} from '../../../core/api/serverApi';
 import { preloadScreens } from '../../../navigation/routeComponents';
 import { whenIdle } from '../../../platform/onDemand';
 import { liveStatus } from '../../../core/live/liveStatus';
@@ -25,42 +28,44 @@ import { FALLBACK_MODULES, gridModules } from './homeServices';
 /** The screens home's tiles, balance chip and buttons open. */
 const HOME_TILE_ROUTES = ['RestaurantList', 'Wallet', 'Announcements', 'Delivery', 'Notifications'] as const;
 const TILE_PRELOAD_PAUSE_MS = 1000;
+/** The wallet's lists are fetched ahead again once what the cache holds is this old (it keeps them a minute). */
+const WALLET_PRELOAD_AGE_S = 60;
 
 const allowedKeyOf = (state: RootState) => JSON.stringify(state.auth.user?.allowedModules ?? null);
 
 const readKey = (key: 'notifCount' | 'annLastSeen') => persisted.get(key).catch(() => null);
 
-/** What the home screen fetches on every focus, on pull-to-refresh and when the user's allowed modules change. */
+/** The modules reply as received; "failed" when the first one failed and nothing was shown yet. */
+type ModulesReply = ModuleEntry[] | 'failed' | null;
+
+const NO_BARRIERS: never[] = [];
+
+/** Each focus fetches the cache's records anew, whatever it holds; one already on its way is not sent twice. */
+const FETCH_NOW = { forceRefetch: true, subscribe: false } as const;
+
+/**
+ * What the home screen fetches on every focus, on pull-to-refresh and when the user's allowed modules
+ * change. The balance, barriers and announcements live in the server-state cache, which writes and
+ * live events reload while home is open; modules, the user and the stored counts stay here.
+ */
 export function useHomeData() {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const navigation = useNavigation();
-  const [modules, setModules] = useState<ModuleEntry[]>([]);
+  const balance = useBalanceQuery();
+  const barriers = useBarriersQuery();
+  const activeAnnouncements = useAnnouncementsQuery();
+  const allowed = useAppSelector((state) => state.auth.user?.allowedModules);
+  const [modulesReply, setModulesReply] = useState<ModulesReply>(null);
   const [notifications, setNotifications] = useState(0);
-  const [announcements, setAnnouncements] = useState(0);
+  const [lastSeen, setLastSeen] = useState<string | null | undefined>(undefined);
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [hour, setHour] = useState(() => azHour(Date.now()));
-  const latestLoad = useRef(0);
   const badgeCounted = useRef<Promise<void>>(Promise.resolve());
 
-  const countAnnouncements = useCallback(async () => {
-    try {
-      const active = await announcementsApi.getActive();
-      setAnnouncements(newAnnouncementCount(active, await readKey('annLastSeen')));
-    } catch {
-      // The badge keeps its last count.
-    }
-  }, []);
-
-  /** Resolves once the store, the grid and the notification count are filled; announcements may follow later. */
+  /** Resolves once the balance, barriers, grid and notification count are in; announcements may follow later. */
   const load = useCallback(async () => {
     setHour(azHour(Date.now()));
-    // The load that follows a change of allowed modules must not be undone by an older, slower reply.
-    const generation = ++latestLoad.current;
-    const applyModules = (list: ModuleEntry[]) => {
-      if (generation === latestLoad.current) setModules(list);
-    };
-    const allowed = store.getState().auth.user?.allowedModules;
     if (!store.getState().auth.user) {
       try {
         dispatch(setUser(await authApi.me()));
@@ -69,28 +74,47 @@ export function useHomeData() {
       }
     }
     // Not waited for, and started with the other three rather than after them: the badge may land later.
-    badgeCounted.current = countAnnouncements();
+    badgeCounted.current = Promise.all([
+      dispatch(serverApi.endpoints.announcements.initiate(undefined, FETCH_NOW)),
+      readKey('annLastSeen').then(setLastSeen),
+    ]).then(() => undefined);
     await Promise.allSettled([
-      loadBalance(dispatch),
-      barrierApi.list().then((list) => dispatch(setBarriers(list))),
-      settingsApi.getModules().then(
-        (reply) => applyModules(gridModules(reply, allowed)),
-        () => applyModules(FALLBACK_MODULES),
-      ),
+      dispatch(serverApi.endpoints.balance.initiate(undefined, FETCH_NOW)),
+      dispatch(serverApi.endpoints.barriers.initiate(undefined, FETCH_NOW)),
+      // The grid is drawn from the reply with the user's allowed modules of the moment, so a reply
+      // that lands after a newer one cannot bring back a grid for other allowed modules.
+      settingsApi
+        .getModules()
+        .then(setModulesReply, () => setModulesReply((shown) => (Array.isArray(shown) ? shown : 'failed'))),
     ]);
     setNotifications(notificationCount(await readKey('notifCount')));
-  }, [store, dispatch, countAnnouncements]);
-
+  }, [store, dispatch]);
   useFocusEffect(
     useCallback(() => {
       // A while after all of home's own figures are in and drawn, the screens its tiles open are
       // fetched in a quiet moment: sooner, they would share the line and the thread with home's own.
+      // The wallet's lists join them while home is still shown: its tile then opens drawn from the
+      // cache while it reloads.
+      let isShown = true;
       void load()
         .then(() => badgeCounted.current)
         .then(() =>
-          setTimeout(() => whenIdle(() => preloadScreens(HOME_TILE_ROUTES)), TILE_PRELOAD_PAUSE_MS),
+          setTimeout(
+            () =>
+              whenIdle(() => {
+                preloadScreens(HOME_TILE_ROUTES);
+                if (!isShown) return;
+                for (const list of ['transactions', 'subscription'] as const) {
+                  dispatch(serverApi.util.prefetch(list, undefined, { ifOlderThan: WALLET_PRELOAD_AGE_S }));
+                }
+              }),
+            TILE_PRELOAD_PAUSE_MS,
+          ),
         );
-    }, [load]),
+      return () => {
+        isShown = false;
+      };
+    }, [load, dispatch]),
   );
 
   // A user fetched later (by this screen or by start-up) may bring allowed modules the grid has not applied.
@@ -111,9 +135,9 @@ export function useHomeData() {
         if (event === 'resync') void load();
         else if (event.kind === 'guestPass.used') {
           void readKey('notifCount').then((stored) => setNotifications(notificationCount(stored)));
-        } else if (event.kind === 'announcement.changed') void countAnnouncements();
+        }
       }),
-    [load, countAnnouncements],
+    [load],
   );
 
   const refresh = useCallback(async () => {
@@ -123,9 +147,36 @@ export function useHomeData() {
   }, [load]);
 
   const markAnnouncementsSeen = useCallback(async () => {
-    await persisted.set('annLastSeen', new Date().toISOString()).catch(() => undefined);
-    setAnnouncements(0);
+    const now = new Date().toISOString();
+    await persisted.set('annLastSeen', now).catch(() => undefined);
+    setLastSeen(now);
   }, []);
 
-  return { hour, modules, notifications, announcements, isRefreshing, refresh, markAnnouncementsSeen };
+  const modules = useMemo(
+    () =>
+      modulesReply === 'failed'
+        ? FALLBACK_MODULES
+        : modulesReply === null
+          ? []
+          : gridModules(modulesReply, allowed),
+    [modulesReply, allowed],
+  );
+  // Counted once both the list and the last visit's moment are known; until then no badge.
+  const announcements =
+    activeAnnouncements.data && lastSeen !== undefined
+      ? newAnnouncementCount(activeAnnouncements.data, lastSeen)
+      : 0;
+
+  return {
+    hour,
+    modules,
+    notifications,
+    announcements,
+    balance: balance.data?.balance,
+    currency: balance.data?.currency || 'AZN',
+    barriers: barriers.data ?? NO_BARRIERS,
+    isRefreshing,
+    refresh,
+    markAnnouncementsSeen,
+  };
 }

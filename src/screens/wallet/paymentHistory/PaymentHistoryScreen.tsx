@@ -1,37 +1,25 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { subscriptionApi, type Payment } from '../../../core';
+import type { Payment } from '../../../core';
+import { usePaymentsQuery } from '../../../core/api/serverApi';
 import { COLORS, FONTS, SPACING, useIsLargeScreen } from '../../../theme';
-import { useLatestLoad } from '../../common/useLatestLoad';
 import { ScreenTitle } from '../shared/ScreenTitle';
+import { useReloadOnRefocus } from '../shared/useReloadOnRefocus';
 import { paymentRowModel } from './paymentLabels';
 import { PaymentRow } from './PaymentRow';
 
 const COLUMN_MAX_WIDTH = 680;
+const NO_PAYMENTS: Payment[] = [];
 
 /** Read-only: the payments as the backend records them, reloaded on every focus. */
 export function PaymentHistoryScreen() {
   const insets = useSafeAreaInsets();
   const isLarge = useIsLargeScreen();
-  const { load } = useLatestLoad();
-  const [payments, setPayments] = useState<Payment[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-
-  useFocusEffect(
-    useCallback(() => {
-      // A failed load is silent and keeps the list shown before it.
-      void load(
-        () => subscriptionApi.getPayments().catch(() => null),
-        (list) => {
-          if (list) setPayments(list);
-          setIsLoading(false);
-        },
-      );
-    }, [load]),
-  );
+  // A failed load is silent and keeps the list shown before it; a payment made meanwhile reloads it.
+  const { data, isLoading, refetch } = usePaymentsQuery(undefined, { refetchOnMountOrArgChange: true });
+  const payments = data ?? NO_PAYMENTS;
+  useReloadOnRefocus(() => void refetch());
 
   const column = [styles.column, { paddingHorizontal: isLarge ? SPACING.lg : SPACING.md }];
   return (

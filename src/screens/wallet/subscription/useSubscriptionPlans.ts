@@ -1,63 +1,62 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 
-import { subscriptionApi, type BillingCycle, type Plan, type Subscription } from '../../../core';
+import { useAppDispatch, type BillingCycle, type Plan } from '../../../core';
+import { serverApi, usePlansQuery, useSubscriptionQuery } from '../../../core/api/serverApi';
 import { platform } from '../../../platform';
 import { useIntentKey } from '../../common/useIntentKey';
-import { useLatestLoad } from '../../common/useLatestLoad';
 import { useSingleFlight } from '../../common/useSingleFlight';
+import { useReloadOnRefocus } from '../shared/useReloadOnRefocus';
+import { failureMessage } from '../shared/walletText';
 import { changeSummary, isFreePrice } from './planCard';
-import { messageOf } from '../../../../contract/replyMessage';
+
+const NO_PLANS: Plan[] = [];
 
 /**
  * The plans, the plan in force and what changes it. One subscribe at a time, from the pay button or
- * a free plan's card, with the key of its plan and cycle until it succeeds; the newest load wins.
+ * a free plan's card, with the key of its plan and cycle until it succeeds. A write reloads the plan
+ * in force through the cache; its outcome is told once that reload is in.
  */
 export function useSubscriptionPlans() {
-  const { load } = useLatestLoad();
+  const dispatch = useAppDispatch();
+  const plansQuery = usePlansQuery(undefined, { refetchOnMountOrArgChange: true });
+  const current = useSubscriptionQuery(undefined, { refetchOnMountOrArgChange: true });
   const subscribing = useSingleFlight();
   const cancelling = useSingleFlight();
   const subscribeIntent = useIntentKey();
   const cancelIntent = useIntentKey();
-  const [plans, setPlans] = useState<Plan[]>([]);
-  const [subscription, setSubscription] = useState<Subscription | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
+  const plans = plansQuery.data ?? NO_PLANS;
+  const subscription = current.data ?? null;
+  const isLoading = plansQuery.isLoading || current.isLoading;
   const [selectedPlan, setSelectedPlan] = useState<Plan | null>(null);
   const [isSheetVisible, setIsSheetVisible] = useState(false);
   const [billingCycle, setBillingCycle] = useState<BillingCycle>('monthly');
 
-  const loadPlans = useCallback(
-    () =>
-      load(
-        () => Promise.allSettled([subscriptionApi.getPlans(), subscriptionApi.get()]),
-        ([loadedPlans, current]) => {
-          if (loadedPlans.status === 'fulfilled') setPlans(loadedPlans.value);
-          if (current.status === 'fulfilled') setSubscription(current.value);
-          setIsLoading(false);
-        },
-      ),
-    [load],
-  );
+  useReloadOnRefocus(() => {
+    void plansQuery.refetch();
+    void current.refetch();
+  });
 
-  useFocusEffect(
-    useCallback(() => {
-      void loadPlans();
-    }, [loadPlans]),
-  );
+  /** Waits for the reloads a write's invalidation started, so the alert follows the new plan on screen. */
+  const reloadsDone = () => Promise.allSettled(dispatch(serverApi.util.getRunningQueriesThunk()));
 
   const handleSubscribe = (plan: Plan, cycle: BillingCycle) =>
     subscribing.run(async () => {
       const body = { plan: plan.key, billingCycle: cycle, paymentMethod: 'wallet' as const };
       try {
-        await subscriptionApi.subscribe(body, subscribeIntent.keyFor(JSON.stringify(body)));
+        await dispatch(
+          serverApi.endpoints.subscribe.initiate({
+            request: body,
+            idempotencyKey: subscribeIntent.keyFor(JSON.stringify(body)),
+          }),
+        ).unwrap();
         subscribeIntent.succeeded();
       } catch (error) {
-        platform.alert.show('Xəta', messageOf(error) || 'Abunəlik zamanı xəta baş verdi');
+        platform.alert.show('Xəta', failureMessage(error) || 'Abunəlik zamanı xəta baş verdi');
         return;
       }
       setIsSheetVisible(false);
       setSelectedPlan(null);
-      await loadPlans();
+      await reloadsDone();
       platform.alert.show('Uğurlu', `${plan.name} planına abunə oldunuz!`);
     });
 
@@ -75,15 +74,17 @@ export function useSubscriptionPlans() {
     cancelling.run(async () => {
       try {
         // One cancel per plan in force, so a retry after a lost reply is answered, not refused.
-        await subscriptionApi.cancel(
-          cancelIntent.keyFor(`cancel:${subscription?.plan}:${subscription?.expiresAt}`),
-        );
+        await dispatch(
+          serverApi.endpoints.cancelSubscription.initiate({
+            idempotencyKey: cancelIntent.keyFor(`cancel:${subscription?.plan}:${subscription?.expiresAt}`),
+          }),
+        ).unwrap();
         cancelIntent.succeeded();
       } catch (error) {
-        platform.alert.show('Xəta', messageOf(error) || 'Ləğv zamanı xəta baş verdi');
+        platform.alert.show('Xəta', failureMessage(error) || 'Ləğv zamanı xəta baş verdi');
         return;
       }
-      await loadPlans();
+      await reloadsDone();
       platform.alert.show('Ləğv edildi', 'Abunəliyiniz ləğv edildi');
     });
 

@@ -1,4 +1,9 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { serverApi } from '../../../core/api/serverApi';
+import { liveStatus } from '../../../core/live/liveStatus';
+import { startLiveUpdates } from '../../../core/live/liveUpdates';
+import { startRouteData } from '../../../navigation/routeData';
 
 import type { FakePlatform } from '../../../platform/testing';
 import type { HttpRequest, HttpResponse } from '../../../platform';
@@ -196,13 +201,15 @@ describe('WalletScreen', () => {
     renderScreen(Wallet, { name: 'Wallet', store: session.store, platform: session.fakes });
     await screen.findByRole('button', { name: '+10 AZN' });
     press('+10 AZN');
-    await screen.findByText('55.50');
+    // The credit is in while the first balance reply is still held; then that old reply lands.
+    await waitFor(() => expect(toasts(session.fakes)).toEqual(['success: +10 AZN əlavə edildi!']));
     await act(async () => {
       release();
       await session.settled();
     });
+    await screen.findByText('55.50');
     expect(balanceShown()).toBe('55.50');
-    expect(session.store.getState().wallet.balance).toBe(55.5);
+    expect(serverApi.endpoints.balance.select()(session.store.getState() as never).data?.balance).toBe(55.5);
   });
 
   test('a failed top-up says so and keeps the amount; a failed load leaves what was shown', async () => {
@@ -283,5 +290,55 @@ describe('WalletScreen with replies in other shapes', () => {
     expect(row.getByText('02.03.2026')).toBeTruthy();
     expect(screen.getByText('PREMIUM')).toBeTruthy();
     expect(screen.getByText('📅 — tarixinə qədər')).toBeTruthy();
+  });
+});
+
+describe('WalletScreen on the server-state cache', () => {
+  test('opened through its route, it takes the replies asked for beside its code: each is sent once', async () => {
+    const session = await signInResident(server());
+    shown = session;
+    startRouteData('Wallet');
+    renderScreen(Wallet, { name: 'Wallet', store: session.store, platform: session.fakes });
+    await screen.findByText('5 qeyd');
+    await session.settled();
+    for (const path of ['/wallet/balance', '/wallet/transactions', '/wallet/subscription']) {
+      expect(session.fakes.http.sent('GET', path)).toHaveLength(1);
+    }
+  });
+
+  test('opened again, it shows what it held at once while it reloads, then the reload', async () => {
+    const session = await openWallet();
+    screen.unmount();
+    await session.call('POST', '/wallet/topup', { amount: 1 });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    intercept(session.fakes, async (request, send) => {
+      if (request.method === 'GET') await held;
+      return send(request);
+    });
+    renderScreen(Wallet, { name: 'Wallet', store: session.store, platform: session.fakes });
+    expect(balanceShown()).toBe('45.50');
+    expect(screen.getByText('5 qeyd')).toBeTruthy();
+    expect(screen.getByText('Kommunal xidmət haqqı')).toBeTruthy();
+    act(() => release());
+    expect(await screen.findByText('6 qeyd')).toBeTruthy();
+    await session.settled();
+    expect(balanceShown()).toBe('46.50');
+  });
+
+  test('a top-up on another phone shows through the event stream, without a reload', async () => {
+    const session = await openWallet();
+    const stop = startLiveUpdates(session.store);
+    try {
+      await waitFor(() => expect(liveStatus.isUp()).toBe(true), { timeout: 5000 });
+      const balanceLoads = session.fakes.http.sent('GET', '/wallet/balance').length;
+      await session.call('POST', '/wallet/topup', { amount: 4.5 });
+      expect(await screen.findByText('50.00', {}, { timeout: 5000 })).toBeTruthy();
+      expect(await screen.findByText('6 qeyd')).toBeTruthy();
+      expect(within(screen.getAllByTestId('transaction-row')[0]).getByText('+4.50 AZN')).toBeTruthy();
+      expect(session.fakes.http.sent('GET', '/wallet/balance')).toHaveLength(balanceLoads + 1);
+    } finally {
+      stop();
+    }
   });
 });

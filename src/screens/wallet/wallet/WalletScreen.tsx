@@ -1,7 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppSelector } from '../../../core';
 import type { RootStackParamList } from '../../../navigation/types';
 import { COLORS, FONTS, RADIUS, SPACING, useIsLargeScreen } from '../../../theme';
 import { pullToRefresh } from '../../common/pullToRefresh';
@@ -17,8 +16,8 @@ import { CardPaymentBanner, PlanBanner } from './WalletBanners';
 export function WalletScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const isLarge = useIsLargeScreen();
-  const { balance, currency, transactions } = useAppSelector((state) => state.wallet);
   const wallet = useWallet();
+  const { balance, currency, transactions } = wallet;
   const { sheet } = wallet;
   const hasPlan = isActiveSubscription(wallet.subscription);
   const openPlans = () => navigation.navigate('Subscription');

@@ -1,65 +1,57 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 
+import { useAppDispatch } from '../../../core';
 import {
-  loadBalance,
-  setTransactions,
-  subscriptionApi,
-  useAppDispatch,
-  walletApi,
-  type Subscription,
-} from '../../../core';
+  serverApi,
+  useBalanceQuery,
+  useSubscriptionQuery,
+  useTransactionsQuery,
+} from '../../../core/api/serverApi';
 import { platform } from '../../../platform';
 import { useIntentKey } from '../../common/useIntentKey';
-import { useLatestLoad } from '../../common/useLatestLoad';
 import { useSingleFlight } from '../../common/useSingleFlight';
 import { shortAmount } from '../shared/walletText';
+import { useReloadOnRefocus } from '../shared/useReloadOnRefocus';
 import { parseTopUpAmount } from './topUpAmount';
 
+const NO_TRANSACTIONS: never[] = [];
+
 /**
- * The wallet's data and its top-ups. The balance and transactions go to the store, the plan stays
- * here; only the newest load applies, so a focus load that started before a top-up cannot put the
- * old balance back after it. One top-up at a time, from the sheet or a quick button, each carrying
- * the key of its amount until it succeeds, so a retry after a lost reply credits once.
+ * The wallet's data and its top-ups. The balance, transactions and plan come from the server-state
+ * cache, which a top-up or a live event reloads; a screen opened again shows what the cache holds
+ * while it reloads. One top-up at a time, from the sheet or a quick button, each carrying the key
+ * of its amount until it succeeds, so a retry after a lost reply credits once.
  */
 export function useWallet() {
   const dispatch = useAppDispatch();
-  const { load } = useLatestLoad();
+  const onEveryMount = { refetchOnMountOrArgChange: true } as const;
+  const balance = useBalanceQuery(undefined, onEveryMount);
+  const transactions = useTransactionsQuery(undefined, onEveryMount);
+  const subscription = useSubscriptionQuery(undefined, onEveryMount);
   const topUps = useSingleFlight();
   const topUpIntent = useIntentKey();
-  const [isFirstLoad, setIsFirstLoad] = useState(true);
   const [isRefreshing, setIsRefreshing] = useState(false);
-  const [subscription, setSubscription] = useState<Subscription | null>(null);
   const [isSheetVisible, setIsSheetVisible] = useState(false);
   const [amountText, setAmountText] = useState('');
 
-  const loadAll = useCallback(
-    () =>
-      load(
-        () => Promise.allSettled([loadBalance(dispatch), walletApi.transactions(), subscriptionApi.get()]),
-        ([, transactions, plan]) => {
-          if (transactions.status === 'fulfilled') dispatch(setTransactions(transactions.value));
-          if (plan.status === 'fulfilled') setSubscription(plan.value);
-          setIsFirstLoad(false);
-          setIsRefreshing(false);
-        },
-      ),
-    [load, dispatch],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      void loadAll();
-    }, [loadAll]),
-  );
+  // A failed reload keeps what the cache last held.
+  const reloadAll = () =>
+    Promise.allSettled([balance.refetch(), transactions.refetch(), subscription.refetch()]);
+  useReloadOnRefocus(() => void reloadAll());
 
   const handleRefresh = () => {
     setIsRefreshing(true);
-    void loadAll();
+    void reloadAll().then(() => setIsRefreshing(false));
   };
 
+  // The balance and the transactions reload by themselves once the credit is in.
   const topUp = async (qepik: number) => {
-    await walletApi.topUp(qepik / 100, topUpIntent.keyFor(`topup:${qepik}`));
+    await dispatch(
+      serverApi.endpoints.topUp.initiate({
+        amount: qepik / 100,
+        idempotencyKey: topUpIntent.keyFor(`topup:${qepik}`),
+      }),
+    ).unwrap();
     topUpIntent.succeeded();
   };
 
@@ -78,7 +70,6 @@ export function useWallet() {
         });
         setIsSheetVisible(false);
         setAmountText('');
-        void loadAll();
       } catch {
         platform.toast.show({ type: 'error', text1: 'Xəta baş verdi. Yenidən cəhd edin' });
       }
@@ -90,7 +81,6 @@ export function useWallet() {
       try {
         await topUp(amount * 100);
         platform.toast.show({ type: 'success', text1: `+${amount} AZN əlavə edildi!` });
-        void loadAll();
       } catch {
         platform.toast.show({ type: 'error', text1: 'Xəta' });
       }
@@ -98,9 +88,13 @@ export function useWallet() {
   };
 
   return {
-    isFirstLoad,
+    // The list's spinner shows until the first load of all three has settled, as on a first visit.
+    isFirstLoad: balance.isLoading || transactions.isLoading || subscription.isLoading,
     isRefreshing,
-    subscription,
+    balance: balance.data?.balance ?? 0,
+    currency: balance.data?.currency || 'AZN',
+    transactions: transactions.data ?? NO_TRANSACTIONS,
+    subscription: subscription.data ?? null,
     handleRefresh,
     sheet: {
       isVisible: isSheetVisible,
