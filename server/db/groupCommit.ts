@@ -1,0 +1,99 @@
+import { sql, type Kysely } from 'kysely';
+
+interface Job<C> {
+  work: (conn: C) => Promise<unknown>;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+interface Done {
+  value: unknown;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+/** Test hooks: `beforeCommit` runs once a batch's last member is done, before its commit. */
+export const groupCommitFaults: { beforeCommit?: (size: number) => void } = {};
+
+/** Enough to share one sync among a crowd, few enough that the first member's wait stays short. */
+export const MAX_BATCH = 256;
+
+/**
+ * Group commit for SQLite's write transactions. Every transaction that arrives while the database
+ * is busy with others, or within the same turn of the event loop, runs in a savepoint of one batch
+ * transaction that commits with one sync of the log, so a crowd of writers shares the disk's wait.
+ * A member that fails rolls back to its savepoint and takes nothing else with it; the others are
+ * answered only once the whole batch has committed. A lone writer waits one turn of the loop more.
+ */
+export class GroupCommit<C> {
+  private queue: Job<C>[] = [];
+  private isRunning = false;
+
+  constructor(private readonly db: Kysely<any>) {}
+
+  run<T>(work: (conn: C) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      if (!this.isRunning) this.drive();
+    });
+  }
+
+  private drive(): void {
+    this.isRunning = true;
+    this.db
+      .connection()
+      .execute((conn) => this.batch(conn as unknown as C & Kysely<any>))
+      .catch(() => undefined)
+      .finally(() => {
+        this.isRunning = false;
+        // Readers queued for the connection had their turn; whatever arrived meanwhile goes next.
+        if (this.queue.length > 0) this.drive();
+      });
+  }
+
+  private async batch(conn: C & Kysely<any>): Promise<void> {
+    const done: Done[] = [];
+    try {
+      await sql`begin immediate`.execute(conn);
+    } catch (error) {
+      this.queue.splice(0).forEach((job) => job.reject(error));
+      return;
+    }
+    try {
+      for (;;) {
+        while (this.queue.length > 0 && done.length < MAX_BATCH) {
+          const job = this.queue.shift()!;
+          await sql`savepoint batch_member`.execute(conn);
+          let value: unknown;
+          try {
+            value = await job.work(conn);
+          } catch (error) {
+            try {
+              await sql`rollback to batch_member`.execute(conn);
+              await sql`release batch_member`.execute(conn);
+            } catch (batchError) {
+              // The failure ended the whole transaction (SQLite does that for a full disk, say).
+              job.reject(error);
+              throw batchError;
+            }
+            job.reject(error);
+            continue;
+          }
+          await sql`release batch_member`.execute(conn);
+          done.push({ value, resolve: job.resolve, reject: job.reject });
+        }
+        if (done.length >= MAX_BATCH) break;
+        // Requests read in this turn of the loop join the batch before it commits.
+        await new Promise((resolve) => setImmediate(resolve));
+        if (this.queue.length === 0) break;
+      }
+      groupCommitFaults.beforeCommit?.(done.length);
+      await sql`commit`.execute(conn);
+    } catch (error) {
+      await sql`rollback`.execute(conn).catch(() => undefined);
+      done.forEach((member) => member.reject(error));
+      return;
+    }
+    done.forEach((member) => member.resolve(member.value));
+  }
+}
