@@ -1,5 +1,7 @@
 import type { ChangeNotices } from '../db/changeNotices';
+import { sql } from 'kysely';
 import { lockKey, writeTransaction, type Db } from '../db/database';
+import { isPostgres } from '../db/dialect';
 
 import type { LiveEventKind } from '../../contract/liveEvents';
 
@@ -98,7 +100,28 @@ export class EventBus {
 
   /** Stores the event for every instance and resume; call it after its cause has committed. */
   async publish(event: NewLiveEvent): Promise<number> {
-    const id = await writeTransaction(this.db, async (tx) => {
+    const id = isPostgres(this.db) ? await this.insertInOrder(event) : await this.insertOnSqlite(event);
+    await this.notices.publish('events', String(id));
+    return id;
+  }
+
+  /**
+   * One statement, so the lock that orders the ids is held only inside the database, for the insert
+   * and its commit, never across a round trip: the lock is taken before the row (and its id) is made.
+   */
+  private async insertInOrder(event: NewLiveEvent): Promise<number> {
+    const { rows } = await sql<{ id: number | string }>`
+      with ordered as materialized (select pg_advisory_xact_lock(hashtextextended('live_events', 0)))
+      insert into live_events (kind, created_at, user_id, compound_id, data_json)
+      select ${event.kind}, ${new Date().toISOString()}, ${event.userId ?? null}, ${event.compoundId ?? null},
+        ${JSON.stringify(event.data)}
+      from ordered
+      returning id`.execute(this.db);
+    return Number(rows[0].id);
+  }
+
+  private insertOnSqlite(event: NewLiveEvent): Promise<number> {
+    return writeTransaction(this.db, async (tx) => {
       // One publisher at a time until commit, so ids become visible in the order they were taken.
       await lockKey(tx, 'live_events');
       const row = await tx
@@ -114,8 +137,6 @@ export class EventBus {
         .executeTakeFirstOrThrow();
       return Number(row.id);
     });
-    await this.notices.publish('events', String(id));
-    return id;
   }
 
   /** A failing cause must not fail because its event could not be told: it is logged instead. */
