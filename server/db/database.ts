@@ -59,6 +59,7 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
     fs.mkdirSync(settings.dataDir, { recursive: true });
     const sqlite = openSqlite(databaseFile(settings.dataDir));
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+    groupCommits.set(db, new GroupCommit<Tx>(db, sqlite));
   }
   try {
     await migrateToLatest(db);
@@ -105,14 +106,12 @@ export async function groupedWrite<T>(db: OutsideTx, work: (db: Db) => Promise<T
   return isPostgres(db) ? work(db) : groupCommitOf(db).run(work);
 }
 
+/** Each SQLite database's group commit, made where the database is opened. */
 const groupCommits = new WeakMap<object, GroupCommit<Tx>>();
 
 function groupCommitOf(db: Db): GroupCommit<Tx> {
-  let writer = groupCommits.get(db);
-  if (!writer) {
-    writer = new GroupCommit<Tx>(db);
-    groupCommits.set(db, writer);
-  }
+  const writer = groupCommits.get(db);
+  if (!writer) throw new Error('write transaction on a SQLite database not opened by openDatabase');
   return writer;
 }
 

@@ -1,10 +1,13 @@
-import { sql, type Kysely } from 'kysely';
+import type SQLite from 'better-sqlite3';
+import type { Kysely } from 'kysely';
 
 interface Job<C> {
   work: (conn: C) => Promise<unknown>;
   resolve(value: unknown): void;
   reject(error: unknown): void;
 }
+
+type Control = 'begin' | 'savepoint' | 'release' | 'rollbackTo' | 'commit' | 'rollback';
 
 interface Done {
   value: unknown;
@@ -28,8 +31,29 @@ export const MAX_BATCH = 256;
 export class GroupCommit<C> {
   private queue: Job<C>[] = [];
   private isRunning = false;
+  private readonly control: Record<Control, SQLite.Statement>;
 
-  constructor(private readonly db: Kysely<any>) {}
+  /**
+   * `sqlite` is the handle behind `db`'s one connection: the batch's own statements (begin, savepoints,
+   * commit) go to it directly while the batch holds that connection, without the query builder.
+   */
+  constructor(
+    private readonly db: Kysely<any>,
+    sqlite: SQLite.Database,
+  ) {
+    this.control = {
+      begin: sqlite.prepare('begin immediate'),
+      savepoint: sqlite.prepare('savepoint batch_member'),
+      release: sqlite.prepare('release batch_member'),
+      rollbackTo: sqlite.prepare('rollback to batch_member'),
+      commit: sqlite.prepare('commit'),
+      rollback: sqlite.prepare('rollback'),
+    };
+  }
+
+  private exec(statement: Control): void {
+    this.control[statement].run();
+  }
 
   run<T>(work: (conn: C) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -42,7 +66,7 @@ export class GroupCommit<C> {
     this.isRunning = true;
     this.db
       .connection()
-      .execute((conn) => this.batch(conn as unknown as C & Kysely<any>))
+      .execute((conn) => this.batch(conn as unknown as C))
       .catch(() => undefined)
       .finally(() => {
         this.isRunning = false;
@@ -51,10 +75,10 @@ export class GroupCommit<C> {
       });
   }
 
-  private async batch(conn: C & Kysely<any>): Promise<void> {
+  private async batch(conn: C): Promise<void> {
     const done: Done[] = [];
     try {
-      await sql`begin immediate`.execute(conn);
+      this.exec('begin');
     } catch (error) {
       this.queue.splice(0).forEach((job) => job.reject(error));
       return;
@@ -63,14 +87,14 @@ export class GroupCommit<C> {
       for (;;) {
         while (this.queue.length > 0 && done.length < MAX_BATCH) {
           const job = this.queue.shift()!;
-          await sql`savepoint batch_member`.execute(conn);
+          this.exec('savepoint');
           let value: unknown;
           try {
             value = await job.work(conn);
           } catch (error) {
             try {
-              await sql`rollback to batch_member`.execute(conn);
-              await sql`release batch_member`.execute(conn);
+              this.exec('rollbackTo');
+              this.exec('release');
             } catch (batchError) {
               // The failure ended the whole transaction (SQLite does that for a full disk, say).
               job.reject(error);
@@ -79,7 +103,7 @@ export class GroupCommit<C> {
             job.reject(error);
             continue;
           }
-          await sql`release batch_member`.execute(conn);
+          this.exec('release');
           done.push({ value, resolve: job.resolve, reject: job.reject });
         }
         if (done.length >= MAX_BATCH) break;
@@ -88,9 +112,13 @@ export class GroupCommit<C> {
         if (this.queue.length === 0) break;
       }
       groupCommitFaults.beforeCommit?.(done.length);
-      await sql`commit`.execute(conn);
+      this.exec('commit');
     } catch (error) {
-      await sql`rollback`.execute(conn).catch(() => undefined);
+      try {
+        this.exec('rollback');
+      } catch {
+        // Nothing left open to roll back.
+      }
       done.forEach((member) => member.reject(error));
       return;
     }
