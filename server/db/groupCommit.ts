@@ -1,3 +1,5 @@
+// Node's own: a test that fakes the global timers must not hold commits back.
+import { setImmediate as afterIo } from 'node:timers';
 import type SQLite from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 
@@ -108,7 +110,7 @@ export class GroupCommit<C> {
         }
         if (done.length >= MAX_BATCH) break;
         // Requests read in this turn of the loop join the batch before it commits.
-        await new Promise((resolve) => setImmediate(resolve));
+        await new Promise((resolve) => afterIo(resolve));
         if (this.queue.length === 0) break;
       }
       groupCommitFaults.beforeCommit?.(done.length);
