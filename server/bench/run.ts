@@ -20,6 +20,7 @@ import {
 import { fanOut, printFanOut, type FanOutRow } from './fanOut';
 import { benchmarkGates, printGates, type GateRow } from './gates';
 import { printPushFanOut, pushFanOut, type PushFanOutRow } from './pushFanOut';
+import { benchmarkTopUp, newResidents } from './topUp';
 
 const CONNECTIONS = 100;
 const DURATION_SEC = Number(process.env.BENCH_DURATION_SEC ?? 10);
@@ -169,6 +170,11 @@ async function benchmark(storage: Record<string, string>): Promise<Row[]> {
       ],
       ['GET /wallet/transactions', `${base}/wallet/transactions`, { headers }],
     ]);
+    // Money writes: keyed top-ups, each durable before its reply; by many residents (each their own
+    // wallet, as in life), then all on one wallet (its row lock serialises them).
+    const residents = await newResidents(base, CONNECTIONS);
+    rows.push(await benchmarkTopUp('top-up throughput', base, residents, CONNECTIONS, DURATION_SEC));
+    rows.push(await benchmarkTopUp('one wallet', base, [headers], CONNECTIONS, DURATION_SEC));
     // Once, on SQLite (the embedded broker's setting): the open round trip with 50 controllers.
     if (!storage.DATABASE_URL && process.env.BENCH_GATES !== '0') {
       gateRows = await benchmarkGates(server.dataDir, base, headers);

@@ -11,6 +11,7 @@ import {
 } from './postgres';
 import type { Database } from './schema';
 import { openSqlite } from './sqlite';
+import { GroupCommit } from './groupCommit';
 import { withStatementCache } from './statementCache';
 
 export type Db = Kysely<Database>;
@@ -58,6 +59,7 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
     fs.mkdirSync(settings.dataDir, { recursive: true });
     const sqlite = openSqlite(databaseFile(settings.dataDir));
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+    groupCommits.set(db, new GroupCommit<Tx>(db, sqlite));
   }
   try {
     await migrateToLatest(db);
@@ -74,7 +76,8 @@ const retryBudgets = new WeakMap<object, number>();
 
 /**
  * Runs `work` as one transaction in which a read-then-write cannot interleave with another writer's.
- * SQLite takes the database's write lock at the start (BEGIN IMMEDIATE), so writers run one at a time.
+ * SQLite runs writers one at a time, each in a savepoint of a group-committed batch (see GroupCommit):
+ * the promise settles once `work`'s writes are durable, or once they are rolled back.
  * PostgreSQL runs writers side by side: `work` protects what it reads with conditional updates, `forUpdate`
  * row locks or `lockKey`, and is run again after a deadlock, so it keeps other side effects until after.
  */
@@ -92,17 +95,24 @@ export async function writeTransaction<T>(db: OutsideTx, work: (tx: Tx) => Promi
       }
     }
   }
-  return db.connection().execute(async (conn) => {
-    await sql`begin immediate`.execute(conn);
-    try {
-      const result = await work(conn as Tx);
-      await sql`commit`.execute(conn);
-      return result;
-    } catch (error) {
-      await sql`rollback`.execute(conn);
-      throw error;
-    }
-  });
+  return groupCommitOf(db).run(work);
+}
+
+/**
+ * Writes that need no transaction of their own (a single statement): on SQLite they join the group
+ * commit, so they share its sync rather than paying one each; elsewhere they run as they are.
+ */
+export async function groupedWrite<T>(db: OutsideTx, work: (db: Db) => Promise<T>): Promise<T> {
+  return isPostgres(db) ? work(db) : groupCommitOf(db).run(work);
+}
+
+/** Each SQLite database's group commit, made where the database is opened. */
+const groupCommits = new WeakMap<object, GroupCommit<Tx>>();
+
+function groupCommitOf(db: Db): GroupCommit<Tx> {
+  const writer = groupCommits.get(db);
+  if (!writer) throw new Error('write transaction on a SQLite database not opened by openDatabase');
+  return writer;
 }
 
 /**

@@ -564,6 +564,17 @@ const ordersPaging: Migration = {
   },
 };
 
+// A claim drops the user's expired keys first: by time within the user, not a walk over all of them.
+const idempotencyExpiry: Migration = {
+  async up(db) {
+    await db.schema
+      .createIndex('idempotency_keys_user_created')
+      .on('idempotency_keys')
+      .columns(['user_id', 'created_at'])
+      .execute();
+  },
+};
+
 // What the residents' live streams were sent lately, so any instance can resume any stream.
 const liveEvents: Migration = {
   async up(db: Kysely<any>) {
@@ -633,6 +644,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '013_orders_paging': ordersPaging,
   '014_live_events': liveEvents,
   '015_push_subscriptions': pushSubscriptions,
+  '016_idempotency_expiry': idempotencyExpiry,
 };
 
 const provider: MigrationProvider = {

@@ -1,5 +1,7 @@
 import type { ChangeNotices } from '../db/changeNotices';
+import { sql } from 'kysely';
 import { lockKey, writeTransaction, type Db } from '../db/database';
+import { isPostgres } from '../db/dialect';
 
 import type { LiveEventKind } from '../../contract/liveEvents';
 
@@ -68,6 +70,17 @@ export class EventBus {
   private pullAgain = false;
   private readonly pruner: NodeJS.Timeout;
   private closed = false;
+  /** The newest id to tell the instances of, the notice on its way and the one waiting for it. */
+  private noticeId = 0;
+  private lastNotice: Promise<void> = Promise.resolve();
+  private nextNotice: Promise<void> | null = null;
+  private toInsert: {
+    event: NewLiveEvent;
+    at: string;
+    resolve(id: number): void;
+    reject(error: unknown): void;
+  }[] = [];
+  private isInserting = false;
 
   private constructor(
     private readonly db: Db,
@@ -98,7 +111,69 @@ export class EventBus {
 
   /** Stores the event for every instance and resume; call it after its cause has committed. */
   async publish(event: NewLiveEvent): Promise<number> {
-    const id = await writeTransaction(this.db, async (tx) => {
+    const id = isPostgres(this.db) ? await this.insertInOrder(event) : await this.insertOnSqlite(event);
+    await this.noticeUpTo(id);
+    return id;
+  }
+
+  /**
+   * Tells the instances that events up to `id` exist. A reader reads everything after its cursor, so
+   * one notice with the newest id stands for all before it: while one is on its way, the ids that
+   * arrive meanwhile wait for a single next one instead of one notice (and commit) each.
+   */
+  private noticeUpTo(id: number): Promise<void> {
+    this.noticeId = Math.max(this.noticeId, id);
+    if (!this.nextNotice) {
+      const next = this.lastNotice.then(() => {
+        this.nextNotice = null;
+        return this.notices.publish('events', String(this.noticeId));
+      });
+      this.nextNotice = next;
+      this.lastNotice = next.catch(() => undefined);
+    }
+    return this.nextNotice;
+  }
+
+  /**
+   * Inserts on PostgreSQL, in batches: what is published while one insert runs goes into the next.
+   * Each is one statement, so the lock that orders the ids is held only inside the database, for the
+   * insert and its commit, never across a round trip; the lock is taken before the rows and their ids.
+   */
+  private insertInOrder(event: NewLiveEvent): Promise<number> {
+    return new Promise((resolve, reject) => {
+      this.toInsert.push({ event, at: new Date().toISOString(), resolve, reject });
+      if (!this.isInserting) void this.insertWaiting();
+    });
+  }
+
+  private async insertWaiting(): Promise<void> {
+    this.isInserting = true;
+    while (this.toInsert.length > 0) {
+      const batch = this.toInsert.splice(0, PAGE);
+      try {
+        const rows = sql.join(
+          batch.map(
+            ({ event, at }) =>
+              sql`(${event.kind}, ${at}::timestamptz, ${event.userId ?? null}::text, ${event.compoundId ?? null}::text, ${JSON.stringify(event.data)})`,
+          ),
+        );
+        const inserted = await sql<{ id: number | string }>`
+          with ordered as materialized (select pg_advisory_xact_lock(hashtextextended('live_events', 0)))
+          insert into live_events (kind, created_at, user_id, compound_id, data_json)
+          select made.* from ordered, (values ${rows}) as made (kind, created_at, user_id, compound_id, data_json)
+          returning id`.execute(this.db);
+        // Ids are taken row by row in the order the rows are listed.
+        const ids = inserted.rows.map((row) => Number(row.id)).sort((a, b) => a - b);
+        batch.forEach((waiting, i) => waiting.resolve(ids[i]));
+      } catch (error) {
+        batch.forEach((waiting) => waiting.reject(error));
+      }
+    }
+    this.isInserting = false;
+  }
+
+  private insertOnSqlite(event: NewLiveEvent): Promise<number> {
+    return writeTransaction(this.db, async (tx) => {
       // One publisher at a time until commit, so ids become visible in the order they were taken.
       await lockKey(tx, 'live_events');
       const row = await tx
@@ -114,8 +189,6 @@ export class EventBus {
         .executeTakeFirstOrThrow();
       return Number(row.id);
     });
-    await this.notices.publish('events', String(id));
-    return id;
   }
 
   /** A failing cause must not fail because its event could not be told: it is logged instead. */

@@ -1,6 +1,7 @@
 import type { OperationKey } from '../../contract';
 import { DEMO_BARRIERS } from '../seed/demoAccounts';
-import { ABANDONED_CLAIM_MS, keyedFaults, requestHash } from './idempotency';
+import { seal } from '../security/sealed';
+import { ABANDONED_CLAIM_MS, IDEMPOTENCY_WINDOW_MS, keyedFaults, requestHash } from './idempotency';
 import { startTestServer, type TestServer } from '../testing';
 import { clientFor, type Client } from '../testClient';
 
@@ -66,6 +67,28 @@ describe('idempotency keys', () => {
     expect(await subscribe()).toEqual(paid);
     const payments = (await api.call('GET', '/wallet/payments', { token })).body;
     expect(payments.map((payment: { status: string }) => payment.status)).toEqual(['completed', 'failed']);
+  });
+
+  it('frees a key once its day is over: the same key then runs a new request', async () => {
+    const { accessToken: token, user } = await api.register();
+    const { db, keys } = server.server.context;
+    await db
+      .insertInto('idempotency_keys')
+      .values({
+        user_id: user.id,
+        key: 'yesterday',
+        request_hash: requestHash('POST /wallet/topup', {}, { amount: 9 }),
+        status_code: 200,
+        reply_sealed: seal(keys.sealKey, JSON.stringify({ balance: 9, currency: 'AZN' })),
+        created_at: new Date(Date.now() - IDEMPOTENCY_WINDOW_MS - 1000).toISOString(),
+      })
+      .execute();
+    const reply = await api.call('POST', '/wallet/topup', {
+      token,
+      body: { amount: 4 },
+      headers: keyed('yesterday'),
+    });
+    expect(reply).toEqual({ status: 200, body: { balance: 4, currency: 'AZN' } });
   });
 
   it('replays a created guest pass with its status, and refuses a malformed key', async () => {

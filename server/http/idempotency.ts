@@ -1,7 +1,8 @@
 import type { FastifyReply } from 'fastify';
 import type { IdempotentKey, OperationKey, ReplyOf } from '../../contract';
 import type { AppContext } from '../context';
-import { forUpdate, writeTransaction, type Tx } from '../db/database';
+import { forUpdate, groupedWrite, writeTransaction, type Tx } from '../db/database';
+import { isPostgres } from '../db/dialect';
 import { sha256, seal, unseal } from '../security/sealed';
 import { currentUser } from '../auth/authenticate';
 import { ApiError, badRequest, conflict } from './errors';
@@ -139,13 +140,15 @@ export function idempotent<K extends IdempotentKey>(
       return answer;
     };
     const release = () =>
-      ctx.db
-        .deleteFrom('idempotency_keys')
-        .where('user_id', '=', userId)
-        .where('key', '=', header)
-        .where('created_at', '=', claim.createdAt)
-        .where('status_code', 'is', null)
-        .execute();
+      groupedWrite(ctx.db, (db) =>
+        db
+          .deleteFrom('idempotency_keys')
+          .where('user_id', '=', userId)
+          .where('key', '=', header)
+          .where('created_at', '=', claim.createdAt)
+          .where('status_code', 'is', null)
+          .execute(),
+      );
     let answer: unknown;
     try {
       answer = await handler(request, reply, effect);
@@ -163,24 +166,7 @@ async function claimKey(ctx: AppContext, userId: string, key: string, hash: stri
   for (let attempt = 0; attempt < 3; attempt += 1) {
     const now = Date.now();
     const createdAt = new Date(now).toISOString();
-    await ctx.db
-      .deleteFrom('idempotency_keys')
-      .where('user_id', '=', userId)
-      .where('created_at', '<', new Date(now - IDEMPOTENCY_WINDOW_MS).toISOString())
-      .execute();
-    const inserted = await ctx.db
-      .insertInto('idempotency_keys')
-      .values({
-        user_id: userId,
-        key,
-        request_hash: hash,
-        status_code: null,
-        reply_sealed: null,
-        created_at: createdAt,
-      })
-      .onConflict((oc) => oc.columns(['user_id', 'key']).doNothing())
-      .executeTakeFirst();
-    if (inserted.numInsertedOrUpdatedRows === 1n) return { outcome: 'claimed', createdAt };
+    if (await insertClaim(ctx, userId, key, hash, now)) return { outcome: 'claimed', createdAt };
 
     const held = await ctx.db
       .selectFrom('idempotency_keys')
@@ -199,15 +185,67 @@ async function claimKey(ctx: AppContext, userId: string, key: string, hash: stri
     }
     if (Date.parse(held.created_at) > now - ABANDONED_CLAIM_MS) throw conflict(MSG.idempotentRequestRunning);
     // Nothing of the abandoned attempt committed (its effect would have answered the claim).
-    const taken = await ctx.db
-      .updateTable('idempotency_keys')
-      .set({ created_at: createdAt })
-      .where('user_id', '=', userId)
-      .where('key', '=', key)
-      .where('created_at', '=', held.created_at)
-      .where('status_code', 'is', null)
-      .executeTakeFirst();
+    const taken = await groupedWrite(ctx.db, (db) =>
+      db
+        .updateTable('idempotency_keys')
+        .set({ created_at: createdAt })
+        .where('user_id', '=', userId)
+        .where('key', '=', key)
+        .where('created_at', '=', held.created_at)
+        .where('status_code', 'is', null)
+        .executeTakeFirst(),
+    );
     if (taken.numUpdatedRows === 1n) return { outcome: 'claimed', createdAt };
   }
   throw conflict(MSG.idempotentRequestRunning);
+}
+
+/**
+ * Drops the user's keys past the window and claims `key`; false when the user holds it already.
+ * PostgreSQL does both in one statement (the dropped rows are still seen by the insert's conflict
+ * check, so an expired holder of the same key costs one more attempt, not a wrong answer).
+ */
+async function insertClaim(
+  ctx: AppContext,
+  userId: string,
+  key: string,
+  hash: string,
+  now: number,
+): Promise<boolean> {
+  const expiredBefore = new Date(now - IDEMPOTENCY_WINDOW_MS).toISOString();
+  const row = {
+    user_id: userId,
+    key,
+    request_hash: hash,
+    status_code: null,
+    reply_sealed: null,
+    created_at: new Date(now).toISOString(),
+  };
+  if (isPostgres(ctx.db)) {
+    const inserted = await ctx.db
+      .with('expired', (db) =>
+        db
+          .deleteFrom('idempotency_keys')
+          .where('user_id', '=', userId)
+          .where('created_at', '<', expiredBefore),
+      )
+      .insertInto('idempotency_keys')
+      .values(row)
+      .onConflict((oc) => oc.columns(['user_id', 'key']).doNothing())
+      .executeTakeFirst();
+    return inserted.numInsertedOrUpdatedRows === 1n;
+  }
+  return groupedWrite(ctx.db, async (db) => {
+    await db
+      .deleteFrom('idempotency_keys')
+      .where('user_id', '=', userId)
+      .where('created_at', '<', expiredBefore)
+      .execute();
+    const inserted = await db
+      .insertInto('idempotency_keys')
+      .values(row)
+      .onConflict((oc) => oc.columns(['user_id', 'key']).doNothing())
+      .executeTakeFirst();
+    return inserted.numInsertedOrUpdatedRows === 1n;
+  });
 }

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { forUpdate, type Db, type Tx } from '../db/database';
+import { isPostgres } from '../db/dialect';
 import { newId } from '../lib/ids';
 
 export interface LedgerEntry {
@@ -29,32 +30,85 @@ export async function lockWallet(tx: Tx, userId: string): Promise<void> {
 
 /**
  * Moves money and writes its ledger line, inside a write transaction. A debit is a conditional
- * update that only applies when the balance covers it: null means insufficient funds.
+ * update that only applies when the balance covers it: null means insufficient funds. A credit
+ * creates the wallet if need be in the same statement. On PostgreSQL the move and its line are one
+ * statement (one round trip, the wallet's row lock taken as late as possible).
  */
 export async function postEntry(db: Tx, entry: LedgerEntry): Promise<{ balanceAfterQepik: number } | null> {
-  await ensureWallet(db, entry.userId);
-  const delta = entry.type === 'credit' ? entry.amountQepik : -entry.amountQepik;
-  let update = db
-    .updateTable('wallets')
-    .set({
-      balance_qepik: sql`balance_qepik + ${delta}`,
-      entry_count: sql`entry_count + 1`,
-    })
-    .where('user_id', '=', entry.userId);
-  if (entry.type === 'debit') update = update.where('balance_qepik', '>=', entry.amountQepik);
-  const wallet = await update.returning(['balance_qepik', 'entry_count']).executeTakeFirst();
+  const line = { id: newId('txn'), ...entry };
+  const posted = isPostgres(db) ? await postInOne(db, line) : await postInTwo(db, line);
+  // A debit of a wallet that was never created: create it and try again, as for any other wallet.
+  if (!posted && entry.type === 'debit' && !(await hasWallet(db, entry.userId))) {
+    await ensureWallet(db, entry.userId);
+    return postEntry(db, entry);
+  }
+  return posted;
+}
+
+type Line = LedgerEntry & { id: string };
+
+const hasWallet = async (db: Tx, userId: string) =>
+  (await db.selectFrom('wallets').select('user_id').where('user_id', '=', userId).executeTakeFirst()) !==
+  undefined;
+
+async function postInOne(db: Tx, line: Line): Promise<{ balanceAfterQepik: number } | null> {
+  const move =
+    line.type === 'credit'
+      ? sql`insert into wallets (user_id, balance_qepik, entry_count) values (${line.userId}, ${line.amountQepik}, 1)
+          on conflict (user_id) do update set
+            balance_qepik = wallets.balance_qepik + excluded.balance_qepik,
+            entry_count = wallets.entry_count + 1
+          returning balance_qepik, entry_count`
+      : sql`update wallets set balance_qepik = balance_qepik - ${line.amountQepik}, entry_count = entry_count + 1
+          where user_id = ${line.userId} and balance_qepik >= ${line.amountQepik}
+          returning balance_qepik, entry_count`;
+  const { rows } = await sql<{ balance_after_qepik: number }>`
+    with moved as (${move})
+    insert into wallet_transactions
+      (id, user_id, entry_no, type, amount_qepik, description, balance_after_qepik, created_at)
+    select ${line.id}, ${line.userId}, entry_count, ${line.type}, ${line.amountQepik}, ${line.description},
+      balance_qepik, ${line.at}
+    from moved
+    returning balance_after_qepik`.execute(db);
+  return rows[0] ? { balanceAfterQepik: rows[0].balance_after_qepik } : null;
+}
+
+async function postInTwo(db: Tx, line: Line): Promise<{ balanceAfterQepik: number } | null> {
+  const wallet =
+    line.type === 'credit'
+      ? await db
+          .insertInto('wallets')
+          .values({ user_id: line.userId, balance_qepik: line.amountQepik, entry_count: 1 })
+          .onConflict((oc) =>
+            oc.column('user_id').doUpdateSet({
+              balance_qepik: sql`balance_qepik + excluded.balance_qepik`,
+              entry_count: sql`entry_count + 1`,
+            }),
+          )
+          .returning(['balance_qepik', 'entry_count'])
+          .executeTakeFirstOrThrow()
+      : await db
+          .updateTable('wallets')
+          .set({
+            balance_qepik: sql`balance_qepik - ${line.amountQepik}`,
+            entry_count: sql`entry_count + 1`,
+          })
+          .where('user_id', '=', line.userId)
+          .where('balance_qepik', '>=', line.amountQepik)
+          .returning(['balance_qepik', 'entry_count'])
+          .executeTakeFirst();
   if (!wallet) return null;
   await db
     .insertInto('wallet_transactions')
     .values({
-      id: newId('txn'),
-      user_id: entry.userId,
+      id: line.id,
+      user_id: line.userId,
       entry_no: wallet.entry_count,
-      type: entry.type,
-      amount_qepik: entry.amountQepik,
-      description: entry.description,
+      type: line.type,
+      amount_qepik: line.amountQepik,
+      description: line.description,
       balance_after_qepik: wallet.balance_qepik,
-      created_at: entry.at,
+      created_at: line.at,
     })
     .execute();
   return { balanceAfterQepik: wallet.balance_qepik };

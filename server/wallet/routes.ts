@@ -68,14 +68,16 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (amountQepik < 1) throw badRequest(MSG.amountTooSmall);
       const at = nowIso();
       const balance = await effect(async (tx) => {
-        await postEntry(tx, {
+        const credited = await postEntry(tx, {
           userId: user.id,
           type: 'credit',
           amountQepik,
           description: MSG.topUpDescription,
           at,
         });
-        return balanceOf(user.id, tx);
+        // Only a debit can be refused.
+        if (!credited) throw new Error('top-up credit was not posted');
+        return { balance: toAzn(credited.balanceAfterQepik), currency: CURRENCY };
       });
       await balanceChanged(ctx, user.id);
       return balance;

@@ -106,11 +106,11 @@ describe('SubscriptionScreen', () => {
     const { fakes, settled } = await openPlans();
     fireEvent.press(card('enterprise').getByRole('button', { name: 'Seç' }));
     fireEvent.press(sheet().getByRole('button', { name: 'Wallet ilə Ödə — 80 AZN' }));
-    await settled();
-    expect(fakes.alert.current()).toMatchObject({
+    await dialog(fakes, {
       title: 'Xəta',
       message: 'Balansda kifayət qədər vəsait yoxdur. Əvvəlcə balansı artırın',
     });
+    await settled();
     expect(sheet().getByText('Enterprise Planı')).toBeTruthy();
     fireEvent.press(sheet().getByRole('button', { name: 'Ləğv et' }));
     expect(screen.queryByTestId('sheet-panel')).toBeNull();
@@ -121,15 +121,15 @@ describe('SubscriptionScreen', () => {
     const start = card('free').getByRole('button', { name: 'Pulsuz Başla' });
     fireEvent.press(start);
     fireEvent.press(start);
+    await dialog(fakes, {
+      title: 'Xəta',
+      message: expect.stringContaining('əvvəlcə cari abunəliyi ləğv edin'),
+    });
     await settled();
     expect(subscribesSent(fakes).map(({ body }) => body)).toEqual([
       { plan: 'free', billingCycle: 'monthly', paymentMethod: 'wallet' },
     ]);
     expect(screen.queryByTestId('sheet-panel')).toBeNull();
-    expect(fakes.alert.current()).toMatchObject({
-      title: 'Xəta',
-      message: expect.stringContaining('əvvəlcə cari abunəliyi ləğv edin'),
-    });
     expect(screen.getByText('Basic Plan')).toBeTruthy();
   });
 
@@ -184,8 +184,8 @@ describe('SubscriptionScreen', () => {
     await screen.findByText('Abunəlik Planları');
     fireEvent.press(card('premium').getByRole('button', { name: 'Seç' }));
     fireEvent.press(sheet().getByRole('button', { name: 'Wallet ilə Ödə — 30 AZN' }));
+    await dialog(session.fakes, { title: 'Xəta', message: 'Network request failed' });
     await session.settled();
-    expect(session.fakes.alert.current()).toMatchObject({ title: 'Xəta', message: 'Network request failed' });
     act(() => session.fakes.alert.press('OK'));
 
     fireEvent.press(sheet().getByRole('button', { name: 'Wallet ilə Ödə — 30 AZN' }));

@@ -165,8 +165,9 @@ describe('WalletScreen', () => {
     press('+ Artır');
     fireEvent.changeText(sheetField(), '10');
     press('Balansı Artır');
+    // The request starts after the press returns: wait for its outcome, not only for quiet.
+    await waitFor(() => expect(toasts(fakes)).toEqual(['error: Xəta baş verdi. Yenidən cəhd edin']));
     await settled();
-    expect(toasts(fakes)).toEqual(['error: Xəta baş verdi. Yenidən cəhd edin']);
     expect(sheetField().props.value).toBe('10');
 
     press('Balansı Artır');

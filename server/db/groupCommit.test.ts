@@ -1,0 +1,155 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { postEntry } from '../wallet/ledger';
+import { openDatabase, writeTransaction, type Db, type Tx } from './database';
+import { groupCommitFaults } from './groupCommit';
+
+// The group commit is SQLite's: these run on a file of their own whatever database the suite uses.
+let dataDir: string;
+let db: Db;
+const USER = 'usr_batch';
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelmora-batch-'));
+  db = await openDatabase({ dataDir, poolSize: 1 });
+  await db
+    .insertInto('users')
+    .values({
+      id: USER,
+      compound_id: null,
+      phone: '+994500000001',
+      full_name: 'Sınaq',
+      email: null,
+      role: 'resident',
+      password_hash: null,
+      allowed_modules: null,
+      created_at: new Date().toISOString(),
+      deactivated_at: null,
+      block: null,
+      apartment: null,
+    })
+    .execute();
+});
+afterAll(async () => {
+  await db.destroy();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+afterEach(() => {
+  groupCommitFaults.beforeCommit = undefined;
+});
+
+const entry = (type: 'credit' | 'debit', amountQepik: number) => ({
+  userId: USER,
+  type,
+  amountQepik,
+  description: 'Sınaq',
+  at: new Date().toISOString(),
+});
+
+async function money(): Promise<{ balance: number; ledger: number; entries: number[] }> {
+  const wallet = await db.selectFrom('wallets').selectAll().where('user_id', '=', USER).executeTakeFirst();
+  const lines = await db
+    .selectFrom('wallet_transactions')
+    .selectAll()
+    .where('user_id', '=', USER)
+    .orderBy('entry_no')
+    .execute();
+  return {
+    balance: wallet?.balance_qepik ?? 0,
+    ledger: lines.reduce((sum, l) => sum + (l.type === 'credit' ? l.amount_qepik : -l.amount_qepik), 0),
+    entries: lines.map((l) => l.entry_no),
+  };
+}
+
+async function post(tx: Tx, type: 'credit' | 'debit', amountQepik: number): Promise<number> {
+  const moved = await postEntry(tx, entry(type, amountQepik));
+  if (!moved) throw new Error('insufficient funds');
+  return moved.balanceAfterQepik;
+}
+
+type Member = [name: string, work: (tx: Tx) => Promise<number>, outcome: number | string];
+
+describe('group commit on SQLite', () => {
+  it('commits a crowd of money writes as one batch in which each failure rolls back only itself', async () => {
+    const before = await money();
+    const MEMBERS: Member[] = [
+      ['a credit of 5.00', (tx) => post(tx, 'credit', 500), before.balance + 500],
+      ['a debit the balance covers', (tx) => post(tx, 'debit', 200), before.balance + 300],
+      ['a debit beyond the balance', (tx) => post(tx, 'debit', 100_000), 'insufficient funds'],
+      [
+        'a credit whose work fails after it wrote',
+        async (tx) => {
+          await post(tx, 'credit', 7000);
+          throw new Error('refused later');
+        },
+        'refused later',
+      ],
+      [
+        'a ledger line that breaks a constraint after its balance moved',
+        async (tx) => {
+          await post(tx, 'credit', 9000);
+          const [line] = await tx.selectFrom('wallet_transactions').selectAll().limit(1).execute();
+          await tx.insertInto('wallet_transactions').values(line).execute();
+          return 0;
+        },
+        'UNIQUE constraint failed',
+      ],
+      ['a credit of 1.00 after them', (tx) => post(tx, 'credit', 100), before.balance + 400],
+    ];
+    const commits: number[] = [];
+    groupCommitFaults.beforeCommit = (size) => commits.push(size);
+
+    // Started in one turn of the event loop, as requests read together are.
+    const settled = await Promise.allSettled(MEMBERS.map(([, work]) => writeTransaction(db, work)));
+
+    expect(commits).toEqual([3]);
+    settled.forEach((result, i) => {
+      const [name, , outcome] = MEMBERS[i];
+      if (typeof outcome === 'number')
+        expect([name, result]).toEqual([name, { status: 'fulfilled', value: outcome }]);
+      else
+        expect([name, result.status, String((result as PromiseRejectedResult).reason)]).toEqual([
+          name,
+          'rejected',
+          expect.stringContaining(outcome),
+        ]);
+    });
+    const after = await money();
+    expect(after.balance).toBe(before.balance + 400);
+    expect(after.ledger).toBe(after.balance);
+    // The rolled-back members left no gap in the wallet's entry numbers.
+    expect(after.entries).toEqual(Array.from({ length: before.entries.length + 3 }, (_, i) => i + 1));
+  });
+
+  it('answers no member of a batch whose commit fails as done, keeps none of it, and goes on', async () => {
+    const before = await money();
+    groupCommitFaults.beforeCommit = () => {
+      throw new Error('disk gone');
+    };
+    const settled = await Promise.allSettled(
+      [100, 200, 300].map((qepik) => writeTransaction(db, (tx) => post(tx, 'credit', qepik))),
+    );
+    expect(settled.map((result) => result.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(await money()).toEqual(before);
+
+    groupCommitFaults.beforeCommit = undefined;
+    expect(await writeTransaction(db, (tx) => post(tx, 'credit', 100))).toBe(before.balance + 100);
+    const after = await money();
+    expect(after.ledger).toBe(after.balance);
+  });
+
+  it('lets readers in between batches and takes writes that arrive during one into the next', async () => {
+    const before = await money();
+    const commits: number[] = [];
+    groupCommitFaults.beforeCommit = (size) => commits.push(size);
+    const first = writeTransaction(db, (tx) => post(tx, 'credit', 100));
+    // Queued behind the batch for the one connection: it sees the batch committed.
+    const read = money();
+    const second = first.then(() => writeTransaction(db, (tx) => post(tx, 'credit', 100)));
+    expect(await first).toBe(before.balance + 100);
+    expect((await read).balance).toBe(before.balance + 100);
+    expect(await second).toBe(before.balance + 200);
+    expect(commits).toEqual([1, 1]);
+  });
+});

@@ -1,0 +1,129 @@
+// Node's own: a test that fakes the global timers must not hold commits back.
+import { setImmediate as afterIo } from 'node:timers';
+import type SQLite from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+
+interface Job<C> {
+  work: (conn: C) => Promise<unknown>;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+type Control = 'begin' | 'savepoint' | 'release' | 'rollbackTo' | 'commit' | 'rollback';
+
+interface Done {
+  value: unknown;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+/** Test hooks: `beforeCommit` runs once a batch's last member is done, before its commit. */
+export const groupCommitFaults: { beforeCommit?: (size: number) => void } = {};
+
+/** Enough to share one sync among a crowd, few enough that the first member's wait stays short. */
+export const MAX_BATCH = 256;
+
+/**
+ * Group commit for SQLite's write transactions. Every transaction that arrives while the database
+ * is busy with others, or within the same turn of the event loop, runs in a savepoint of one batch
+ * transaction that commits with one sync of the log, so a crowd of writers shares the disk's wait.
+ * A member that fails rolls back to its savepoint and takes nothing else with it; the others are
+ * answered only once the whole batch has committed. A lone writer waits one turn of the loop more.
+ */
+export class GroupCommit<C> {
+  private queue: Job<C>[] = [];
+  private isRunning = false;
+  private readonly control: Record<Control, SQLite.Statement>;
+
+  /**
+   * `sqlite` is the handle behind `db`'s one connection: the batch's own statements (begin, savepoints,
+   * commit) go to it directly while the batch holds that connection, without the query builder.
+   */
+  constructor(
+    private readonly db: Kysely<any>,
+    sqlite: SQLite.Database,
+  ) {
+    this.control = {
+      begin: sqlite.prepare('begin immediate'),
+      savepoint: sqlite.prepare('savepoint batch_member'),
+      release: sqlite.prepare('release batch_member'),
+      rollbackTo: sqlite.prepare('rollback to batch_member'),
+      commit: sqlite.prepare('commit'),
+      rollback: sqlite.prepare('rollback'),
+    };
+  }
+
+  private exec(statement: Control): void {
+    this.control[statement].run();
+  }
+
+  run<T>(work: (conn: C) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      if (!this.isRunning) this.drive();
+    });
+  }
+
+  private drive(): void {
+    this.isRunning = true;
+    this.db
+      .connection()
+      .execute((conn) => this.batch(conn as unknown as C))
+      .catch(() => undefined)
+      .finally(() => {
+        this.isRunning = false;
+        // Readers queued for the connection had their turn; whatever arrived meanwhile goes next.
+        if (this.queue.length > 0) this.drive();
+      });
+  }
+
+  private async batch(conn: C): Promise<void> {
+    const done: Done[] = [];
+    try {
+      this.exec('begin');
+    } catch (error) {
+      this.queue.splice(0).forEach((job) => job.reject(error));
+      return;
+    }
+    try {
+      for (;;) {
+        while (this.queue.length > 0 && done.length < MAX_BATCH) {
+          const job = this.queue.shift()!;
+          this.exec('savepoint');
+          let value: unknown;
+          try {
+            value = await job.work(conn);
+          } catch (error) {
+            try {
+              this.exec('rollbackTo');
+              this.exec('release');
+            } catch (batchError) {
+              // The failure ended the whole transaction (SQLite does that for a full disk, say).
+              job.reject(error);
+              throw batchError;
+            }
+            job.reject(error);
+            continue;
+          }
+          this.exec('release');
+          done.push({ value, resolve: job.resolve, reject: job.reject });
+        }
+        if (done.length >= MAX_BATCH) break;
+        // Requests read in this turn of the loop join the batch before it commits.
+        await new Promise((resolve) => afterIo(resolve));
+        if (this.queue.length === 0) break;
+      }
+      groupCommitFaults.beforeCommit?.(done.length);
+      this.exec('commit');
+    } catch (error) {
+      try {
+        this.exec('rollback');
+      } catch {
+        // Nothing left open to roll back.
+      }
+      done.forEach((member) => member.reject(error));
+      return;
+    }
+    done.forEach((member) => member.resolve(member.value));
+  }
+}
