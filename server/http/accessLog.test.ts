@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { TurnBatchedOutput } from './accessLog';
 
 const ROOT = path.resolve(__dirname, '../..');
 const REQUESTS = 200;
@@ -74,4 +75,28 @@ describe('access log written without blocking', () => {
     },
     90000,
   );
+});
+
+describe('lines handed to the destination once a turn', () => {
+  test("a turn's lines arrive as one write in order, and flushing hands over what waits at once", async () => {
+    const writes: string[] = [];
+    const flushes: number[] = [];
+    const output = new TurnBatchedOutput({
+      write: (text) => void writes.push(text),
+      flushSync: () => void flushes.push(writes.length),
+    });
+    output.write('a\n');
+    output.write('b\n');
+    expect(writes).toEqual([]);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(writes).toEqual(['a\nb\n']);
+
+    // A crash: the lines of this turn must be out before the process ends, without waiting a turn.
+    output.write('c\n');
+    output.flushSync();
+    expect(writes).toEqual(['a\nb\n', 'c\n']);
+    expect(flushes).toEqual([2]);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(writes).toHaveLength(2);
+  });
 });

@@ -36,12 +36,50 @@ export interface LogOutput {
 }
 
 /**
+ * Lines of one turn of the event loop handed to the destination as one text. The destination
+ * measures the text it holds on every write, which under load costs more than making the line.
+ */
+export class TurnBatchedOutput implements LogOutput {
+  private lines: string[] = [];
+  private isScheduled = false;
+
+  constructor(private readonly destination: Required<LogOutput>) {
+    // Lines of the last turn before an exit: the destination itself is written out at exit by pino.
+    process.on('exit', () => flushLog(this));
+  }
+
+  write(line: string): void {
+    this.lines.push(line);
+    if (this.isScheduled) return;
+    this.isScheduled = true;
+    setImmediate(this.handOver);
+  }
+
+  flushSync(): void {
+    this.handOver();
+    this.destination.flushSync();
+  }
+
+  private readonly handOver = (): void => {
+    this.isScheduled = false;
+    if (this.lines.length === 0) return;
+    const text = this.lines.join('');
+    this.lines = [];
+    this.destination.write(text);
+  };
+}
+
+let stdout: LogOutput | undefined;
+
+/**
  * Standard output written without blocking: a line joins a buffer that is written out when the
  * stream is free, so a request never waits for the terminal or the pipe. The buffer is written out
- * at the process's exit (pino registers that) and by `flushLog` before a crash ends the process.
+ * at the process's exit and by `flushLog` before a crash ends the process. One per process, as
+ * standard output is.
  */
 export function asyncStdout(): LogOutput {
-  return pino.destination({ dest: 1, sync: false, minLength: 4096 });
+  stdout ??= new TurnBatchedOutput(pino.destination({ dest: 1, sync: false, minLength: 4096 }));
+  return stdout;
 }
 
 /** Writes out what an asynchronous log output still holds; safe to call on any output. */
