@@ -353,7 +353,8 @@ interface GrowthRow extends Row {
 
 /**
  * The read paths as data grows: the panel's and the resident's order lists (first page) at 1 k and
- * at 10 k orders, beside 100 k barrier events and 50 k ledger lines.
+ * at 10 k orders of the panel's restaurant (2 k and 20 k of the resident's), beside 100 k barrier
+ * events and 50 k ledger lines.
  */
 async function dataGrowth(storage: Record<string, string>): Promise<GrowthRow[]> {
   const server = await startServer(storage, 'info');
@@ -362,16 +363,20 @@ async function dataGrowth(storage: Record<string, string>): Promise<GrowthRow[]>
     const { base } = server;
     const resident = await residentHeaders(base);
     const staff = await staffHeaders(base);
-    const lists = (label: string): [string, string, Partial<autocannon.Options>][] => [
-      [`panel all orders, ${label}`, `${base}/restaurants/portal/orders`, { headers: staff }],
-      [`resident's orders, ${label}`, `${base}/restaurants/orders/my`, { headers: resident }],
+    const lists = (
+      panelCount: string,
+      residentCount: string,
+    ): [string, string, Partial<autocannon.Options>][] => [
+      [`panel all orders, ${panelCount} orders`, `${base}/restaurants/portal/orders`, { headers: staff }],
+      [`resident's orders, ${residentCount} orders`, `${base}/restaurants/orders/my`, { headers: resident }],
     ];
     await addEventsAndLedger(db, 100_000, 50_000);
-    await addOrders(db, 1_000);
-    const small = await measure(lists('1 k orders'));
-    await addOrders(db, 9_000);
+    // Half of the orders are the panel's restaurant's, all are the resident's.
+    await addOrders(db, 2_000);
+    const small = await measure(lists('1 k', '2 k'));
+    await addOrders(db, 18_000);
     const large = await measure([
-      ...lists('10 k orders'),
+      ...lists('10 k', '20 k'),
       ['GET /wallet/transactions (50 k lines)', `${base}/wallet/transactions`, { headers: resident }],
       [
         `GET /barriers/${DEMO_BARRIERS.mainGate.id}/logs (100 k events)`,
