@@ -346,6 +346,9 @@ async function addEventsAndLedger(db: Db, events: number, ledger: number): Promi
   );
 }
 
+/** Requests a second for the lists' paced runs: about a fifth of what either database serves flat out. */
+const PACED_RATE = 50;
+
 /** A row of the data-growth run; a 10 k row also has its p99 against the same list's at 1 k. */
 interface GrowthRow extends Row {
   p99Against?: number;
@@ -363,18 +366,31 @@ async function dataGrowth(storage: Record<string, string>): Promise<GrowthRow[]>
     const { base } = server;
     const resident = await residentHeaders(base);
     const staff = await staffHeaders(base);
+    // Each list paced well below saturation (its p99 is then its own time, not the queue's), then
+    // flat out; each warmed up first so the compiler and the caches are not part of the figure.
     const lists = (
       panelCount: string,
       residentCount: string,
-    ): [string, string, Partial<autocannon.Options>][] => [
-      [`panel all orders, ${panelCount} orders`, `${base}/restaurants/portal/orders`, { headers: staff }],
-      [`resident's orders, ${residentCount} orders`, `${base}/restaurants/orders/my`, { headers: resident }],
-    ];
+    ): [string, string, Partial<autocannon.Options>][] =>
+      (
+        [
+          [`panel all orders, ${panelCount} orders`, `${base}/restaurants/portal/orders`, staff],
+          [`resident's orders, ${residentCount} orders`, `${base}/restaurants/orders/my`, resident],
+        ] as const
+      ).flatMap(([label, url, headers]) => [
+        [`${label}, ${PACED_RATE}/s`, url, { headers, connections: 10, overallRate: PACED_RATE }],
+        [label, url, { headers }],
+      ]);
+    const warmUp = async () => {
+      for (const [, url, options] of lists('', '')) await run(url, { ...options, duration: 2 });
+    };
     await addEventsAndLedger(db, 100_000, 50_000);
     // Half of the orders are the panel's restaurant's, all are the resident's.
     await addOrders(db, 2_000);
+    await warmUp();
     const small = await measure(lists('1 k', '2 k'));
     await addOrders(db, 18_000);
+    await warmUp();
     const large = await measure([
       ...lists('10 k', '20 k'),
       ['GET /wallet/transactions (50 k lines)', `${base}/wallet/transactions`, { headers: resident }],
@@ -384,13 +400,11 @@ async function dataGrowth(storage: Record<string, string>): Promise<GrowthRow[]>
         { headers: resident },
       ],
     ]);
-    return [
-      small[0],
-      { ...large[0], p99Against: large[0].p99 / small[0].p99 },
-      small[1],
-      { ...large[1], p99Against: large[1].p99 / small[1].p99 },
-      ...large.slice(2),
-    ];
+    const growth: GrowthRow[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      growth.push(small[i], { ...large[i], p99Against: large[i].p99 / small[i].p99 });
+    }
+    return [...growth, ...large.slice(4)];
   } finally {
     await db.destroy();
     await server.stop();
