@@ -144,19 +144,84 @@ async function measure(cases: [string, string, Partial<autocannon.Options>][]): 
   return rows;
 }
 
+/** Rounds of the trivial-route pair; each target is measured once per round and the medians kept. */
+const PAIR_ROUNDS = Number(process.env.BENCH_PAIR_ROUNDS ?? 5);
+const PAIR_SEC = Number(process.env.BENCH_PAIR_SEC ?? 5);
+
+/** A row of the pair: throughput and p99 medians over the rounds, and the server's CPU per request. */
+interface PairRow extends Row {
+  cpuUsPerRequest: number;
+}
+
+/** User and system CPU seconds a process has used so far, its threads included (Linux). */
+function cpuSeconds(pid: number): number {
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  // utime and stime, in clock ticks of 1/100 s.
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
 /**
- * Bare node:http first, as the floor measured just before; then each route in turn on a server at
- * the default log level, then the trivial route at "warn".
+ * Bare node:http, the trivial route at the default log level and at "warn", all running at once and
+ * measured by the same load generator in turns, PAIR_ROUNDS rounds whose order rotates so none
+ * always follows a warm-up or a neighbour's noise; each figure is the median of its rounds.
  */
-async function benchmark(storage: Record<string, string>): Promise<Row[]> {
+async function trivialPair(storage: Record<string, string>): Promise<PairRow[]> {
   const bare = await bareNodeHttp();
+  const servers: BenchServer[] = [];
+  try {
+    servers.push(await startServer(storage, 'info'), await startServer(storage, 'warn'));
+    const targets = [
+      { route: 'bare node:http', url: bare.url, pid: bare.pid },
+      { route: 'GET /health (trivial, info)', url: `${servers[0].base}/health`, pid: servers[0].pid },
+      { route: 'GET /health (trivial, warn)', url: `${servers[1].base}/health`, pid: servers[1].pid },
+    ];
+    // The compiler's first pass is not what a running server costs.
+    for (const target of targets) await run(target.url, { duration: 2 });
+    const rounds = targets.map(() => ({
+      rps: [] as number[],
+      p99: [] as number[],
+      cpu: [] as number[],
+      errors: 0,
+    }));
+    for (let round = 0; round < PAIR_ROUNDS; round += 1) {
+      for (let turn = 0; turn < targets.length; turn += 1) {
+        const index = (round + turn) % targets.length;
+        const cpuBefore = cpuSeconds(targets[index].pid);
+        const result = await run(targets[index].url, { duration: PAIR_SEC });
+        const cpu = cpuSeconds(targets[index].pid) - cpuBefore;
+        rounds[index].rps.push(result.requests.average);
+        rounds[index].p99.push(result.latency.p99);
+        rounds[index].cpu.push((cpu * 1e6) / Math.max(result.requests.total, 1));
+        rounds[index].errors += result.errors + result.non2xx;
+      }
+    }
+    return targets.map(({ route }, index) => ({
+      route,
+      rps: median(rounds[index].rps),
+      p99: median(rounds[index].p99),
+      cpuUsPerRequest: median(rounds[index].cpu),
+      errors: rounds[index].errors,
+    }));
+  } finally {
+    for (const server of servers) await server.stop();
+    await bare.stop();
+  }
+}
+
+/** Each API route in turn on a server at the default log level. */
+async function benchmark(storage: Record<string, string>): Promise<Row[]> {
   const server = await startServer(storage, 'info');
   let rows: Row[];
   try {
     const { base } = server;
     const headers = await residentHeaders(base);
     rows = await measure([
-      ['GET /health (trivial, info)', `${base}/health`, {}],
       ['GET /barriers/my', `${base}/barriers/my`, { headers }],
       [
         `POST /barriers/${DEMO_BARRIERS.mainGate.id}/open`,
@@ -182,27 +247,23 @@ async function benchmark(storage: Record<string, string>): Promise<Row[]> {
   } finally {
     await server.stop();
   }
-  const quiet = await startServer(storage, 'warn');
-  try {
-    rows.splice(1, 0, ...(await measure([['GET /health (trivial, warn)', `${quiet.base}/health`, {}]])));
-  } finally {
-    await quiet.stop();
-  }
-  return [bare, ...rows];
+  return rows;
 }
 
 /** The floor: node:http answering the trivial route's body, nothing else, in a process of its own. */
-async function bareNodeHttp(): Promise<Row> {
+async function bareNodeHttp(): Promise<{ url: string; pid: number; stop(): Promise<void> }> {
   const port = await freePort();
   const script = `require('node:http').createServer((q, r) => { r.setHeader('content-type', 'application/json; charset=utf-8'); r.end('{"status":"ok"}'); }).listen(${port}, '127.0.0.1', () => console.log('up'))`;
   const child = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
-  try {
-    await new Promise((resolve) => child.stdout.once('data', resolve));
-    const [row] = await measure([['bare node:http', `http://127.0.0.1:${port}/`, {}]]);
-    return row;
-  } finally {
-    child.kill();
-  }
+  await new Promise((resolve) => child.stdout.once('data', resolve));
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    pid: child.pid!,
+    stop: async () => {
+      child.kill();
+      if (child.exitCode === null) await new Promise((resolve) => child.once('exit', resolve));
+    },
+  };
 }
 
 const BATCH = 500;
@@ -291,27 +352,53 @@ async function addEventsAndLedger(db: Db, events: number, ledger: number): Promi
   );
 }
 
+/** Requests a second for the lists' paced runs: about a fifth of what either database serves flat out. */
+const PACED_RATE = 50;
+
+/** A row of the data-growth run; a 10 k row also has its p99 against the same list's at 1 k. */
+interface GrowthRow extends Row {
+  p99Against?: number;
+}
+
 /**
  * The read paths as data grows: the panel's and the resident's order lists (first page) at 1 k and
- * at 10 k orders, beside 100 k barrier events and 50 k ledger lines.
+ * at 10 k orders of the panel's restaurant (2 k and 20 k of the resident's), beside 100 k barrier
+ * events and 50 k ledger lines.
  */
-async function dataGrowth(storage: Record<string, string>): Promise<Row[]> {
+async function dataGrowth(storage: Record<string, string>): Promise<GrowthRow[]> {
   const server = await startServer(storage, 'info');
   const db = await openDatabase({ dataDir: server.dataDir, databaseUrl: storage.DATABASE_URL, poolSize: 2 });
   try {
     const { base } = server;
     const resident = await residentHeaders(base);
     const staff = await staffHeaders(base);
-    const lists = (label: string): [string, string, Partial<autocannon.Options>][] => [
-      [`panel all orders, ${label}`, `${base}/restaurants/portal/orders`, { headers: staff }],
-      [`resident's orders, ${label}`, `${base}/restaurants/orders/my`, { headers: resident }],
-    ];
+    // Each list paced well below saturation (its p99 is then its own time, not the queue's), then
+    // flat out; each warmed up first so the compiler and the caches are not part of the figure.
+    const lists = (
+      panelCount: string,
+      residentCount: string,
+    ): [string, string, Partial<autocannon.Options>][] =>
+      (
+        [
+          [`panel all orders, ${panelCount} orders`, `${base}/restaurants/portal/orders`, staff],
+          [`resident's orders, ${residentCount} orders`, `${base}/restaurants/orders/my`, resident],
+        ] as const
+      ).flatMap(([label, url, headers]) => [
+        [`${label}, ${PACED_RATE}/s`, url, { headers, connections: 10, overallRate: PACED_RATE }],
+        [label, url, { headers }],
+      ]);
+    const warmUp = async () => {
+      for (const [, url, options] of lists('', '')) await run(url, { ...options, duration: 2 });
+    };
     await addEventsAndLedger(db, 100_000, 50_000);
-    await addOrders(db, 1_000);
-    const small = await measure(lists('1 k orders'));
-    await addOrders(db, 9_000);
+    // Half of the orders are the panel's restaurant's, all are the resident's.
+    await addOrders(db, 2_000);
+    await warmUp();
+    const small = await measure(lists('1 k', '2 k'));
+    await addOrders(db, 18_000);
+    await warmUp();
     const large = await measure([
-      ...lists('10 k orders'),
+      ...lists('10 k', '20 k'),
       ['GET /wallet/transactions (50 k lines)', `${base}/wallet/transactions`, { headers: resident }],
       [
         `GET /barriers/${DEMO_BARRIERS.mainGate.id}/logs (100 k events)`,
@@ -319,25 +406,66 @@ async function dataGrowth(storage: Record<string, string>): Promise<Row[]> {
         { headers: resident },
       ],
     ]);
-    return [small[0], large[0], small[1], large[1], ...large.slice(2)];
+    const growth: GrowthRow[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      growth.push(small[i], { ...large[i], p99Against: large[i].p99 / small[i].p99 });
+    }
+    return [...growth, ...large.slice(4)];
   } finally {
     await db.destroy();
     await server.stop();
   }
 }
 
+const column = (text: string, width: number) => text.padStart(width);
+
 function print(title: string, rows: Row[], baseline: Row, against: string): void {
   console.log(`\n${title}: ${CONNECTIONS} connections, ${DURATION_SEC} s per route, loopback\n`);
   console.log(
-    `${'route'.padEnd(48)}${'req/s'.padStart(10)}${'p99 ms'.padStart(10)}${`× ${against}`.padStart(14)}${'errors'.padStart(9)}`,
+    `${'route'.padEnd(48)}${column('req/s', 10)}${column('p99 ms', 10)}${column(`× ${against}`, 14)}${column('errors', 9)}`,
   );
   for (const row of [baseline, ...rows]) {
     console.log(
-      `${row.route.padEnd(48)}${row.rps.toFixed(0).padStart(10)}${String(row.p99).padStart(10)}${(
-        row.rps / baseline.rps
-      )
-        .toFixed(2)
-        .padStart(14)}${String(row.errors).padStart(9)}`,
+      `${row.route.padEnd(48)}${column(row.rps.toFixed(0), 10)}${column(String(row.p99), 10)}${column(
+        (row.rps / baseline.rps).toFixed(2),
+        14,
+      )}${column(String(row.errors), 9)}`,
+    );
+  }
+}
+
+/** The pair: throughput against bare node:http, and what each request costs the server's CPU. */
+function printPair(title: string, rows: PairRow[]): void {
+  const [bare] = rows;
+  console.log(
+    `\n${title}: ${CONNECTIONS} connections, median of ${PAIR_ROUNDS} rounds of ${PAIR_SEC} s, loopback\n`,
+  );
+  console.log(
+    `${'route'.padEnd(48)}${column('req/s', 10)}${column('p99 ms', 10)}${column('× bare http', 14)}${column('CPU µs/req', 12)}${column('errors', 9)}`,
+  );
+  for (const row of rows) {
+    console.log(
+      `${row.route.padEnd(48)}${column(row.rps.toFixed(0), 10)}${column(String(row.p99), 10)}${column(
+        (row.rps / bare.rps).toFixed(2),
+        14,
+      )}${column(row.cpuUsPerRequest.toFixed(1), 12)}${column(String(row.errors), 9)}`,
+    );
+  }
+}
+
+/** The lists at 1 k and 10 k orders: flat when the 10 k row's p99 stays within 1.2× of the 1 k row's. */
+function printGrowth(title: string, rows: GrowthRow[]): void {
+  console.log(`\n${title}: ${CONNECTIONS} connections, ${DURATION_SEC} s per route, loopback\n`);
+  console.log(
+    `${'route'.padEnd(48)}${column('req/s', 10)}${column('p99 ms', 10)}${column('p99 × 1 k', 14)}${column('errors', 9)}`,
+  );
+  for (const row of rows) {
+    const against = row.p99Against === undefined ? '' : row.p99Against.toFixed(2);
+    console.log(
+      `${row.route.padEnd(48)}${column(row.rps.toFixed(0), 10)}${column(String(row.p99), 10)}${column(
+        against,
+        14,
+      )}${column(String(row.errors), 9)}`,
     );
   }
 }
@@ -431,12 +559,12 @@ async function main(): Promise<void> {
   const wanted = (process.env.BENCH_DATABASES ?? 'sqlite,postgres')
     .split(',')
     .map((name: string) => name.trim());
-  const results: [string, Row[], Row[]][] = [];
+  const results: [string, PairRow[], Row[], GrowthRow[]][] = [];
   const exports: [string, ExportFigures][] = [];
   const fanOuts: FanOutRow[] = [];
   const pushes: PushFanOutRow[] = [];
   if (wanted.includes('sqlite')) {
-    results.push(['SQLite', await benchmark({}), await dataGrowth({})]);
+    results.push(['SQLite', await trivialPair({}), await benchmark({}), await dataGrowth({})]);
     exports.push(['SQLite', await benchmarkExport({})]);
     fanOuts.push(await fanOut('SQLite, one instance', undefined, 1));
     pushes.push(await pushFanOut('SQLite', undefined));
@@ -454,6 +582,7 @@ async function main(): Promise<void> {
       try {
         results.push([
           'PostgreSQL',
+          await trivialPair({ DATABASE_URL: url }),
           await benchmark({ DATABASE_URL: url }),
           await dataGrowth({ DATABASE_URL: url }),
         ]);
@@ -466,15 +595,10 @@ async function main(): Promise<void> {
       }
     }
   }
-  for (const [title, rows, growth] of results) {
-    const [bare, trivial, ...others] = rows;
-    print(
-      `${title}, default log level "info" (trivial also at "warn")`,
-      [trivial, ...others],
-      bare,
-      'bare http',
-    );
-    print(`${title}, data growth (first page of each list)`, growth, trivial, 'trivial');
+  for (const [title, pair, rows, growth] of results) {
+    printPair(`${title}, the trivial route at the default log level "info" and at "warn"`, pair);
+    print(`${title}, default log level "info"`, rows, pair[0], 'bare http');
+    printGrowth(`${title}, data growth (first page of each list)`, growth);
   }
   for (const [title, figures] of exports) printExport(title, figures);
   if (gateRows) printGates(gateRows);

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { ChunkedOutput } from './accessLog';
 
 const ROOT = path.resolve(__dirname, '../..');
 const REQUESTS = 200;
@@ -74,4 +75,36 @@ describe('access log written without blocking', () => {
     },
     90000,
   );
+});
+
+describe('lines handed to the destination in chunks', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('lines wait for a chunk, a second or a flush, and arrive in order, each once', () => {
+    jest.useFakeTimers();
+    const writes: string[] = [];
+    const flushes: number[] = [];
+    const output = new ChunkedOutput(
+      { write: (text) => void writes.push(text), flushSync: () => void flushes.push(writes.length) },
+      6,
+      1000,
+    );
+    output.write('a\n');
+    output.write('b\n');
+    expect(writes).toEqual([]);
+    output.write('c\n');
+    expect(writes).toEqual(['a\nb\nc\n']);
+
+    output.write('d\n');
+    jest.advanceTimersByTime(1000);
+    expect(writes).toEqual(['a\nb\nc\n', 'd\n']);
+
+    // A crash: what waits must be out before the process ends, without waiting for the timer.
+    output.write('e\n');
+    output.flushSync();
+    expect(writes).toEqual(['a\nb\nc\n', 'd\n', 'e\n']);
+    expect(flushes).toEqual([3]);
+    jest.advanceTimersByTime(1000);
+    expect(writes).toHaveLength(3);
+  });
 });

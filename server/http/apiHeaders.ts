@@ -7,8 +7,11 @@ import { isApiPath } from './webApp';
  * file (restaurant images) sets its own Cache-Control over this one.
  */
 export function installApiHeaders(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (!isApiPath(request.url)) return;
-    reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff');
+  // A callback hook: on every request, an async one costs a promise and a turn of the microtask queue.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (isApiPath(request.url)) {
+      reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff');
+    }
+    done();
   });
 }

@@ -39,6 +39,22 @@ describe('API transport', () => {
   });
 
   it.each([
+    ['a success', 'GET', '/api/v1/health', 200, undefined],
+    ['a refusal', 'GET', '/api/v1/auth/me', 401, undefined],
+    ['an unknown route', 'GET', '/api/v1/nothing-here', 404, undefined],
+    ['the prefix with a query', 'GET', '/api/v1?x=1', 404, undefined],
+    ['a body that is not JSON', 'POST', '/api/v1/auth/login', 400, '{"phone":'],
+  ])('never lets %s be stored or sniffed', async (_name, method, pathname, status, body) => {
+    const reply = await raw(pathname, {
+      method,
+      ...(body ? { body, headers: { 'content-type': 'application/json' } } : {}),
+    });
+    expect(reply.status).toBe(status);
+    expect(reply.headers.get('cache-control')).toBe('no-store');
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it.each([
     ['a broken percent-encoding', 'GET', '/api/v1/restaurants/%ZZ/menu'],
     ['a cut multi-byte sequence', 'POST', '/api/v1/barriers/%E0%A4%A/open'],
     ['a lone percent sign', 'GET', '/api/v1/delivery/track/%'],

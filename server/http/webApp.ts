@@ -42,8 +42,11 @@ const ROBOTS = [
   '',
 ].join('\n');
 
+const API_DIRECTORY = `${API_PREFIX}/`;
+const API_QUERY = `${API_PREFIX}?`;
+
 export function isApiPath(url: string): boolean {
-  return url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`);
+  return url === API_PREFIX || url.startsWith(API_DIRECTORY) || url.startsWith(API_QUERY);
 }
 
 /** The file under `root` that a URL path names, or null when it names none (or points outside). */
