@@ -2,6 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { DEMO_BARRIERS, DEMO_RESTAURANT_ID, DEMO_TABLE_QR_ID } from '../../../server/seed/demoAccounts';
 import { demoServerForSuite, signInResident, type ResidentSession } from '../../testing/demoBackend';
+import { logoutThunk } from '../store';
 import { serverApi } from './serverApi';
 
 const server = demoServerForSuite();
@@ -170,4 +171,15 @@ test('each write reloads exactly the records it changes', async () => {
     );
   }
   expect(reloaded).toEqual(expected);
+});
+
+test('signing out empties the cache, so the next resident on this device never sees these records', async () => {
+  const { dispatch, getState } = session.store;
+  const cache = () =>
+    (getState() as unknown as { serverApi: { queries: object; mutations: object } }).serverApi;
+  await dispatch(serverApi.endpoints.balance.initiate()).unwrap();
+  expect(Object.keys(cache().queries)).not.toHaveLength(0);
+  await dispatch(logoutThunk());
+  expect(cache().queries).toEqual({});
+  expect(cache().mutations).toEqual({});
 });

@@ -218,6 +218,15 @@ joinStores((store, addMiddleware) => {
   rootReducer.inject(serverApi);
   addMiddleware(serverApi.middleware);
   store.dispatch({ type: 'serverApi/joined' });
+  // One resident's records never outlive their session: signing out, or the session ending, empties
+  // the cache, so whoever signs in next on this device never sees them, not even while reloading.
+  let wasSignedIn = store.getState().auth.token !== null;
+  store.subscribe(() => {
+    const isSignedIn = store.getState().auth.token !== null;
+    const hasEnded = wasSignedIn && !isSignedIn;
+    wasSignedIn = isSignedIn;
+    if (hasEnded) store.dispatch(serverApi.util.resetApiState());
+  });
 });
 
 export const {

@@ -13,23 +13,19 @@ import { barriersSlice } from './barriersSlice';
 import { favoritesSlice } from './favoritesSlice';
 import { langSlice } from './langSlice';
 import { securitySlice } from './securitySlice';
-import { walletSlice } from './walletSlice';
 
 export const { setToken, setUser, clearAuth, setPermissionsDone } = authSlice.actions;
 export const { setPinEnabled, setBiometricEnabled, lockApp, unlockApp } = securitySlice.actions;
-export const { setBarriers, setPrimaryBarrier } = barriersSlice.actions;
-export const { setBalance, setTransactions } = walletSlice.actions;
+export const { setPrimaryBarrier } = barriersSlice.actions;
 export const { setLang } = langSlice.actions;
 export const { toggleFavoriteRestaurant, toggleFavoriteBarrier, setFavorites } = favoritesSlice.actions;
 export { loginThunk, logoutThunk, type Credentials } from './thunks';
-export { loadBalance } from './balance';
 
 /** The sections every store has; the server-state layer joins after sign-in (see addStoreSection). */
 export const rootReducer = combineSlices({
   auth: authSlice.reducer,
   security: securitySlice.reducer,
   barriers: barriersSlice.reducer,
-  wallet: walletSlice.reducer,
   lang: langSlice.reducer,
   favorites: favoritesSlice.reducer,
 });

@@ -1,27 +1,22 @@
 import { startTinyServer } from '../../testing/tinyServer';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 import { API_BASE } from '../config';
-import type { Barrier } from '../../../contract';
 import {
   createAppStore,
   lockApp,
   loginThunk,
   logoutThunk,
-  setBalance,
-  setBarriers,
   setBiometricEnabled,
   setPermissionsDone,
   setPinEnabled,
   setPrimaryBarrier,
   setToken,
-  setTransactions,
   setUser,
   toggleFavoriteBarrier,
   toggleFavoriteRestaurant,
   setLang,
 } from './index';
 
-const barrier = (id: Barrier['id'], isOnline = true): Barrier => ({ id, name: `Gate ${id}`, isOnline });
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 let fakes: FakePlatform;
@@ -54,29 +49,11 @@ describe('favourites', () => {
   });
 });
 
-describe('barriers', () => {
-  test('setBarriers picks the first barrier only while none is chosen', () => {
-    const store = createAppStore();
-    store.dispatch(setBarriers([]));
-    expect(store.getState().barriers.primaryId).toBeNull();
-    store.dispatch(setBarriers([barrier(1), barrier(2)]));
-    expect(store.getState().barriers.primaryId).toBe(1);
-    store.dispatch(setPrimaryBarrier(2));
-    store.dispatch(setBarriers([barrier(3)]));
-    expect(store.getState().barriers).toMatchObject({ primaryId: 2, list: [barrier(3)] });
-    store.dispatch(setBarriers([]));
-    expect(store.getState().barriers.primaryId).toBe(2);
-  });
-});
-
-test.each([
-  [{ balance: 12.5, currency: 'USD' }, 'USD'],
-  [{ balance: 12.5, currency: '' }, 'AZN'],
-  [{ balance: 12.5 }, 'AZN'],
-])('setBalance(%j) stores currency %s', (reply, currency) => {
+test('the chosen barrier is kept until sign-out', () => {
   const store = createAppStore();
-  store.dispatch(setBalance(reply as { balance: number; currency: string }));
-  expect(store.getState().wallet).toMatchObject({ balance: 12.5, currency });
+  expect(store.getState().barriers.primaryId).toBeNull();
+  store.dispatch(setPrimaryBarrier(2));
+  expect(store.getState().barriers.primaryId).toBe(2);
 });
 
 describe('sign-in and sign-out', () => {
@@ -152,9 +129,7 @@ describe('sign-in and sign-out', () => {
     store.dispatch(setPinEnabled(true));
     store.dispatch(setBiometricEnabled(true));
     store.dispatch(lockApp());
-    store.dispatch(setBarriers([barrier(1)]));
-    store.dispatch(setBalance({ balance: 40, currency: 'USD' }));
-    store.dispatch(setTransactions([{ id: 1 } as never]));
+    store.dispatch(setPrimaryBarrier(1));
     store.dispatch(toggleFavoriteRestaurant(1));
     store.dispatch(setLang('ru'));
 
@@ -164,8 +139,7 @@ describe('sign-in and sign-out', () => {
     expect(store.getState()).toEqual({
       auth: { user: null, token: null, loading: false, error: null, permissionsDone: true },
       security: { pinEnabled: false, biometricEnabled: true, isLocked: false },
-      barriers: { list: [], primaryId: null },
-      wallet: { balance: 0, currency: 'USD', transactions: [] },
+      barriers: { primaryId: null },
       lang: { code: 'ru' },
       favorites: { restaurants: [], barriers: [] },
     });
@@ -177,7 +151,7 @@ describe('sign-in and sign-out', () => {
       'zm_permissions_done',
     ]);
 
-    store.dispatch(setBarriers([barrier(4)]));
+    store.dispatch(setPrimaryBarrier(4));
     expect(store.getState().barriers.primaryId).toBe(4);
   });
 });

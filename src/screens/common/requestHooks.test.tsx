@@ -1,6 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { useLatestLoad } from './useLatestLoad';
 import { useSingleFlight } from './useSingleFlight';
 
 function deferred<T>() {
@@ -43,59 +42,5 @@ describe('useSingleFlight', () => {
       await result.current.run(work);
     });
     expect(work).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('useLatestLoad', () => {
-  test('an older reply that lands last is dropped and the spinner ends with the newest', async () => {
-    const { result } = renderHook(() => useLatestLoad());
-    const older = deferred<string>();
-    const newer = deferred<string>();
-    const applied: string[] = [];
-    let loads: Promise<void>[] = [];
-    act(() => {
-      loads = [
-        result.current.load(
-          () => older.promise,
-          (value) => applied.push(value),
-        ),
-        result.current.load(
-          () => newer.promise,
-          (value) => applied.push(value),
-        ),
-      ];
-    });
-    expect(result.current.isLoading).toBe(true);
-    await act(async () => {
-      newer.resolve('new');
-      await loads[1];
-    });
-    expect(result.current.isLoading).toBe(false);
-    await act(async () => {
-      older.resolve('old');
-      await loads[0];
-    });
-    expect(applied).toEqual(['new']);
-  });
-
-  test('only the newest failure reaches onError', async () => {
-    const { result } = renderHook(() => useLatestLoad());
-    const errors: unknown[] = [];
-    const older = deferred<string>();
-    await act(async () => {
-      const first = result.current.load(
-        () => older.promise,
-        jest.fn(),
-        (error) => errors.push(error),
-      );
-      const second = result.current.load(
-        () => Promise.reject(new Error('new')),
-        jest.fn(),
-        (error) => errors.push(error),
-      );
-      older.reject(new Error('old'));
-      await Promise.all([first, second]);
-    });
-    expect(errors).toEqual([new Error('new')]);
   });
 });
