@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { buildServer } from './app';
 import { spawnDemoControllers } from './barriers/demoControllers';
@@ -17,7 +18,9 @@ async function main(): Promise<void> {
   const { app } = server;
   await app.listen({ port: config.port, host: config.host });
 
-  const origin = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${config.port}`;
+  // The port it really listens on: PORT=0 lets the system choose one.
+  const { port } = app.server.address() as AddressInfo;
+  const origin = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${port}`;
   const lines = [
     `Zelmora: ${origin}/  (API ${origin}${API_PREFIX})`,
     storageLine(config.databaseUrl, config.dataDir),

@@ -1,7 +1,4 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { sha256 } from './security/sealed';
@@ -14,8 +11,8 @@ import {
   DEMO_RESIDENT_2,
   DEMO_RESTAURANT_ID,
 } from './seed/demoAccounts';
-import { clientFor, type Client } from './testClient';
 import { findMosquitto, startTestMosquitto, type TestMosquitto } from './testMosquitto';
+import { startInstance as startServerProcess, stopInstance, type Instance } from './testInstances';
 import { createTestDatabase, dropTestDatabase, TEST_POSTGRES_URL } from './testing';
 
 // Three server processes on one PostgreSQL database, the load spread over them as a balancer would.
@@ -28,16 +25,6 @@ const PAIR_LIMIT = 3;
 const ADDRESS_LIMIT = 5;
 const PHONE_LIMIT = 6;
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
-}
-
 async function until<T>(check: () => Promise<T | undefined>, timeoutMs: number, what: string): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
@@ -48,57 +35,23 @@ async function until<T>(check: () => Promise<T | undefined>, timeoutMs: number, 
   }
 }
 
-interface Instance {
-  process: ChildProcess;
-  api: Client;
-  dataDir: string;
-  origin: string;
-}
-
-async function startInstance(databaseUrl: string, broker: TestMosquitto | null): Promise<Instance> {
-  const port = await freePort();
-  // A data folder of its own: nothing may be shared through it.
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelmora-instance-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: path.resolve(__dirname, '..'),
-    env: {
-      ...process.env,
-      DATABASE_URL: databaseUrl,
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      WEB_DIR: dataDir,
-      SEED: 'demo',
-      LOG_LEVEL: 'warn',
+/** One instance with this suite's settings; several share one broker when Mosquitto is installed. */
+function startInstance(databaseUrl: string, broker: TestMosquitto | null): Promise<Instance> {
+  return startServerProcess(
+    databaseUrl,
+    {
       ORDER_ADVANCE_MS: String(ADVANCE_MS),
       RATE_LIMIT_AUTH: String(PAIR_LIMIT),
       RATE_LIMIT_AUTH_ADDRESS: String(ADDRESS_LIMIT),
       RATE_LIMIT_AUTH_PHONE: String(PHONE_LIMIT),
-      TRUST_PROXY: 'loopback',
       // Several instances share one broker; without Mosquitto each has an embedded one of its own.
       ...(broker
         ? { MQTT_URL: broker.url, MQTT_USERNAME: broker.adminUsername, MQTT_PASSWORD: broker.adminPassword }
         : {}),
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const api = clientFor(`http://127.0.0.1:${port}/api/v1`);
-  await until(
-    async () =>
-      (await api.call('GET', '/health').catch(() => undefined))?.status === 200 ? true : undefined,
     // Generous: on a loaded machine three servers compete for the processor while they start.
-    60000,
-    'the instance answers /health',
+    60_000,
   );
-  return { process: child, api, dataDir, origin: `http://127.0.0.1:${port}` };
-}
-
-async function stopInstance({ process: child, dataDir }: Instance): Promise<void> {
-  if (child.exitCode === null) {
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
-  }
-  fs.rmSync(dataDir, { recursive: true, force: true });
 }
 
 /** Provisions the main gate's controller with a code written straight into the database, and runs it. */
@@ -176,7 +129,7 @@ describeOnPostgres('several instances on one PostgreSQL database', () => {
       controller.kill('SIGTERM');
       await exited;
     }
-    await Promise.all(instances.map(stopInstance));
+    await Promise.all(instances.map((instance) => stopInstance(instance)));
     await broker?.stop();
     await db?.end();
     if (databaseUrl) await dropTestDatabase(databaseUrl);
