@@ -77,7 +77,8 @@ export async function signInResident(
     .dispatch(loginThunk({ phone: DEMO_RESIDENT.phone, password: DEMO_PASSWORD }))
     .unwrap();
   const settled = async () => {
-    await waitFor(() => expect(inFlight).toBe(0));
+    // Generous: on a loaded machine a screen's few requests to the real backend can take seconds.
+    await waitFor(() => expect(inFlight).toBe(0), { timeout: 10_000 });
     await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
   };
   const call = async <T>(method: string, path: string, body?: object) =>

@@ -96,10 +96,13 @@ export function useHomeData() {
       // The wallet's lists join them while home is still shown: its tile then opens drawn from the
       // cache while it reloads.
       let isShown = true;
+      let pause: ReturnType<typeof setTimeout> | undefined;
       void load()
         .then(() => badgeCounted.current)
-        .then(() =>
-          setTimeout(
+        .then(() => {
+          // Home left before then: the resident has gone where they meant to, nothing to fetch ahead.
+          if (!isShown) return;
+          pause = setTimeout(
             () =>
               whenIdle(() => {
                 preloadScreens(HOME_TILE_ROUTES);
@@ -109,10 +112,11 @@ export function useHomeData() {
                 }
               }),
             TILE_PRELOAD_PAUSE_MS,
-          ),
-        );
+          );
+        });
       return () => {
         isShown = false;
+        clearTimeout(pause);
       };
     }, [load, dispatch]),
   );
