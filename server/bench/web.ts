@@ -4,7 +4,8 @@
  * CPU. Each figure is printed beside the same figure for a blank page measured in the same run.
  *
  * BENCH_WEB_DIR names a finished export to serve instead of building one; BENCH_RUNS how many
- * times each figure is taken (the median is printed); CHROME_PATH the browser.
+ * times each figure is taken (the median is printed); CHROME_PATH the browser; BENCH_WEB_ONLY=tap
+ * takes only the remote's tap rows.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -415,27 +416,88 @@ function pieceBytes(webDir: string, piece: RegExp): number {
   return fs.statSync(fs.existsSync(packed) ? packed : path.join(folder, file)).size;
 }
 
+/**
+ * How a tap reaches the page. Playwright's `locator.click()` first checks, from inside the page, that
+ * the button is what the pointer will hit: it listens to the pointer events itself and runs during
+ * their dispatch, so its own work lands inside the timed events. A resident's finger brings none of
+ * that: the real-input methods resolve the button's box first, then send the input through CDP
+ * alone (a touch on the phone-sized page with touch emulation, or a mouse click).
+ */
+const TAP_METHODS = {
+  locator: "Playwright's locator.click()",
+  touch: 'touch via CDP Input.dispatchTouchEvent',
+  mouse: 'mouse via CDP Input.dispatchMouseEvent',
+} as const;
+type TapMethod = keyof typeof TAP_METHODS;
+
 interface Tap {
-  /** The longest event of the tap (pointerdown to click), from the input to the next paint. */
+  /** The longest event of the tap (pointer, touch, mouse or click), from the input to the next paint. */
   longestMs: number;
+  /** That event's parts: waiting for the main thread, its handlers, and the rest until the paint. */
+  delayMs: number;
+  handlersMs: number;
+  presentMs: number;
+  /** The first input of the page load as the browser reports it (the PIN's first digit). */
+  firstInputMs: number;
   /** From the touch to "Açılır..." in the page. */
   phaseMs: number;
 }
 
-/** Taps the remote's "AÇ" on home at 4× CPU and reads the tap's event timings from the page. */
-async function tapRemote(context: BrowserContext, url: string): Promise<Tap> {
+interface TapWatch {
+  events: { name: string; duration: number; delay: number; handlers: number; present: number }[];
+  firstInput: number;
+  pressedAt: number;
+  phaseAt: number;
+}
+
+const TAP_EVENTS = ['pointerdown', 'pointerup', 'touchstart', 'touchend', 'mousedown', 'mouseup', 'click'];
+
+/** Sends the tap on the remote's "AÇ" the way `method` says. */
+async function sendTap(page: Page, cdp: CDPSession, method: TapMethod): Promise<void> {
+  const button = page.getByRole('button', { name: '⊡  AÇ', exact: true }).first();
+  if (method === 'locator') return button.click();
+  const box = await button.boundingBox();
+  if (!box) throw new Error("The remote's button has no box");
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  if (method === 'touch') {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } else {
+    const mouse = { x, y, button: 'left', clickCount: 1 } as const;
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...mouse });
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...mouse });
+  }
+}
+
+/**
+ * Taps the remote's "AÇ" on home at 4× CPU and reads the tap's event timings from the page. With
+ * BENCH_WEB_TRACE set, the tap is also recorded as a Chromium trace, into `<that>.<method>.json`.
+ */
+async function tapRemote(context: BrowserContext, url: string, method: TapMethod): Promise<Tap> {
   const page = await reopenAtHome(context, url);
   const cdp = await throttle(page);
+  const trace = process.env.BENCH_WEB_TRACE;
   try {
-    await page.evaluate(() => {
-      const watch = window as unknown as { tap: { events: number[]; pressedAt: number; phaseAt: number } };
-      watch.tap = { events: [], pressedAt: 0, phaseAt: 0 };
+    await page.evaluate((names) => {
+      const watch = window as unknown as { tap: TapWatch };
+      watch.tap = { events: [], firstInput: 0, pressedAt: 0, phaseAt: 0 };
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as (PerformanceEntry & { interactionId?: number })[]) {
-          if (['pointerdown', 'pointerup', 'click'].includes(entry.name))
-            watch.tap.events.push(entry.duration);
+        for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+          if (!names.includes(entry.name)) continue;
+          watch.tap.events.push({
+            name: entry.name,
+            duration: entry.duration,
+            delay: entry.processingStart - entry.startTime,
+            handlers: entry.processingEnd - entry.processingStart,
+            present: entry.startTime + entry.duration - entry.processingEnd,
+          });
         }
       }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) watch.tap.firstInput = entry.duration;
+      }).observe({ type: 'first-input', buffered: true });
       document.addEventListener('pointerdown', () => (watch.tap.pressedAt = performance.now()), {
         capture: true,
         once: true,
@@ -447,19 +509,72 @@ async function tapRemote(context: BrowserContext, url: string): Promise<Tap> {
         }
       });
       observer.observe(document, { childList: true, characterData: true, subtree: true });
-    });
-    await press(page, '⊡  AÇ');
+    }, TAP_EVENTS);
+    if (trace)
+      await page
+        .context()
+        .browser()!
+        .startTracing(page, { path: `${trace}.${method}.json`, screenshots: true });
+    await sendTap(page, cdp, method);
     await page.getByText('Açılır...').first().waitFor();
     // Event timings are reported once the frame after the tap has been drawn.
     await page.waitForTimeout(1000);
+    if (trace) await page.context().browser()!.stopTracing();
     return await page.evaluate(() => {
-      const { tap } = window as unknown as { tap: { events: number[]; pressedAt: number; phaseAt: number } };
-      return { longestMs: Math.max(0, ...tap.events), phaseMs: tap.phaseAt - tap.pressedAt };
+      const { tap } = window as unknown as { tap: TapWatch };
+      const longest = tap.events.reduce((found, entry) => (entry.duration > found.duration ? entry : found), {
+        name: '',
+        duration: 0,
+        delay: 0,
+        handlers: 0,
+        present: 0,
+      });
+      return {
+        longestMs: longest.duration,
+        delayMs: longest.delay,
+        handlersMs: longest.handlers,
+        presentMs: longest.present,
+        firstInputMs: tap.firstInput,
+        phaseMs: tap.phaseAt - tap.pressedAt,
+      };
     });
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
   }
+}
+
+/** Each method's taps, taken in turn so a drifting machine weighs on every method alike. */
+async function tapsByMethod(context: BrowserContext, url: string): Promise<Record<TapMethod, Tap[]>> {
+  const taps: Record<TapMethod, Tap[]> = { locator: [], touch: [], mouse: [] };
+  for (let run = 0; run < RUNS; run += 1) {
+    for (const method of Object.keys(TAP_METHODS) as TapMethod[]) {
+      taps[method].push(await tapRemote(context, url, method));
+    }
+  }
+  return taps;
+}
+
+function printTaps(taps: Record<TapMethod, Tap[]>): void {
+  for (const [method, name] of Object.entries(TAP_METHODS) as [TapMethod, string][]) {
+    const found = taps[method];
+    const part = (pick: (tap: Tap) => number) => median(found.map(pick)).toFixed(0);
+    row(
+      `Home, tap "AÇ" at 4× CPU: longest event`,
+      `${part((tap) => tap.longestMs)} ms`,
+      '',
+      `target ≤ 50 ms; ${name}`,
+    );
+    row(
+      '  its wait / handlers / to the paint',
+      `${part((tap) => tap.delayMs)}/${part((tap) => tap.handlersMs)}/${part((tap) => tap.presentMs)}`,
+      '',
+      `ms; every run: ${found.map((tap) => tap.longestMs.toFixed(0)).join(', ')}`,
+    );
+    row('  "Açılır..." in the page after', `${part((tap) => tap.phaseMs)} ms`, '', 'one frame ≈ 17 ms');
+  }
+  const first = median(Object.values(taps).flatMap((found) => found.map((tap) => tap.firstInputMs)));
+  row('  first input of each load (a PIN digit)', `${first.toFixed(0)} ms`, '', 'locator.click()');
 }
 
 /** One request on the blank page under the same throttling: the floor any home request stands on. */
@@ -571,12 +686,18 @@ async function main(): Promise<void> {
   });
   try {
     console.log(`Measuring ${RUNS} time(s) each: 390×844, 1.6 Mbps, 150 ms RTT, CPU 4× slower.\n`);
+    if (process.env.BENCH_WEB_ONLY === 'tap') {
+      const context = await residentAtHome(browser, backend.url);
+      printTaps(await tapsByMethod(context, backend.url));
+      await context.close();
+      return;
+    }
     const signIn = await repeat(RUNS, () => firstVisit(browser, backend.url, 'Xoş gəldiniz'));
     const blankLoads = await repeat(RUNS, () => firstVisit(browser, blank.url, 'Zelmora'));
 
     const context = await residentAtHome(browser, backend.url);
     const unlocks = await repeat(RUNS, () => unlockToHome(context, backend.url));
-    const taps = await repeat(RUNS, () => tapRemote(context, backend.url));
+    const taps = await tapsByMethod(context, backend.url);
     const visits = await repeat(RUNS, () => tileVisits(context, backend.url));
     await context.close();
     const blankRequests = await repeat(RUNS, () => blankRequest(browser, blank.url));
@@ -638,18 +759,7 @@ async function main(): Promise<void> {
       '1.00×',
       'target ≤ 1.20×',
     );
-    row(
-      'Home, tap "AÇ" at 4× CPU: longest pointer event',
-      `${median(taps.map((tap) => tap.longestMs)).toFixed(0)} ms`,
-      '',
-      'target ≤ 50 ms',
-    );
-    row(
-      'Home, tap "AÇ": "Açılır..." in the page after',
-      `${median(taps.map((tap) => tap.phaseMs)).toFixed(0)} ms`,
-      '',
-      'one frame ≈ 17 ms',
-    );
+    printTaps(taps);
     TILES.forEach((tile, index) => {
       const floor = median(tileFloors[index]);
       const first = median(visits.map((visit) => visit[index].firstMs));

@@ -34,16 +34,16 @@ const OpenButton = memo(function OpenButton({ barrierId, isOnline }: { barrierId
   // A running return-to-idle timer is left alone by a new press, so it may end a later phase early.
   const returnToIdle = (ms: number) => later(ms, () => setPhase('idle'));
 
-  // Set at the press, before the request is sent (in the browser a frame later), so a second
-  // press meanwhile neither buzzes nor sends.
+  // Set at the press, before the buzz and the request (in the browser a frame later, as the
+  // browser's vibration call is itself slow), so a second press meanwhile neither buzzes nor sends.
   const isPressed = useRef(false);
 
   const handleOpen = () => {
     if (isPressed.current) return;
     isPressed.current = true;
-    platform.vibration.vibrate(PRESS_VIBRATION_MS);
     setPhase('opening');
     afterPressDrawn(async () => {
+      platform.vibration.vibrate(PRESS_VIBRATION_MS);
       const outcome = await open(barrierId);
       isPressed.current = false;
       if (!outcome || !isShown()) return;

@@ -1,5 +1,5 @@
 import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
-import { View } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 
 import type { PressBounceHandle } from './PressBounce';
 
@@ -19,6 +19,9 @@ const BOUNCE: Keyframe[] = [
   { transform: 'scale(1)' },
 ];
 const BOUNCE_MS = 450;
+// A layer of its own from the start: promoting the button when the bounce begins repaints it
+// within the frame that must show the press.
+const LAYER = { willChange: 'transform' } as ViewStyle;
 
 /** Shrinks its content a little and springs back, as a press is felt. */
 export function PressBounce({ children, ref }: Props) {
@@ -35,5 +38,9 @@ export function PressBounce({ children, ref }: Props) {
     [],
   );
 
-  return <View ref={view}>{children}</View>;
+  return (
+    <View ref={view} style={LAYER}>
+      {children}
+    </View>
+  );
 }

@@ -21,7 +21,11 @@ const PULSE = {
   animationIterationCount: 'infinite',
 } as unknown as ViewStyle;
 
+// The ring keeps its layer when the pulse stops at a press, so the press's frame is not spent
+// folding it back into the page's.
+const LAYER = { willChange: 'transform, opacity' } as ViewStyle;
+
 /** The remote's inner ring; while the remote waits for a press it swells and fades, over and over. */
 export function PulseRing({ style, isPulsing }: Props) {
-  return <View style={[style, isPulsing && PULSE]} />;
+  return <View style={[style, LAYER, isPulsing && PULSE]} />;
 }

@@ -2,6 +2,7 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FONTS, SHADOW } from '../../../theme';
+import { CONTENT_LAYER } from './contentLayer';
 import { remoteSizes } from './homeLayout';
 import { PressBounce, type PressBounceHandle } from './PressBounce';
 import { PulseRing } from './PulseRing';
@@ -159,7 +160,7 @@ export function RemoteButton({ phase, isBusy, isOnline, screenWidth, onPress }: 
         <PressBounce ref={bounce}>
           <RemotePressable label={label} isBusy={isBusy} onPress={handlePress}>
             <Face fill={fill} sized={sized} />
-            <View style={styles.content}>
+            <View style={[styles.content, CONTENT_LAYER]}>
               <Text style={[styles.label, LABEL_COLORS[phase]]}>{label}</Text>
               {!isOnline && <Text style={styles.offline}>İnternet bağlantısı yoxdur</Text>}
               {isSuccess && (
