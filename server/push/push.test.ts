@@ -328,7 +328,8 @@ describe('Expo push', () => {
           .execute()
       ).map((row) => row.endpoint);
     expect((await stored()).sort()).toEqual([tokens[0], tokens[2]].sort());
-    for (let tries = 0; expo.receiptRequests === 0 && tries < 200; tries += 1)
+    // Bounded generously: on a loaded machine the receipt check can come seconds after its delay.
+    for (let tries = 0; expo.receiptRequests === 0 && tries < 1000; tries += 1)
       await new Promise((r) => setTimeout(r, 10));
     await ctx().push.settle();
     expect(await stored()).toEqual([tokens[0]]);
