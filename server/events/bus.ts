@@ -2,6 +2,7 @@ import type { ChangeNotices } from '../db/changeNotices';
 import { sql } from 'kysely';
 import { lockKey, writeTransaction, type Db } from '../db/database';
 import { isPostgres } from '../db/dialect';
+import { sqliteStatement } from '../db/statementCache';
 
 import type { LiveEventKind } from '../../contract/liveEvents';
 
@@ -35,6 +36,11 @@ const PRUNE_EVERY_MS = 60_000;
 const PAGE = 500;
 
 type Listener = (event: LiveEvent) => void;
+
+// Every top-up and order move tells its resident: SQLite's insert is prepared once.
+const insertEventOnSqlite = sqliteStatement(
+  'insert into live_events (kind, created_at, user_id, compound_id, data_json) values (?, ?, ?, ?, ?)',
+);
 
 function rowToEvent(row: {
   id: number | string;
@@ -176,18 +182,15 @@ export class EventBus {
     return writeTransaction(this.db, async (tx) => {
       // One publisher at a time until commit, so ids become visible in the order they were taken.
       await lockKey(tx, 'live_events');
-      const row = await tx
-        .insertInto('live_events')
-        .values({
-          kind: event.kind,
-          created_at: new Date().toISOString(),
-          user_id: event.userId ?? null,
-          compound_id: event.compoundId ?? null,
-          data_json: JSON.stringify(event.data),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return Number(row.id);
+      const { insertId } = await insertEventOnSqlite(
+        tx,
+        event.kind,
+        new Date().toISOString(),
+        event.userId ?? null,
+        event.compoundId ?? null,
+        JSON.stringify(event.data),
+      );
+      return Number(insertId);
     });
   }
 

@@ -3,6 +3,7 @@ import type { IdempotentKey, OperationKey, ReplyOf } from '../../contract';
 import type { AppContext } from '../context';
 import { forUpdate, groupedWrite, writeTransaction, type Tx } from '../db/database';
 import { isPostgres } from '../db/dialect';
+import { sqliteStatement } from '../db/statementCache';
 import { sha256, seal, unseal } from '../security/sealed';
 import { currentUser } from '../auth/authenticate';
 import { ApiError, badRequest, conflict } from './errors';
@@ -100,24 +101,34 @@ export function idempotent<K extends IdempotentKey>(
       reply.status(claim.status);
       return claim.body;
     }
-    const mine = (tx: Tx) =>
-      tx
+    const isMine = async (tx: Tx) => {
+      if (!isPostgres(tx)) {
+        return (await selectOpenClaim(tx, userId, header, claim.createdAt)).rows.length === 1;
+      }
+      const query = tx
         .selectFrom('idempotency_keys')
         .select('key')
         .where('user_id', '=', userId)
         .where('key', '=', header)
         .where('created_at', '=', claim.createdAt)
         .where('status_code', 'is', null);
+      return (await forUpdate(tx, query).executeTakeFirst()) !== undefined;
+    };
     const store = async (tx: Tx, status: number, answer: unknown) => {
-      const stored = await tx
-        .updateTable('idempotency_keys')
-        .set({ status_code: status, reply_sealed: seal(ctx.keys.sealKey, JSON.stringify(answer ?? null)) })
-        .where('user_id', '=', userId)
-        .where('key', '=', header)
-        .where('created_at', '=', claim.createdAt)
-        .where('status_code', 'is', null)
-        .executeTakeFirst();
-      if (stored.numUpdatedRows !== 1n) throw conflict(MSG.idempotentRequestRunning);
+      const sealed = seal(ctx.keys.sealKey, JSON.stringify(answer ?? null));
+      const updated = isPostgres(tx)
+        ? (
+            await tx
+              .updateTable('idempotency_keys')
+              .set({ status_code: status, reply_sealed: sealed })
+              .where('user_id', '=', userId)
+              .where('key', '=', header)
+              .where('created_at', '=', claim.createdAt)
+              .where('status_code', 'is', null)
+              .executeTakeFirst()
+          ).numUpdatedRows
+        : (await answerClaim(tx, status, sealed, userId, header, claim.createdAt)).numAffectedRows;
+      if (updated !== 1n) throw conflict(MSG.idempotentRequestRunning);
     };
     let isStored = false;
     const effect: Effect<K> = async (work, status = 200) => {
@@ -126,8 +137,7 @@ export function idempotent<K extends IdempotentKey>(
         async (tx) => {
           // Held until the commit: a takeover of a claim this long-running request still holds waits
           // for it, and then finds the claim answered; one taken over already ends this request here.
-          if (!(await forUpdate(tx, mine(tx)).executeTakeFirst()))
-            throw conflict(MSG.idempotentRequestRunning);
+          if (!(await isMine(tx))) throw conflict(MSG.idempotentRequestRunning);
           return work(tx);
         },
         async (tx, result) => {
@@ -236,16 +246,24 @@ async function insertClaim(
     return inserted.numInsertedOrUpdatedRows === 1n;
   }
   return groupedWrite(ctx.db, async (db) => {
-    await db
-      .deleteFrom('idempotency_keys')
-      .where('user_id', '=', userId)
-      .where('created_at', '<', expiredBefore)
-      .execute();
-    const inserted = await db
-      .insertInto('idempotency_keys')
-      .values(row)
-      .onConflict((oc) => oc.columns(['user_id', 'key']).doNothing())
-      .executeTakeFirst();
-    return inserted.numInsertedOrUpdatedRows === 1n;
+    await dropExpiredClaims(db, userId, expiredBefore);
+    const inserted = await insertOpenClaim(db, userId, key, hash, row.created_at);
+    return inserted.numAffectedRows === 1n;
   });
 }
+
+// SQLite's statements of every keyed request, prepared once (see sqliteStatement).
+const dropExpiredClaims = sqliteStatement(
+  'delete from idempotency_keys where user_id = ? and created_at < ?',
+);
+const insertOpenClaim = sqliteStatement(
+  `insert into idempotency_keys (user_id, key, request_hash, status_code, reply_sealed, created_at)
+   values (?, ?, ?, null, null, ?) on conflict (user_id, key) do nothing`,
+);
+const selectOpenClaim = sqliteStatement(
+  'select key from idempotency_keys where user_id = ? and key = ? and created_at = ? and status_code is null',
+);
+const answerClaim = sqliteStatement(
+  `update idempotency_keys set status_code = ?, reply_sealed = ?
+   where user_id = ? and key = ? and created_at = ? and status_code is null`,
+);
