@@ -1,6 +1,6 @@
 import type { ChangeNotices } from '../db/changeNotices';
 import { sql } from 'kysely';
-import { lockKey, writeTransaction, type Db } from '../db/database';
+import { lockKey, writeBeforeCommit, type Db } from '../db/database';
 import { isPostgres } from '../db/dialect';
 import { sqliteStatement } from '../db/statementCache';
 
@@ -179,7 +179,9 @@ export class EventBus {
   }
 
   private insertOnSqlite(event: NewLiveEvent): Promise<number> {
-    return writeTransaction(this.db, async (tx) => {
+    // Readers wait for the batch to end, so they see it only once committed (and never if rolled
+    // back); the event is not durable anyway (see the class), so its publisher need not wait either.
+    return writeBeforeCommit(this.db, async (tx) => {
       // One publisher at a time until commit, so ids become visible in the order they were taken.
       await lockKey(tx, 'live_events');
       const { insertId } = await insertEventOnSqlite(

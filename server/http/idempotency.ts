@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import type { IdempotentKey, OperationKey, ReplyOf } from '../../contract';
 import type { AppContext } from '../context';
-import { forUpdate, groupedWrite, writeTransaction, type Tx } from '../db/database';
+import { forUpdate, groupedWrite, writeBeforeCommit, writeTransaction, type Tx } from '../db/database';
 import { isPostgres } from '../db/dialect';
 import { sqliteStatement } from '../db/statementCache';
 import { sha256, seal, unseal } from '../security/sealed';
@@ -245,7 +245,8 @@ async function insertClaim(
       .executeTakeFirst();
     return inserted.numInsertedOrUpdatedRows === 1n;
   }
-  return groupedWrite(ctx.db, async (db) => {
+  // A claim lost to a crash before its commit never had an effect: the retry claims it again.
+  return writeBeforeCommit(ctx.db, async (db) => {
     await dropExpiredClaims(db, userId, expiredBefore);
     const inserted = await insertOpenClaim(db, userId, key, hash, row.created_at);
     return inserted.numAffectedRows === 1n;
