@@ -144,6 +144,7 @@ export class EventBus {
    * Inserts on PostgreSQL, in batches: what is published while one insert runs goes into the next.
    * Each is one statement, so the lock that orders the ids is held only inside the database, for the
    * insert and its commit, never across a round trip; the lock is taken before the rows and their ids.
+   * The commit does not wait for the disk: an event is not kept over a crash anyway (see the class).
    */
   private insertInOrder(event: NewLiveEvent): Promise<number> {
     return new Promise((resolve, reject) => {
@@ -164,7 +165,10 @@ export class EventBus {
           ),
         );
         const inserted = await sql<{ id: number | string }>`
-          with ordered as materialized (select pg_advisory_xact_lock(hashtextextended('live_events', 0)))
+          with ordered as materialized (
+            select pg_advisory_xact_lock(hashtextextended('live_events', 0)),
+              set_config('synchronous_commit', 'off', true)
+          )
           insert into live_events (kind, created_at, user_id, compound_id, data_json)
           select made.* from ordered, (values ${rows}) as made (kind, created_at, user_id, compound_id, data_json)
           returning id`.execute(this.db);
