@@ -133,7 +133,9 @@ async function startServer(
 async function main(): Promise<void> {
   const connections = 100;
   const seconds = Number(process.env.BENCH_DURATION_SEC ?? 10);
-  const wanted = (process.env.BENCH_DATABASES ?? 'sqlite,postgres').split(',').map((name: string) => name.trim());
+  const wanted = (process.env.BENCH_DATABASES ?? 'sqlite,postgres')
+    .split(',')
+    .map((name: string) => name.trim());
   const runOn = async (title: string, storage: Record<string, string>) => {
     const server = await startServer(storage);
     try {
