@@ -106,6 +106,15 @@ export async function groupedWrite<T>(db: OutsideTx, work: (db: Db) => Promise<T
   return isPostgres(db) ? work(db) : groupCommitOf(db).run(work);
 }
 
+/**
+ * Like `groupedWrite`, but on SQLite answered before the batch's commit (see GroupCommit.run's
+ * `isEarly`): for writes a crash may lose without harm, which the same request's next write then
+ * finds in the same batch. Never for money or anything a reply promises.
+ */
+export async function writeBeforeCommit<T>(db: OutsideTx, work: (db: Tx) => Promise<T>): Promise<T> {
+  return isPostgres(db) ? writeTransaction(db, work) : groupCommitOf(db).run(work, true);
+}
+
 /** Each SQLite database's group commit, made where the database is opened. */
 const groupCommits = new WeakMap<object, GroupCommit<Tx>>();
 

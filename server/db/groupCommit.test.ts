@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { postEntry } from '../wallet/ledger';
-import { openDatabase, writeTransaction, type Db, type Tx } from './database';
+import { openDatabase, writeBeforeCommit, writeTransaction, type Db, type Tx } from './database';
 import { groupCommitFaults } from './groupCommit';
 
 // The group commit is SQLite's: these run on a file of their own whatever database the suite uses.
@@ -138,6 +138,37 @@ describe('group commit on SQLite', () => {
     const after = await money();
     expect(after.ledger).toBe(after.balance);
   });
+
+  it.each([
+    ['commits', undefined, 300],
+    [
+      'fails to commit',
+      () => {
+        throw new Error('disk gone');
+      },
+      0,
+    ],
+  ])(
+    'takes the write that follows one answered before the commit into its batch, which then %s both',
+    async (_name, beforeCommit, gained) => {
+      const before = await money();
+      let commits = 0;
+      groupCommitFaults.beforeCommit = () => {
+        commits += 1;
+        beforeCommit?.();
+      };
+      const early = await writeBeforeCommit(db, (tx) => post(tx, 'credit', 100));
+      expect(early).toBe(before.balance + 100);
+      // The next write sees the first one although nothing has committed yet.
+      const durable = writeTransaction(db, (tx) => post(tx, 'credit', 200));
+      if (beforeCommit) await expect(durable).rejects.toThrow('disk gone');
+      else await expect(durable).resolves.toBe(before.balance + 300);
+      expect(commits).toBe(1);
+      const after = await money();
+      expect(after.balance).toBe(before.balance + gained);
+      expect(after.ledger).toBe(after.balance);
+    },
+  );
 
   it('lets readers in between batches and takes writes that arrive during one into the next', async () => {
     const before = await money();

@@ -5,6 +5,8 @@ import type { Kysely } from 'kysely';
 
 interface Job<C> {
   work: (conn: C) => Promise<unknown>;
+  /** Answered as soon as its savepoint is released, without waiting for the batch's commit. */
+  isEarly: boolean;
   resolve(value: unknown): void;
   reject(error: unknown): void;
 }
@@ -57,9 +59,15 @@ export class GroupCommit<C> {
     this.control[statement].run();
   }
 
-  run<T>(work: (conn: C) => Promise<T>): Promise<T> {
+  /**
+   * `isEarly`: answer once the work's savepoint is released, before the batch commits. Only for
+   * writes whose loss in a crash or a failed commit costs a retry at most and is never an answer
+   * given to anyone (an idempotency claim, a live event): what follows them on this connection sees
+   * them at once, and joins the same batch instead of waiting for the next one.
+   */
+  run<T>(work: (conn: C) => Promise<T>, isEarly = false): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      this.queue.push({ work, isEarly, resolve: resolve as (value: unknown) => void, reject });
       if (!this.isRunning) this.drive();
     });
   }
@@ -106,7 +114,8 @@ export class GroupCommit<C> {
             continue;
           }
           this.exec('release');
-          done.push({ value, resolve: job.resolve, reject: job.reject });
+          if (job.isEarly) job.resolve(value);
+          else done.push({ value, resolve: job.resolve, reject: job.reject });
         }
         if (done.length >= MAX_BATCH) break;
         // Requests read in this turn of the loop join the batch before it commits.

@@ -1,5 +1,12 @@
 import type SQLite from 'better-sqlite3';
-import type { SqliteDatabase } from 'kysely';
+import {
+  createQueryId,
+  RawNode,
+  type CompiledQuery,
+  type Kysely,
+  type QueryResult,
+  type SqliteDatabase,
+} from 'kysely';
 
 /**
  * better-sqlite3 behind Kysely, preparing each distinct SQL text once: the query builder emits the
@@ -22,4 +29,17 @@ export function withStatementCache(sqlite: SQLite.Database, capacity = 500): Sql
       return statement;
     },
   };
+}
+
+/**
+ * A hot statement written once as SQLite text and run with new parameters on each call: it skips
+ * the query builder's building and compiling, which cost more than the statement itself on the
+ * paths every money write takes. Only for SQLite handles (`?` placeholders, SQLite's own syntax).
+ */
+export function sqliteStatement<R = Record<string, unknown>>(
+  text: string,
+): (db: Kysely<any>, ...parameters: unknown[]) => Promise<QueryResult<R>> {
+  const query = RawNode.createWithSql(text);
+  return (db, ...parameters) =>
+    db.executeQuery<R>({ sql: text, query, parameters, queryId: createQueryId() } as CompiledQuery<R>);
 }

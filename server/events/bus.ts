@@ -1,7 +1,8 @@
 import type { ChangeNotices } from '../db/changeNotices';
 import { sql } from 'kysely';
-import { lockKey, writeTransaction, type Db } from '../db/database';
+import { lockKey, writeBeforeCommit, type Db } from '../db/database';
 import { isPostgres } from '../db/dialect';
+import { sqliteStatement } from '../db/statementCache';
 
 import type { LiveEventKind } from '../../contract/liveEvents';
 
@@ -35,6 +36,11 @@ const PRUNE_EVERY_MS = 60_000;
 const PAGE = 500;
 
 type Listener = (event: LiveEvent) => void;
+
+// Every top-up and order move tells its resident: SQLite's insert is prepared once.
+const insertEventOnSqlite = sqliteStatement(
+  'insert into live_events (kind, created_at, user_id, compound_id, data_json) values (?, ?, ?, ?, ?)',
+);
 
 function rowToEvent(row: {
   id: number | string;
@@ -138,6 +144,7 @@ export class EventBus {
    * Inserts on PostgreSQL, in batches: what is published while one insert runs goes into the next.
    * Each is one statement, so the lock that orders the ids is held only inside the database, for the
    * insert and its commit, never across a round trip; the lock is taken before the rows and their ids.
+   * The commit does not wait for the disk: an event is not kept over a crash anyway (see the class).
    */
   private insertInOrder(event: NewLiveEvent): Promise<number> {
     return new Promise((resolve, reject) => {
@@ -158,7 +165,10 @@ export class EventBus {
           ),
         );
         const inserted = await sql<{ id: number | string }>`
-          with ordered as materialized (select pg_advisory_xact_lock(hashtextextended('live_events', 0)))
+          with ordered as materialized (
+            select pg_advisory_xact_lock(hashtextextended('live_events', 0)),
+              set_config('synchronous_commit', 'off', true)
+          )
           insert into live_events (kind, created_at, user_id, compound_id, data_json)
           select made.* from ordered, (values ${rows}) as made (kind, created_at, user_id, compound_id, data_json)
           returning id`.execute(this.db);
@@ -173,21 +183,20 @@ export class EventBus {
   }
 
   private insertOnSqlite(event: NewLiveEvent): Promise<number> {
-    return writeTransaction(this.db, async (tx) => {
+    // Readers wait for the batch to end, so they see it only once committed (and never if rolled
+    // back); the event is not durable anyway (see the class), so its publisher need not wait either.
+    return writeBeforeCommit(this.db, async (tx) => {
       // One publisher at a time until commit, so ids become visible in the order they were taken.
       await lockKey(tx, 'live_events');
-      const row = await tx
-        .insertInto('live_events')
-        .values({
-          kind: event.kind,
-          created_at: new Date().toISOString(),
-          user_id: event.userId ?? null,
-          compound_id: event.compoundId ?? null,
-          data_json: JSON.stringify(event.data),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return Number(row.id);
+      const { insertId } = await insertEventOnSqlite(
+        tx,
+        event.kind,
+        new Date().toISOString(),
+        event.userId ?? null,
+        event.compoundId ?? null,
+        JSON.stringify(event.data),
+      );
+      return Number(insertId);
     });
   }
 

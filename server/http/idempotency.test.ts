@@ -267,6 +267,29 @@ describe('a keyed effect and its reply commit together', () => {
     expect((await api.call('GET', '/wallet/balance', { token })).body.balance).toBe(3);
   });
 
+  it('rolls back an effect whose claim was taken over while it ran, and keeps the key free', async () => {
+    const { accessToken: token, user } = await api.register();
+    const topUp = () =>
+      api.call('POST', '/wallet/topup', { token, body: { amount: 4 }, headers: keyed('taken') });
+    // What a takeover by a retry that found the claim abandoned leaves behind.
+    keyedFaults.beforeStore = async (tx) => {
+      await tx
+        .updateTable('idempotency_keys')
+        .set({ created_at: new Date(Date.now() + 1000).toISOString() })
+        .where('user_id', '=', user.id)
+        .where('key', '=', 'taken')
+        .execute();
+    };
+    try {
+      expect((await topUp()).status).toBe(409);
+    } finally {
+      keyedFaults.beforeStore = undefined;
+    }
+    expect((await api.call('GET', '/wallet/balance', { token })).body.balance).toBe(0);
+    expect(await topUp()).toEqual({ status: 200, body: { balance: 4, currency: 'AZN' } });
+    expect((await api.call('GET', '/wallet/transactions', { token })).body).toHaveLength(1);
+  });
+
   it('a failed payment stays in the history while the key stays free for a retry', async () => {
     const { accessToken: token } = await api.register();
     const subscribe = () =>

@@ -1,8 +1,10 @@
 import type { FastifyReply } from 'fastify';
+import { sql } from 'kysely';
 import type { IdempotentKey, OperationKey, ReplyOf } from '../../contract';
 import type { AppContext } from '../context';
-import { forUpdate, groupedWrite, writeTransaction, type Tx } from '../db/database';
+import { groupedWrite, writeBeforeCommit, writeTransaction, type Tx } from '../db/database';
 import { isPostgres } from '../db/dialect';
+import { sqliteStatement } from '../db/statementCache';
 import { sha256, seal, unseal } from '../security/sealed';
 import { currentUser } from '../auth/authenticate';
 import { ApiError, badRequest, conflict } from './errors';
@@ -43,8 +45,14 @@ export class CommittedFailure extends Error {
   }
 }
 
-/** Test hook: runs inside the effect's transaction after the reply is stored, before the commit. */
-export const keyedFaults: { beforeCommit?: (key: OperationKey) => void } = {};
+/**
+ * Test hooks, inside the effect's transaction: `beforeStore` once the effect is done, before its
+ * reply is stored; `beforeCommit` after the reply is stored, before the commit.
+ */
+export const keyedFaults: {
+  beforeStore?: (tx: Tx) => Promise<void>;
+  beforeCommit?: (key: OperationKey) => void;
+} = {};
 
 /** What a key is bound to: the operation, its path values and its body as validated. */
 export function requestHash(key: OperationKey, params: unknown, body: unknown): string {
@@ -100,37 +108,37 @@ export function idempotent<K extends IdempotentKey>(
       reply.status(claim.status);
       return claim.body;
     }
-    const mine = (tx: Tx) =>
-      tx
-        .selectFrom('idempotency_keys')
-        .select('key')
-        .where('user_id', '=', userId)
-        .where('key', '=', header)
-        .where('created_at', '=', claim.createdAt)
-        .where('status_code', 'is', null);
+    // PostgreSQL skips this round trip: the reply's conditional store (`store`) is the same check,
+    // its row lock held to the commit, so an effect whose claim was taken over meanwhile rolls back.
+    const isMine = async (tx: Tx) =>
+      isPostgres(tx) || (await selectOpenClaim(tx, userId, header, claim.createdAt)).rows.length === 1;
     const store = async (tx: Tx, status: number, answer: unknown) => {
-      const stored = await tx
-        .updateTable('idempotency_keys')
-        .set({ status_code: status, reply_sealed: seal(ctx.keys.sealKey, JSON.stringify(answer ?? null)) })
-        .where('user_id', '=', userId)
-        .where('key', '=', header)
-        .where('created_at', '=', claim.createdAt)
-        .where('status_code', 'is', null)
-        .executeTakeFirst();
-      if (stored.numUpdatedRows !== 1n) throw conflict(MSG.idempotentRequestRunning);
+      const sealed = seal(ctx.keys.sealKey, JSON.stringify(answer ?? null));
+      const updated = isPostgres(tx)
+        ? (
+            await tx
+              .updateTable('idempotency_keys')
+              .set({ status_code: status, reply_sealed: sealed })
+              .where('user_id', '=', userId)
+              .where('key', '=', header)
+              .where('created_at', '=', claim.createdAt)
+              .where('status_code', 'is', null)
+              .executeTakeFirst()
+          ).numUpdatedRows
+        : (await answerClaim(tx, status, sealed, userId, header, claim.createdAt)).numAffectedRows;
+      if (updated !== 1n) throw conflict(MSG.idempotentRequestRunning);
     };
     let isStored = false;
     const effect: Effect<K> = async (work, status = 200) => {
       const answer = await runEffect(
         ctx,
         async (tx) => {
-          // Held until the commit: a takeover of a claim this long-running request still holds waits
-          // for it, and then finds the claim answered; one taken over already ends this request here.
-          if (!(await forUpdate(tx, mine(tx)).executeTakeFirst()))
-            throw conflict(MSG.idempotentRequestRunning);
+          // A claim taken over already (its holder seemed gone) ends this request here.
+          if (!(await isMine(tx))) throw conflict(MSG.idempotentRequestRunning);
           return work(tx);
         },
         async (tx, result) => {
+          await keyedFaults.beforeStore?.(tx);
           await store(tx, status, result);
           keyedFaults.beforeCommit?.(key);
         },
@@ -222,30 +230,36 @@ async function insertClaim(
     created_at: new Date(now).toISOString(),
   };
   if (isPostgres(ctx.db)) {
-    const inserted = await ctx.db
-      .with('expired', (db) =>
-        db
-          .deleteFrom('idempotency_keys')
-          .where('user_id', '=', userId)
-          .where('created_at', '<', expiredBefore),
-      )
-      .insertInto('idempotency_keys')
-      .values(row)
-      .onConflict((oc) => oc.columns(['user_id', 'key']).doNothing())
-      .executeTakeFirst();
-    return inserted.numInsertedOrUpdatedRows === 1n;
+    // Its commit does not wait for the disk: a claim lost in a crash had no effect yet (the effect's
+    // own durable commit writes the log up to it), and the retry claims the key again.
+    const inserted = await sql`
+      with quick as materialized (select set_config('synchronous_commit', 'off', true)),
+      expired as (delete from idempotency_keys where user_id = ${userId} and created_at < ${expiredBefore})
+      insert into idempotency_keys (user_id, key, request_hash, status_code, reply_sealed, created_at)
+      select ${userId}, ${key}, ${hash}, null, null, ${row.created_at}::timestamptz from quick
+      on conflict (user_id, key) do nothing`.execute(ctx.db);
+    return inserted.numAffectedRows === 1n;
   }
-  return groupedWrite(ctx.db, async (db) => {
-    await db
-      .deleteFrom('idempotency_keys')
-      .where('user_id', '=', userId)
-      .where('created_at', '<', expiredBefore)
-      .execute();
-    const inserted = await db
-      .insertInto('idempotency_keys')
-      .values(row)
-      .onConflict((oc) => oc.columns(['user_id', 'key']).doNothing())
-      .executeTakeFirst();
-    return inserted.numInsertedOrUpdatedRows === 1n;
+  // A claim lost to a crash before its commit never had an effect: the retry claims it again.
+  return writeBeforeCommit(ctx.db, async (db) => {
+    await dropExpiredClaims(db, userId, expiredBefore);
+    const inserted = await insertOpenClaim(db, userId, key, hash, row.created_at);
+    return inserted.numAffectedRows === 1n;
   });
 }
+
+// SQLite's statements of every keyed request, prepared once (see sqliteStatement).
+const dropExpiredClaims = sqliteStatement(
+  'delete from idempotency_keys where user_id = ? and created_at < ?',
+);
+const insertOpenClaim = sqliteStatement(
+  `insert into idempotency_keys (user_id, key, request_hash, status_code, reply_sealed, created_at)
+   values (?, ?, ?, null, null, ?) on conflict (user_id, key) do nothing`,
+);
+const selectOpenClaim = sqliteStatement(
+  'select key from idempotency_keys where user_id = ? and key = ? and created_at = ? and status_code is null',
+);
+const answerClaim = sqliteStatement(
+  `update idempotency_keys set status_code = ?, reply_sealed = ?
+   where user_id = ? and key = ? and created_at = ? and status_code is null`,
+);

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { forUpdate, type Db, type Tx } from '../db/database';
 import { isPostgres } from '../db/dialect';
+import { sqliteStatement } from '../db/statementCache';
 import { newId } from '../lib/ids';
 
 export interface LedgerEntry {
@@ -73,43 +74,43 @@ async function postInOne(db: Tx, line: Line): Promise<{ balanceAfterQepik: numbe
   return rows[0] ? { balanceAfterQepik: rows[0].balance_after_qepik } : null;
 }
 
+// SQLite's statements of every credit and debit, prepared once (see sqliteStatement).
+const creditWallet = sqliteStatement<WalletAfter>(
+  `insert into wallets (user_id, balance_qepik, entry_count) values (?, ?, 1)
+   on conflict (user_id) do update set
+     balance_qepik = balance_qepik + excluded.balance_qepik, entry_count = entry_count + 1
+   returning balance_qepik, entry_count`,
+);
+const debitWallet = sqliteStatement<WalletAfter>(
+  `update wallets set balance_qepik = balance_qepik - ?, entry_count = entry_count + 1
+   where user_id = ? and balance_qepik >= ?
+   returning balance_qepik, entry_count`,
+);
+const insertLine = sqliteStatement(
+  `insert into wallet_transactions
+     (id, user_id, entry_no, type, amount_qepik, description, balance_after_qepik, created_at)
+   values (?, ?, ?, ?, ?, ?, ?, ?)`,
+);
+
+type WalletAfter = { balance_qepik: number; entry_count: number };
+
 async function postInTwo(db: Tx, line: Line): Promise<{ balanceAfterQepik: number } | null> {
-  const wallet =
+  const moved =
     line.type === 'credit'
-      ? await db
-          .insertInto('wallets')
-          .values({ user_id: line.userId, balance_qepik: line.amountQepik, entry_count: 1 })
-          .onConflict((oc) =>
-            oc.column('user_id').doUpdateSet({
-              balance_qepik: sql`balance_qepik + excluded.balance_qepik`,
-              entry_count: sql`entry_count + 1`,
-            }),
-          )
-          .returning(['balance_qepik', 'entry_count'])
-          .executeTakeFirstOrThrow()
-      : await db
-          .updateTable('wallets')
-          .set({
-            balance_qepik: sql`balance_qepik - ${line.amountQepik}`,
-            entry_count: sql`entry_count + 1`,
-          })
-          .where('user_id', '=', line.userId)
-          .where('balance_qepik', '>=', line.amountQepik)
-          .returning(['balance_qepik', 'entry_count'])
-          .executeTakeFirst();
+      ? await creditWallet(db, line.userId, line.amountQepik)
+      : await debitWallet(db, line.amountQepik, line.userId, line.amountQepik);
+  const wallet = moved.rows[0];
   if (!wallet) return null;
-  await db
-    .insertInto('wallet_transactions')
-    .values({
-      id: line.id,
-      user_id: line.userId,
-      entry_no: wallet.entry_count,
-      type: line.type,
-      amount_qepik: line.amountQepik,
-      description: line.description,
-      balance_after_qepik: wallet.balance_qepik,
-      created_at: line.at,
-    })
-    .execute();
+  await insertLine(
+    db,
+    line.id,
+    line.userId,
+    wallet.entry_count,
+    line.type,
+    line.amountQepik,
+    line.description,
+    wallet.balance_qepik,
+    line.at,
+  );
   return { balanceAfterQepik: wallet.balance_qepik };
 }
