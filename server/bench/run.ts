@@ -362,13 +362,34 @@ const PACED_RATE = 50;
  */
 interface GrowthRow extends Row {
   p99Against?: number;
+  /** The p99 of the time the server itself took (its access lines' `ms`), queueing outside it left out. */
+  serverP99: number;
+  serverP99Against?: number;
   failures: string;
 }
 
-async function measureGrowth(cases: [string, string, Partial<autocannon.Options>][]): Promise<GrowthRow[]> {
+/** The p99 of the `ms` of the access lines written to `logFile` after `offset`. */
+function serverP99(logFile: string, offset: number): number {
+  const times: number[] = [];
+  for (const line of fs.readFileSync(logFile, 'utf8').slice(offset).split('\n')) {
+    if (!line.startsWith('{')) continue;
+    const entry = JSON.parse(line) as { msg?: string; ms?: number };
+    if (entry.msg === 'request' && typeof entry.ms === 'number') times.push(entry.ms);
+  }
+  times.sort((a, b) => a - b);
+  return times.length === 0 ? NaN : times[Math.min(times.length - 1, Math.floor(times.length * 0.99))];
+}
+
+async function measureGrowth(
+  logFile: string,
+  cases: [string, string, Partial<autocannon.Options>][],
+): Promise<GrowthRow[]> {
   const rows: GrowthRow[] = [];
   for (const [route, url, options] of cases) {
+    const offset = fs.statSync(logFile).size;
     const result = await run(url, options);
+    // Access lines reach the file within a second.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
     const kinds = Object.entries(result.statusCodeStats ?? {})
       .filter(([status]) => !status.startsWith('2'))
       .map(([status, { count }]) => `${status}×${count ?? 0}`);
@@ -380,6 +401,7 @@ async function measureGrowth(cases: [string, string, Partial<autocannon.Options>
       rps: result.requests.average,
       p99: result.latency.p99,
       errors: result.errors + result.non2xx,
+      serverP99: serverP99(logFile, offset),
       failures: kinds.join(' '),
     });
   }
@@ -410,6 +432,7 @@ async function dataGrowth(storage: Record<string, string>): Promise<GrowthRow[]>
   const db = await openDatabase({ dataDir: server.dataDir, databaseUrl: storage.DATABASE_URL, poolSize: 2 });
   try {
     const { base } = server;
+    const logFile = path.join(server.dataDir, 'server.log');
     const resident = await residentHeaders(base);
     const staff = await staffHeaders(base);
     // Each list paced well below saturation (its p99 is then its own time, not the queue's), then
@@ -441,11 +464,11 @@ async function dataGrowth(storage: Record<string, string>): Promise<GrowthRow[]>
     await addOrders(db, 2_000);
     await settle();
     await warmUp();
-    const small = await measureGrowth(lists('1 k', '2 k'));
+    const small = await measureGrowth(logFile, lists('1 k', '2 k'));
     await addOrders(db, 18_000);
     await settle();
     await warmUp();
-    const large = await measureGrowth([
+    const large = await measureGrowth(logFile, [
       ...lists('10 k', '20 k'),
       ['GET /wallet/transactions (50 k lines)', `${base}/wallet/transactions`, { headers: resident }],
       [
@@ -456,7 +479,11 @@ async function dataGrowth(storage: Record<string, string>): Promise<GrowthRow[]>
     ]);
     const growth: GrowthRow[] = [];
     for (let i = 0; i < 4; i += 1) {
-      growth.push(small[i], { ...large[i], p99Against: large[i].p99 / small[i].p99 });
+      growth.push(small[i], {
+        ...large[i],
+        p99Against: large[i].p99 / small[i].p99,
+        serverP99Against: large[i].serverP99 / small[i].serverP99,
+      });
     }
     for (const text of serverFailures(server.dataDir)) console.log(`data growth, server: ${text}`);
     return [...growth, ...large.slice(4)];
@@ -502,19 +529,22 @@ function printPair(title: string, rows: PairRow[]): void {
   }
 }
 
-/** The lists at 1 k and 10 k orders: flat when the 10 k row's p99 stays within 1.2× of the 1 k row's. */
+/**
+ * The lists at 1 k and 10 k orders: flat when the 10 k row's p99 stays within 1.2× of the 1 k row's.
+ * Beside the client's p99 (which at saturation is the queue's), the server's own p99 per request.
+ */
 function printGrowth(title: string, rows: GrowthRow[]): void {
   console.log(`\n${title}: ${CONNECTIONS} connections, ${DURATION_SEC} s per route, loopback\n`);
   console.log(
-    `${'route'.padEnd(48)}${column('req/s', 10)}${column('p99 ms', 10)}${column('p99 × 1 k', 14)}${column('errors', 9)}  failures`,
+    `${'route'.padEnd(48)}${column('req/s', 10)}${column('p99 ms', 10)}${column('p99 × 1 k', 11)}` +
+      `${column('server p99', 12)}${column('× 1 k', 8)}${column('errors', 9)}  failures`,
   );
+  const ratio = (value: number | undefined) => (value === undefined ? '' : value.toFixed(2));
   for (const row of rows) {
-    const against = row.p99Against === undefined ? '' : row.p99Against.toFixed(2);
     console.log(
-      `${row.route.padEnd(48)}${column(row.rps.toFixed(0), 10)}${column(String(row.p99), 10)}${column(
-        against,
-        14,
-      )}${column(String(row.errors), 9)}  ${row.failures}`,
+      `${row.route.padEnd(48)}${column(row.rps.toFixed(0), 10)}${column(String(row.p99), 10)}` +
+        `${column(ratio(row.p99Against), 11)}${column(row.serverP99.toFixed(1), 12)}` +
+        `${column(ratio(row.serverP99Against), 8)}${column(String(row.errors), 9)}  ${row.failures}`,
     );
   }
 }
