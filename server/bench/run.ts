@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
+import { sql } from 'kysely';
 import { openDatabase, type Db } from '../db/database';
 import { toDbBool } from '../db/flags';
 import { newId } from '../lib/ids';
@@ -355,9 +356,69 @@ async function addEventsAndLedger(db: Db, events: number, ledger: number): Promi
 /** Requests a second for the lists' paced runs: about a fifth of what either database serves flat out. */
 const PACED_RATE = 50;
 
-/** A row of the data-growth run; a 10 k row also has its p99 against the same list's at 1 k. */
+/**
+ * A row of the data-growth run; a 10 k row also has its p99 against the same list's at 1 k. Failed
+ * requests are told apart: timeouts, refused or reset connections, and answers by status.
+ */
 interface GrowthRow extends Row {
   p99Against?: number;
+  /** The p99 of the time the server itself took (its access lines' `ms`), queueing outside it left out. */
+  serverP99: number;
+  serverP99Against?: number;
+  failures: string;
+}
+
+/** The p99 of the `ms` of the access lines written to `logFile` after `offset`. */
+function serverP99(logFile: string, offset: number): number {
+  const times: number[] = [];
+  for (const line of fs.readFileSync(logFile, 'utf8').slice(offset).split('\n')) {
+    if (!line.startsWith('{')) continue;
+    const entry = JSON.parse(line) as { msg?: string; ms?: number };
+    if (entry.msg === 'request' && typeof entry.ms === 'number') times.push(entry.ms);
+  }
+  times.sort((a, b) => a - b);
+  return times.length === 0 ? NaN : times[Math.min(times.length - 1, Math.floor(times.length * 0.99))];
+}
+
+async function measureGrowth(
+  logFile: string,
+  cases: [string, string, Partial<autocannon.Options>][],
+): Promise<GrowthRow[]> {
+  const rows: GrowthRow[] = [];
+  for (const [route, url, options] of cases) {
+    const offset = fs.statSync(logFile).size;
+    const result = await run(url, options);
+    // Access lines reach the file within a second.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const kinds = Object.entries(result.statusCodeStats ?? {})
+      .filter(([status]) => !status.startsWith('2'))
+      .map(([status, { count }]) => `${status}×${count ?? 0}`);
+    if (result.timeouts > 0) kinds.push(`timeout×${result.timeouts}`);
+    const otherErrors = result.errors - result.timeouts;
+    if (otherErrors > 0) kinds.push(`socket×${otherErrors}`);
+    rows.push({
+      route,
+      rps: result.requests.average,
+      p99: result.latency.p99,
+      errors: result.errors + result.non2xx,
+      serverP99: serverP99(logFile, offset),
+      failures: kinds.join(' '),
+    });
+  }
+  return rows;
+}
+
+/** The server's own lines about failures (level warn and above), each distinct message once with its count. */
+function serverFailures(dataDir: string): string[] {
+  const counts = new Map<string, number>();
+  for (const line of fs.readFileSync(path.join(dataDir, 'server.log'), 'utf8').split('\n')) {
+    if (!line.startsWith('{')) continue;
+    const entry = JSON.parse(line) as { level?: number; msg?: string; err?: { message?: string } };
+    if ((entry.level ?? 0) < 40) continue;
+    const text = `${entry.msg ?? ''}${entry.err?.message ? `: ${entry.err.message}` : ''}`;
+    counts.set(text, (counts.get(text) ?? 0) + 1);
+  }
+  return [...counts].map(([text, count]) => `${count}× ${text}`);
 }
 
 /**
@@ -366,10 +427,12 @@ interface GrowthRow extends Row {
  * events and 50 k ledger lines.
  */
 async function dataGrowth(storage: Record<string, string>): Promise<GrowthRow[]> {
+  const postgres = storage.DATABASE_URL !== undefined;
   const server = await startServer(storage, 'info');
   const db = await openDatabase({ dataDir: server.dataDir, databaseUrl: storage.DATABASE_URL, poolSize: 2 });
   try {
     const { base } = server;
+    const logFile = path.join(server.dataDir, 'server.log');
     const resident = await residentHeaders(base);
     const staff = await staffHeaders(base);
     // Each list paced well below saturation (its p99 is then its own time, not the queue's), then
@@ -390,14 +453,22 @@ async function dataGrowth(storage: Record<string, string>): Promise<GrowthRow[]>
     const warmUp = async () => {
       for (const [, url, options] of lists('', '')) await run(url, { ...options, duration: 2 });
     };
+    // A deployment's autovacuum analyses a table as it grows; the bulk inserts here outrun it by a
+    // minute, and statistics of a small table make PostgreSQL read a list's every order and sort.
+    // BENCH_NO_ANALYZE=1 measures that state instead.
+    const settle = async () => {
+      if (postgres && process.env.BENCH_NO_ANALYZE !== '1') await sql`analyze`.execute(db);
+    };
     await addEventsAndLedger(db, 100_000, 50_000);
     // Half of the orders are the panel's restaurant's, all are the resident's.
     await addOrders(db, 2_000);
+    await settle();
     await warmUp();
-    const small = await measure(lists('1 k', '2 k'));
+    const small = await measureGrowth(logFile, lists('1 k', '2 k'));
     await addOrders(db, 18_000);
+    await settle();
     await warmUp();
-    const large = await measure([
+    const large = await measureGrowth(logFile, [
       ...lists('10 k', '20 k'),
       ['GET /wallet/transactions (50 k lines)', `${base}/wallet/transactions`, { headers: resident }],
       [
@@ -408,8 +479,13 @@ async function dataGrowth(storage: Record<string, string>): Promise<GrowthRow[]>
     ]);
     const growth: GrowthRow[] = [];
     for (let i = 0; i < 4; i += 1) {
-      growth.push(small[i], { ...large[i], p99Against: large[i].p99 / small[i].p99 });
+      growth.push(small[i], {
+        ...large[i],
+        p99Against: large[i].p99 / small[i].p99,
+        serverP99Against: large[i].serverP99 / small[i].serverP99,
+      });
     }
+    for (const text of serverFailures(server.dataDir)) console.log(`data growth, server: ${text}`);
     return [...growth, ...large.slice(4)];
   } finally {
     await db.destroy();
@@ -453,19 +529,22 @@ function printPair(title: string, rows: PairRow[]): void {
   }
 }
 
-/** The lists at 1 k and 10 k orders: flat when the 10 k row's p99 stays within 1.2× of the 1 k row's. */
+/**
+ * The lists at 1 k and 10 k orders: flat when the 10 k row's p99 stays within 1.2× of the 1 k row's.
+ * Beside the client's p99 (which at saturation is the queue's), the server's own p99 per request.
+ */
 function printGrowth(title: string, rows: GrowthRow[]): void {
   console.log(`\n${title}: ${CONNECTIONS} connections, ${DURATION_SEC} s per route, loopback\n`);
   console.log(
-    `${'route'.padEnd(48)}${column('req/s', 10)}${column('p99 ms', 10)}${column('p99 × 1 k', 14)}${column('errors', 9)}`,
+    `${'route'.padEnd(48)}${column('req/s', 10)}${column('p99 ms', 10)}${column('p99 × 1 k', 11)}` +
+      `${column('server p99', 12)}${column('× 1 k', 8)}${column('errors', 9)}  failures`,
   );
+  const ratio = (value: number | undefined) => (value === undefined ? '' : value.toFixed(2));
   for (const row of rows) {
-    const against = row.p99Against === undefined ? '' : row.p99Against.toFixed(2);
     console.log(
-      `${row.route.padEnd(48)}${column(row.rps.toFixed(0), 10)}${column(String(row.p99), 10)}${column(
-        against,
-        14,
-      )}${column(String(row.errors), 9)}`,
+      `${row.route.padEnd(48)}${column(row.rps.toFixed(0), 10)}${column(String(row.p99), 10)}` +
+        `${column(ratio(row.p99Against), 11)}${column(row.serverP99.toFixed(1), 12)}` +
+        `${column(ratio(row.serverP99Against), 8)}${column(String(row.errors), 9)}  ${row.failures}`,
     );
   }
 }
@@ -559,11 +638,14 @@ async function main(): Promise<void> {
   const wanted = (process.env.BENCH_DATABASES ?? 'sqlite,postgres')
     .split(',')
     .map((name: string) => name.trim());
+  // BENCH_PARTS=growth runs only the data-growth run of each database.
+  const growthOnly = process.env.BENCH_PARTS === 'growth';
   const results: [string, PairRow[], Row[], GrowthRow[]][] = [];
   const exports: [string, ExportFigures][] = [];
   const fanOuts: FanOutRow[] = [];
   const pushes: PushFanOutRow[] = [];
-  if (wanted.includes('sqlite')) {
+  if (wanted.includes('sqlite') && growthOnly) results.push(['SQLite', [], [], await dataGrowth({})]);
+  else if (wanted.includes('sqlite')) {
     results.push(['SQLite', await trivialPair({}), await benchmark({}), await dataGrowth({})]);
     exports.push(['SQLite', await benchmarkExport({})]);
     fanOuts.push(await fanOut('SQLite, one instance', undefined, 1));
@@ -580,24 +662,29 @@ async function main(): Promise<void> {
       // A durable cluster of its own, so both databases wait for the disk alike.
       const { url, stop } = cluster.startCluster({ durable: true });
       try {
-        results.push([
-          'PostgreSQL',
-          await trivialPair({ DATABASE_URL: url }),
-          await benchmark({ DATABASE_URL: url }),
-          await dataGrowth({ DATABASE_URL: url }),
-        ]);
-        exports.push(['PostgreSQL', await benchmarkExport({ DATABASE_URL: url })]);
-        fanOuts.push(await fanOut('PostgreSQL, one instance', url, 1));
-        fanOuts.push(await fanOut('PostgreSQL, three instances', url, 3));
-        pushes.push(await pushFanOut('PostgreSQL', url));
+        if (growthOnly) results.push(['PostgreSQL', [], [], await dataGrowth({ DATABASE_URL: url })]);
+        else {
+          results.push([
+            'PostgreSQL',
+            await trivialPair({ DATABASE_URL: url }),
+            await benchmark({ DATABASE_URL: url }),
+            await dataGrowth({ DATABASE_URL: url }),
+          ]);
+          exports.push(['PostgreSQL', await benchmarkExport({ DATABASE_URL: url })]);
+          fanOuts.push(await fanOut('PostgreSQL, one instance', url, 1));
+          fanOuts.push(await fanOut('PostgreSQL, three instances', url, 3));
+          pushes.push(await pushFanOut('PostgreSQL', url));
+        }
       } finally {
         stop();
       }
     }
   }
   for (const [title, pair, rows, growth] of results) {
-    printPair(`${title}, the trivial route at the default log level "info" and at "warn"`, pair);
-    print(`${title}, default log level "info"`, rows, pair[0], 'bare http');
+    if (pair.length > 0) {
+      printPair(`${title}, the trivial route at the default log level "info" and at "warn"`, pair);
+      print(`${title}, default log level "info"`, rows, pair[0], 'bare http');
+    }
     printGrowth(`${title}, data growth (first page of each list)`, growth);
   }
   for (const [title, figures] of exports) printExport(title, figures);

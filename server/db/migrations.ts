@@ -575,6 +575,20 @@ const idempotencyExpiry: Migration = {
   },
 };
 
+/*
+ * PostgreSQL picks the order lists' plan from its statistics: taken while the table was small, they
+ * make it read a restaurant's or a resident's every order and sort them instead of walking the
+ * index for one page. Orders are re-analysed after 2 % of them change, not the default 10 %.
+ */
+const ordersFreshStatistics: Migration = {
+  async up(db) {
+    if (!isPostgres(db)) return;
+    await sql`alter table orders set (autovacuum_analyze_scale_factor = 0.02, autovacuum_analyze_threshold = 200)`.execute(
+      db,
+    );
+  },
+};
+
 // What the residents' live streams were sent lately, so any instance can resume any stream.
 const liveEvents: Migration = {
   async up(db: Kysely<any>) {
@@ -645,6 +659,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '014_live_events': liveEvents,
   '015_push_subscriptions': pushSubscriptions,
   '016_idempotency_expiry': idempotencyExpiry,
+  '017_orders_fresh_statistics': ordersFreshStatistics,
 };
 
 const provider: MigrationProvider = {

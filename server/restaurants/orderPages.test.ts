@@ -1,3 +1,4 @@
+import { CompiledQuery } from 'kysely';
 import type { Db } from '../db/database';
 import { newId } from '../lib/ids';
 import {
@@ -7,8 +8,9 @@ import {
   DEMO_STAFF,
   DEMO_TABLE_NUMBER,
 } from '../seed/demoAccounts';
-import type { TestServer } from '../testing';
+import { TEST_POSTGRES_URL, type TestServer } from '../testing';
 import { startSignedIn, type Client } from '../testClient';
+import { orderRowsQuery, type OrderScope } from './records';
 
 let server: TestServer;
 let api: Client;
@@ -127,4 +129,26 @@ describe('order lists in pages, newest first', () => {
     }
     expect((await page('/restaurants/orders/my', tokens.resident, '?limit=abc')).status).toBe(400);
   });
+});
+
+// PostgreSQL's plan follows its statistics; SQLite's is fixed by the query's shape, so it is checked there.
+(TEST_POSTGRES_URL ? describe.skip : describe)('a later page on SQLite', () => {
+  test.each<[string, OrderScope, string]>([
+    ['resident', { userId: DEMO_RESIDENT.id }, 'orders_user_created (user_id=? AND (created_at,id)<(?,?))'],
+    [
+      'staff',
+      { restaurantId: DEMO_RESTAURANT_ID },
+      'orders_restaurant_created (restaurant_id=? AND (created_at,id)<(?,?))',
+    ],
+  ])(
+    'as %s seeks its index to the cursor instead of stepping over newer orders',
+    async (_who, scope, search) => {
+      const before = { createdAt: '2026-05-01T10:00:00.000Z', id: 'ord_cursor' };
+      const { sql, parameters } = orderRowsQuery(db, scope, { limit: 5, before }).compile();
+      const plan = await db.executeQuery<{ detail: string }>(
+        CompiledQuery.raw(`explain query plan ${sql}`, [...parameters]),
+      );
+      expect(plan.rows.map((row) => row.detail)).toContain(`SEARCH orders USING INDEX ${search}`);
+    },
+  );
 });

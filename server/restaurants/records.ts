@@ -136,16 +136,12 @@ export function decodeOrderCursor(text: string): OrderCursor | null {
   }
 }
 
-/**
- * The orders of a scope (all, some statuses, or the one with `orderId`), newest first, with their
- * lines: at most `limit`, after `before` when given. The order rows walk the scope's
- * (created_at, id) index, and one more query reads the lines of the whole page.
- */
-export async function loadOrders(
+/** A scope's order rows for `loadOrders`, newest first; built apart so its plan can be checked. */
+export function orderRowsQuery(
   db: Db,
   scope: OrderScope,
   options: { orderId?: string; statuses?: OrderStatus[]; limit: number; before?: OrderCursor },
-): Promise<Order[]> {
+) {
   let query = db
     .selectFrom('orders')
     .innerJoin('restaurants', 'restaurants.id', 'orders.restaurant_id')
@@ -159,18 +155,26 @@ export async function loadOrders(
   if (options.orderId) query = query.where('orders.id', '=', options.orderId);
   const { before } = options;
   if (before) {
-    query = query.where((eb) =>
-      eb.or([
-        eb('orders.created_at', '<', before.createdAt),
-        eb.and([eb('orders.created_at', '=', before.createdAt), eb('orders.id', '<', before.id)]),
-      ]),
+    // One row comparison, so both databases start the index walk at the cursor; the OR form lets
+    // SQLite seek only by the scope and step over every newer order before the page.
+    query = query.where(({ eb, refTuple, tuple }) =>
+      eb(refTuple('orders.created_at', 'orders.id'), '<', tuple(before.createdAt, before.id)),
     );
   }
-  const orders = await query
-    .orderBy('orders.created_at', 'desc')
-    .orderBy('orders.id', 'desc')
-    .limit(options.limit)
-    .execute();
+  return query.orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc').limit(options.limit);
+}
+
+/**
+ * The orders of a scope (all, some statuses, or the one with `orderId`), newest first, with their
+ * lines: at most `limit`, after `before` when given. The order rows walk the scope's
+ * (created_at, id) index from the cursor, and one more query reads the lines of the whole page.
+ */
+export async function loadOrders(
+  db: Db,
+  scope: OrderScope,
+  options: { orderId?: string; statuses?: OrderStatus[]; limit: number; before?: OrderCursor },
+): Promise<Order[]> {
+  const orders = await orderRowsQuery(db, scope, options).execute();
   if (orders.length === 0) return [];
   const lines = await db
     .selectFrom('order_lines')
