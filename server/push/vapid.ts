@@ -4,6 +4,7 @@ import path from 'node:path';
 import { generateVAPIDKeys } from 'web-push';
 import type { Db } from '../db/database';
 import { isPostgres } from '../db/dialect';
+import { sharedKeysRow } from '../security/keys';
 import type { PushConfig } from './config';
 
 export interface VapidKeys {
@@ -49,21 +50,7 @@ export async function resolveVapidKeys(
   }
   if (serverKeysSetting) return vapidKeysFrom(serverKeysSetting);
   if (isPostgres(db)) {
-    await db
-      .insertInto('server_keys')
-      .values({
-        id: ROW_ID,
-        keys_json: JSON.stringify(generateVAPIDKeys()),
-        created_at: new Date().toISOString(),
-      })
-      .onConflict((oc) => oc.column('id').doNothing())
-      .execute();
-    const row = await db
-      .selectFrom('server_keys')
-      .select('keys_json')
-      .where('id', '=', ROW_ID)
-      .executeTakeFirstOrThrow();
-    return JSON.parse(row.keys_json) as VapidKeys;
+    return JSON.parse(await sharedKeysRow(db, ROW_ID, generateVAPIDKeys)) as VapidKeys;
   }
   const file = path.join(dataDir, FILE);
   if (!fs.existsSync(file)) {

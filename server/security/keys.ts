@@ -104,23 +104,27 @@ export function keysFromSetting(text: string): ServerKeys {
 
 const SHARED_KEYS_ID = 'current';
 
-/** Keys kept in the database: the first instance to start makes them, every other one reads them. */
-export async function loadOrCreateSharedKeys(db: Db): Promise<ServerKeys> {
+/**
+ * A row of keys kept in the database under `id`: the first instance to start stores the ones it
+ * made, and every instance (that one too) uses what the row holds.
+ */
+export async function sharedKeysRow(db: Db, id: string, make: () => object): Promise<string> {
   await db
     .insertInto('server_keys')
-    .values({
-      id: SHARED_KEYS_ID,
-      keys_json: JSON.stringify(generateKeys()),
-      created_at: new Date().toISOString(),
-    })
+    .values({ id, keys_json: JSON.stringify(make()), created_at: new Date().toISOString() })
     .onConflict((oc) => oc.column('id').doNothing())
     .execute();
   const row = await db
     .selectFrom('server_keys')
     .select('keys_json')
-    .where('id', '=', SHARED_KEYS_ID)
+    .where('id', '=', id)
     .executeTakeFirstOrThrow();
-  return toServerKeys(JSON.parse(row.keys_json) as StoredKeys);
+  return row.keys_json;
+}
+
+/** Keys kept in the database: the first instance to start makes them, every other one reads them. */
+export async function loadOrCreateSharedKeys(db: Db): Promise<ServerKeys> {
+  return toServerKeys(JSON.parse(await sharedKeysRow(db, SHARED_KEYS_ID, generateKeys)) as StoredKeys);
 }
 
 /**

@@ -98,39 +98,32 @@ test('after the network comes back it reconnects and gets what it missed', async
   off();
 }, 15000);
 
-test('a guest opening a pass raises the bell’s unread count by one', async () => {
-  await session.fakes.keyValueStore.setItem('zm_notif_count', '0');
+/** A pass for Leyla at the main gate, and a way to open with it as the guest does. */
+async function guestPass(maxUses: number): Promise<() => Promise<unknown>> {
   const pass = await session.call<{ token: string }>(
     'POST',
     `/barriers/${DEMO_BARRIERS.mainGate.id}/guest-qr`,
-    {
-      guestName: 'Leyla',
-      maxUses: 2,
-      expiresHours: 1,
-    },
+    { guestName: 'Leyla', maxUses, expiresHours: 1 },
   );
-  await session.call('POST', '/guest/open', { token: pass.token });
-  await waitFor(async () => expect(await session.fakes.keyValueStore.getItem('zm_notif_count')).toBe('1'), {
+  return () => session.call('POST', '/guest/open', { token: pass.token });
+}
+
+const bellReads = (count: string) =>
+  waitFor(async () => expect(await session.fakes.keyValueStore.getItem('zm_notif_count')).toBe(count), {
     timeout: 5000,
   });
-  await session.call('POST', '/guest/open', { token: pass.token });
-  await waitFor(async () => expect(await session.fakes.keyValueStore.getItem('zm_notif_count')).toBe('2'), {
-    timeout: 5000,
-  });
+
+test('a guest opening a pass raises the bell’s unread count by one', async () => {
+  await session.fakes.keyValueStore.setItem('zm_notif_count', '0');
+  const open = await guestPass(2);
+  await open();
+  await bellReads('1');
+  await open();
+  await bellReads('2');
 });
 
 test('before the notifications screen ever counted, the first opening makes the bell’s two three', async () => {
-  const pass = await session.call<{ token: string }>(
-    'POST',
-    `/barriers/${DEMO_BARRIERS.mainGate.id}/guest-qr`,
-    {
-      guestName: 'Leyla',
-      maxUses: 1,
-      expiresHours: 1,
-    },
-  );
-  await session.call('POST', '/guest/open', { token: pass.token });
-  await waitFor(async () => expect(await session.fakes.keyValueStore.getItem('zm_notif_count')).toBe('3'), {
-    timeout: 5000,
-  });
+  const open = await guestPass(1);
+  await open();
+  await bellReads('3');
 });
