@@ -124,7 +124,11 @@ async function orderMadeReady(token: string): Promise<string> {
   return placed.body.id as string;
 }
 
-async function publishAnnouncement(id: string, fields: { category: string; isPinned: boolean }) {
+async function publishAnnouncement(
+  id: string,
+  fields: { category: string; isPinned: boolean },
+  { settle = true } = {},
+) {
   await ctx()
     .db.insertInto('announcements')
     .values({
@@ -139,7 +143,7 @@ async function publishAnnouncement(id: string, fields: { category: string; isPin
       expires_at: null,
     })
     .execute();
-  const done = handled('announcement.changed');
+  const done = settle ? handled('announcement.changed') : undefined;
   await announcementChanged(ctx(), id);
   await done;
 }
@@ -309,7 +313,12 @@ describe('Expo push', () => {
           .status,
       ).toBe(204);
     }
-    await publishAnnouncement('ann_push_phones', { category: 'urgent', isPinned: false });
+    // The receipts wait until the first look at the table is done, however slow the machine; so
+    // nothing here waits for the push service to settle before they are let go.
+    const releaseReceipts = expo.holdReceipts();
+    const sentBefore = expo.sent.length;
+    await publishAnnouncement('ann_push_phones', { category: 'urgent', isPinned: false }, { settle: false });
+    await expo.waitForSent(sentBefore + tokens.length);
     expect(expo.sent.filter((message) => tokens.includes(message.to))).toEqual(
       tokens.map((to) =>
         expect.objectContaining({
@@ -327,10 +336,13 @@ describe('Expo push', () => {
           .where('endpoint', 'in', tokens)
           .execute()
       ).map((row) => row.endpoint);
+    for (let tries = 0; (await stored()).includes(tokens[1]!) && tries < 1000; tries += 1)
+      await new Promise((r) => setTimeout(r, 10));
     expect((await stored()).sort()).toEqual([tokens[0], tokens[2]].sort());
     // Bounded generously: on a loaded machine the receipt check can come seconds after its delay.
     for (let tries = 0; expo.receiptRequests === 0 && tries < 1000; tries += 1)
       await new Promise((r) => setTimeout(r, 10));
+    releaseReceipts();
     await ctx().push.settle();
     expect(await stored()).toEqual([tokens[0]]);
   });

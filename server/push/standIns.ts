@@ -115,6 +115,8 @@ export interface ExpoStandIn {
   /** Tokens whose ticket is fine but whose receipt says so later. */
   lostLater: Set<string>;
   receiptRequests: number;
+  /** Receipt requests wait (already counted) until the returned function is called. */
+  holdReceipts(): () => void;
   waitForSent(count: number, timeoutMs?: number): Promise<void>;
   close(): Promise<void>;
 }
@@ -122,12 +124,23 @@ export interface ExpoStandIn {
 /** Expo's push API on loopback: tickets on send, receipts by ticket id later. */
 export async function startExpoStandIn(): Promise<ExpoStandIn> {
   const tickets = new Map<string, string>();
+  let receiptsHeld: Promise<void> = Promise.resolve();
   const stand: ExpoStandIn = {
     origin: '',
     sent: [],
     unregistered: new Set(),
     lostLater: new Set(),
     receiptRequests: 0,
+    holdReceipts: () => {
+      let release = () => {};
+      receiptsHeld = new Promise((resolve) => {
+        release = () => {
+          receiptsHeld = Promise.resolve();
+          resolve();
+        };
+      });
+      return release;
+    },
     waitForSent: waiter(() => stand.sent.length),
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
@@ -151,6 +164,7 @@ export async function startExpoStandIn(): Promise<ExpoStandIn> {
     }
     if (request.url === '/--/api/v2/push/getReceipts') {
       stand.receiptRequests += 1;
+      await receiptsHeld;
       const data: Record<string, unknown> = {};
       for (const id of json.ids as string[]) {
         const to = tickets.get(id);
