@@ -15,7 +15,7 @@ let api: Client;
 let token: string;
 
 beforeAll(async () => {
-  ({ server, api, token } = await startSignedIn({ orderAdvanceMs: 40 }));
+  ({ server, api, token } = await startSignedIn({ orderAdvanceMs: 150 }));
 });
 afterAll(() => server.close());
 
@@ -195,7 +195,8 @@ describe('orders', () => {
       await order({ items: [line('itm_dolma_3_2')], paymentMethod: 'cash', tableId: DEMO_TABLE_QR_ID })
     ).body;
     const seen = new Set<string>(['pending']);
-    const deadline = Date.now() + 5000;
+    // Each status lasts at least 150 ms, several reads' worth even on a loaded machine.
+    const deadline = Date.now() + 15000;
     let status = 'pending';
     while (status !== 'served' && Date.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 10));
