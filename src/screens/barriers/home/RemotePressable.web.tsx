@@ -21,7 +21,7 @@ export function RemotePressable({ label, isBusy, onPress, children }: RemotePres
 
   useEffect(() => {
     const node = surface.current as unknown as TapTarget | null;
-    return node ? listenForTaps(node, () => handleTap()) : undefined;
+    return node ? listenForTaps(node, document, () => handleTap()) : undefined;
   }, []);
 
   const clickable = { onClick: handlePress } as unknown as ViewProps;
