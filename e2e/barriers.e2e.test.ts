@@ -1,5 +1,6 @@
 import { DEMO_BARRIERS, DEMO_RESIDENT } from '../server/seed/demoAccounts';
 import {
+  PHONE,
   VIEWPORTS,
   button,
   describeBrowser,
@@ -62,6 +63,35 @@ describeBrowser('barrier access', () => {
       await page.context().close();
     },
   );
+
+  test('a finger tap on the remote opens the barrier once, and a tap while it opens is ignored', async () => {
+    const page = await newPageAtHome(product, PHONE);
+    await button(page, DEMO_BARRIERS.mainGate.name).click();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    const box = (await remote(page, 'AÇ').boundingBox())!;
+    const finger = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const tap = async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const pulsesBefore = product.relayPulses(DEMO_BARRIERS.mainGate.id);
+    await page.evaluate(() => {
+      const seen = window as unknown as { clicks: number };
+      seen.clicks = 0;
+      document.addEventListener('click', () => (seen.clicks += 1), { capture: true });
+    });
+
+    // The second tap lands on the busy button, as the second click of a double click does.
+    await tap();
+    await tap();
+    await remote(page, 'AÇILDI').waitFor();
+    await page.getByText('Şlaqbaum Açıldı').waitFor();
+    expect(product.relayPulses(DEMO_BARRIERS.mainGate.id)).toBe(pulsesBefore + 1);
+    // Both taps were taken at the finger's lift, without the click the browser would send after each.
+    expect(await page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(0);
+    await page.context().close();
+  });
 
   test.each(VIEWPORTS)(
     'the barrier list counts barriers and its quick open toasts the result (%s)',

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { Barrier, Id } from '../../../core';
@@ -9,7 +9,8 @@ import { useIsShown, useScreenTimers } from '../../common/useScreenTimers';
 import { useBarrierOpen } from '../shared/openBarrier';
 import { afterPressDrawn } from './afterPressDrawn';
 import { BarrierChips } from './BarrierChips';
-import { FAILURE_VIBRATION, PRESS_VIBRATION_MS, RESULT_HOLD_MS, type RemotePhase } from './remotePhases';
+import { createRemotePhaseStore } from './remotePhaseStore';
+import { FAILURE_VIBRATION, PRESS_VIBRATION_MS, RESULT_HOLD_MS } from './remotePhases';
 import { RemoteButton } from './RemoteButton';
 import { barrierName } from './shownBarrier';
 
@@ -22,46 +23,46 @@ interface Props {
 
 /*
  * The open button holds the phase and the request itself, so a press re-renders the button alone,
- * not the chips, the shortcuts and the rest of the card.
+ * not the chips, the shortcuts and the rest of the card; within the button, only what shows the phase.
  */
 const OpenButton = memo(function OpenButton({ barrierId, isOnline }: { barrierId: Id; isOnline: boolean }) {
   const { width } = useWindowDimensions();
-  const [phase, setPhase] = useState<RemotePhase>('idle');
+  const [phases] = useState(createRemotePhaseStore);
   const { isOpening, open } = useBarrierOpen();
   const later = useScreenTimers();
   const isShown = useIsShown();
-
-  // A running return-to-idle timer is left alone by a new press, so it may end a later phase early.
-  const returnToIdle = (ms: number) => later(ms, () => setPhase('idle'));
 
   // Set at the press, before the buzz and the request (in the browser a frame later, as the
   // browser's vibration call is itself slow), so a second press meanwhile neither buzzes nor sends.
   const isPressed = useRef(false);
 
-  const handleOpen = () => {
+  // One handler per barrier, so the button does not render again when the request's flag flips.
+  const handleOpen = useCallback(() => {
     if (isPressed.current) return;
     isPressed.current = true;
-    setPhase('opening');
+    phases.set('opening');
+    // A running return-to-idle timer is left alone by a new press, so it may end a later phase early.
+    const returnToIdle = (ms: number) => later(ms, () => phases.set('idle'));
     afterPressDrawn(async () => {
       platform.vibration.vibrate(PRESS_VIBRATION_MS);
       const outcome = await open(barrierId);
       isPressed.current = false;
       if (!outcome || !isShown()) return;
       if (outcome.isOpened) {
-        setPhase('success');
+        phases.set('success');
         returnToIdle(RESULT_HOLD_MS.success);
       } else {
-        setPhase('error');
+        phases.set('error');
         platform.vibration.vibrate(FAILURE_VIBRATION);
         returnToIdle(RESULT_HOLD_MS.error);
       }
     });
-  };
+  }, [barrierId, phases, open, later, isShown]);
 
   return (
     <RemoteButton
-      phase={phase}
-      isBusy={isOpening || phase === 'opening'}
+      phases={phases}
+      isOpening={isOpening}
       isOnline={isOnline}
       screenWidth={width}
       onPress={handleOpen}

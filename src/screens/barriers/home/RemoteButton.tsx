@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FONTS, SHADOW } from '../../../theme';
@@ -7,13 +7,15 @@ import { remoteSizes } from './homeLayout';
 import { PressBounce, type PressBounceHandle } from './PressBounce';
 import { PulseRing } from './PulseRing';
 import { RemotePressable } from './RemotePressable';
-import { REMOTE_PHASES, type RemotePhase } from './remotePhases';
+import { useRemotePhase, type RemotePhaseStore } from './remotePhaseStore';
+import { REMOTE_PHASES } from './remotePhases';
 
 type SizedStyles = ReturnType<typeof sizedStyles>;
 
 interface Props {
-  phase: RemotePhase;
-  isBusy: boolean;
+  phases: RemotePhaseStore;
+  /** The open request is on its way (the press surface is busy while it is). */
+  isOpening: boolean;
   isOnline: boolean;
   screenWidth: number;
   onPress: () => void;
@@ -97,15 +99,91 @@ const Face = memo(function Face({ fill, sized }: { fill: Animated.Value; sized: 
   );
 });
 
-export function RemoteButton({ phase, isBusy, isOnline, screenWidth, onPress }: Props) {
-  const sized = useMemo(() => sizedStyles(screenWidth, isOnline), [screenWidth, isOnline]);
-  const bounce = useRef<PressBounceHandle>(null);
-  const [fill] = useState(() => new Animated.Value(0));
-  const [check] = useState(() => new Animated.Value(0));
-  // Ripples rest fully grown and transparent until a success plays them.
-  const [ripples] = useState(() => RIPPLE_DELAYS.map(() => new Animated.Value(1)));
-  const isPulsing = isOnline && phase === 'idle';
-  const isSuccess = phase === 'success';
+/** The label, the only text a press changes: the press commits this leaf, not the button around it. */
+const Label = memo(function Label({ phases }: { phases: RemotePhaseStore }) {
+  const phase = useRemotePhase(phases, (current) => current);
+  return <Text style={[styles.label, LABEL_COLORS[phase]]}>{REMOTE_PHASES[phase].label}</Text>;
+});
+
+interface SurfaceProps {
+  phases: RemotePhaseStore;
+  isOpening: boolean;
+  onPress: () => void;
+  children: ReactNode;
+}
+
+/** The press surface follows the phase for its name and busy state; its content is left alone. */
+const Surface = memo(function Surface({ phases, isOpening, onPress, children }: SurfaceProps) {
+  const phase = useRemotePhase(phases, (current) => current);
+  return (
+    <RemotePressable
+      label={REMOTE_PHASES[phase].label}
+      isBusy={isOpening || phase === 'opening'}
+      onPress={onPress}
+    >
+      {children}
+    </RemotePressable>
+  );
+});
+
+const Pulse = memo(function Pulse({
+  phases,
+  isOnline,
+  sized,
+}: {
+  phases: RemotePhaseStore;
+  isOnline: boolean;
+  sized: SizedStyles;
+}) {
+  const isPulsing = useRemotePhase(phases, (phase) => isOnline && phase === 'idle');
+  return <PulseRing style={[styles.ring, sized.ring]} isPulsing={isPulsing} />;
+});
+
+const Check = memo(function Check({
+  phases,
+  check,
+  sized,
+}: {
+  phases: RemotePhaseStore;
+  check: Animated.Value;
+  sized: SizedStyles;
+}) {
+  const isSuccess = useRemotePhase(phases, (phase) => phase === 'success');
+  if (!isSuccess) return null;
+  return (
+    <Animated.View pointerEvents="none" style={[styles.check, sized.check, { opacity: check }]}>
+      <Text style={[styles.checkMark, sized.checkMark]}>✓</Text>
+    </Animated.View>
+  );
+});
+
+const Caption = memo(function Caption({
+  phases,
+  check,
+}: {
+  phases: RemotePhaseStore;
+  check: Animated.Value;
+}) {
+  const isSuccess = useRemotePhase(phases, (phase) => phase === 'success');
+  return (
+    <View style={styles.captionSlot}>
+      {isSuccess && (
+        <Animated.Text style={[styles.caption, { opacity: check }]}>Şlaqbaum Açıldı</Animated.Text>
+      )}
+    </View>
+  );
+});
+
+interface SuccessProps {
+  phases: RemotePhaseStore;
+  fill: Animated.Value;
+  check: Animated.Value;
+  ripples: Animated.Value[];
+}
+
+/** Plays a success: the face fills, the check and the caption fade in and out, the ripples spread. */
+function SuccessPlay({ phases, fill, check, ripples }: SuccessProps) {
+  const isSuccess = useRemotePhase(phases, (phase) => phase === 'success');
 
   useEffect(() => {
     if (!isSuccess) return;
@@ -144,42 +222,54 @@ export function RemoteButton({ phase, isBusy, isOnline, screenWidth, onPress }: 
     [fill, check, ripples],
   );
 
-  const handlePress = () => {
+  return null;
+}
+
+/**
+ * The round open button. It renders again only when the screen's width, the barrier's state or
+ * the request's flag change; a phase change re-renders just the pieces subscribed to `phases`.
+ */
+export const RemoteButton = memo(function RemoteButton({
+  phases,
+  isOpening,
+  isOnline,
+  screenWidth,
+  onPress,
+}: Props) {
+  const sized = useMemo(() => sizedStyles(screenWidth, isOnline), [screenWidth, isOnline]);
+  const bounce = useRef<PressBounceHandle>(null);
+  const [fill] = useState(() => new Animated.Value(0));
+  const [check] = useState(() => new Animated.Value(0));
+  // Ripples rest fully grown and transparent until a success plays them.
+  const [ripples] = useState(() => RIPPLE_DELAYS.map(() => new Animated.Value(1)));
+
+  const handlePress = useCallback(() => {
     onPress();
     bounce.current?.play();
-  };
-
-  const { label } = REMOTE_PHASES[phase];
+  }, [onPress]);
 
   return (
     <View style={styles.wrap}>
       <View style={[styles.stage, sized.stage]}>
         <StillRings sized={sized} />
-        <PulseRing style={[styles.ring, sized.ring]} isPulsing={isPulsing} />
+        <Pulse phases={phases} isOnline={isOnline} sized={sized} />
         <Ripples ripples={ripples} sized={sized} />
         <PressBounce ref={bounce}>
-          <RemotePressable label={label} isBusy={isBusy} onPress={handlePress}>
+          <Surface phases={phases} isOpening={isOpening} onPress={handlePress}>
             <Face fill={fill} sized={sized} />
             <View style={[styles.content, CONTENT_LAYER]}>
-              <Text style={[styles.label, LABEL_COLORS[phase]]}>{label}</Text>
+              <Label phases={phases} />
               {!isOnline && <Text style={styles.offline}>İnternet bağlantısı yoxdur</Text>}
-              {isSuccess && (
-                <Animated.View pointerEvents="none" style={[styles.check, sized.check, { opacity: check }]}>
-                  <Text style={[styles.checkMark, sized.checkMark]}>✓</Text>
-                </Animated.View>
-              )}
+              <Check phases={phases} check={check} sized={sized} />
             </View>
-          </RemotePressable>
+          </Surface>
         </PressBounce>
       </View>
-      <View style={styles.captionSlot}>
-        {isSuccess && (
-          <Animated.Text style={[styles.caption, { opacity: check }]}>Şlaqbaum Açıldı</Animated.Text>
-        )}
-      </View>
+      <Caption phases={phases} check={check} />
+      <SuccessPlay phases={phases} fill={fill} check={check} ripples={ripples} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   wrap: { alignItems: 'center' },
