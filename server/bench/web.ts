@@ -5,7 +5,8 @@
  *
  * BENCH_WEB_DIR names a finished export to serve instead of building one; BENCH_RUNS how many
  * times each figure is taken (the median is printed); CHROME_PATH the browser; BENCH_WEB_ONLY=tap
- * takes only the remote's tap rows.
+ * takes only the remote's tap rows, =home only home after unlock, =tiles only the home tiles (with
+ * BENCH_WEB_DETAIL set, each tile's open also prints what it fetched and its long tasks).
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -181,6 +182,8 @@ interface HomeWatch {
   pressedAt: number;
   unlockedAt: number;
   changes: number[];
+  /** With BENCH_WEB_DETAIL: a little of what each change brought, beside `changes`. */
+  texts?: string[];
   calls: { path: string; start: number; end?: number }[];
 }
 
@@ -188,15 +191,22 @@ interface HomeWatch {
  * Watches from inside the page, in page time: the last key press, the moment the PIN screen goes
  * (the unlock), each home request's start and end, and every change of the page's text.
  */
-const WATCH_HOME = (paths: string[]) => {
+const WATCH_HOME = ({ paths, withTexts }: { paths: string[]; withTexts: boolean }) => {
   const state = window as unknown as { home: HomeWatch };
   state.home = { armed: false, pressedAt: 0, unlockedAt: 0, changes: [], calls: [] };
+  if (withTexts) state.home.texts = [];
   document.addEventListener('pointerdown', () => (state.home.pressedAt = performance.now()), true);
   // Text and elements only: the remote's idle pulse changes styles on every frame.
-  new MutationObserver(() => {
+  new MutationObserver((records) => {
     const { home } = state;
     if (!home.armed) return;
     home.changes.push(performance.now());
+    home.texts?.push(
+      records
+        .map((record) => (record.addedNodes[0] ?? record.target).textContent?.slice(0, 24) ?? '')
+        .join('|')
+        .slice(0, 60),
+    );
     // The keypad's ⌫ goes with the PIN screen, which the gate removes on unlock.
     if (!home.unlockedAt && !document.body.textContent?.includes('⌫')) {
       home.unlockedAt = performance.now();
@@ -233,7 +243,11 @@ async function enterPin(page: Page): Promise<void> {
 /** A resident signed in on a fresh profile, past the first-start steps, at home. */
 async function residentAtHome(browser: Browser, url: string, watch = true): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
-  if (watch) await context.addInitScript(WATCH_HOME, HOME_REQUESTS);
+  if (watch)
+    await context.addInitScript(WATCH_HOME, {
+      paths: HOME_REQUESTS,
+      withTexts: Boolean(process.env.BENCH_WEB_DETAIL),
+    });
   const page = await context.newPage();
   await page.goto(url);
   await page.getByPlaceholder('+994501234567').fill(DEMO_RESIDENT.phone);
@@ -254,6 +268,17 @@ interface Unlock {
   /** From the last PIN digit to home ready. */
   fromPressMs: number;
   slowestMs: number;
+  /** What happened from the unlock on, printed with BENCH_WEB_DETAIL. */
+  detail: string;
+}
+
+/**
+ * Playwright's `waitForFunction` runs through a helper script it installs in the page's own world on
+ * first use after each load: about 0.1 s of the page's main thread at 4× CPU. Installed before the
+ * clock starts, it is not counted as the app's time.
+ */
+async function warmPageHelper(page: Page): Promise<void> {
+  await page.waitForFunction(() => true);
 }
 
 /** A change of the page's text this soon after the last reply is that reply being drawn. */
@@ -269,6 +294,7 @@ async function unlockToHome(context: BrowserContext, url: string): Promise<Unloc
   await page.getByText('Xoş Gəldiniz').waitFor();
   // The screens behind the PIN are fetched while it is typed, as a resident gives them time to.
   await page.waitForLoadState('networkidle');
+  await warmPageHelper(page);
   const cdp = await throttle(page);
   try {
     for (const digit of PIN.slice(0, -1)) await press(page, digit);
@@ -285,18 +311,33 @@ async function unlockToHome(context: BrowserContext, url: string): Promise<Unloc
       { timeout: 60000 },
     );
     await page.waitForTimeout(DRAWING_MS * 2);
-    return await page.evaluate((drawingMs) => {
+    const unlock = await page.evaluate((drawingMs) => {
       const { home } = window as unknown as { home: HomeWatch };
       const ended = home.calls.filter((call) => call.end !== undefined);
       const lastReply = Math.max(...ended.map((call) => call.end!));
       const drawn = home.changes.filter((at) => at >= lastReply && at <= lastReply + drawingMs);
       const readyAt = Math.max(lastReply, ...drawn);
+      const from = home.unlockedAt;
+      const detail = [
+        `unlock at ${Math.round(from - home.pressedAt)} after the digit`,
+        ...ended.map(
+          (call) => `${call.path} ${Math.round(call.start - from)}–${Math.round(call.end! - from)}`,
+        ),
+        `drawn after the last reply (${Math.round(lastReply - from)}) at ${home.changes
+          .map((at, index) => [at, index])
+          .filter(([at]) => at >= lastReply && at <= lastReply + drawingMs)
+          .map(([at, index]) => `${Math.round(at - from)} "${home.texts?.[index] ?? ''}"`)
+          .join(' ')}`,
+      ].join('; ');
       return {
         readyMs: readyAt - home.unlockedAt,
         fromPressMs: readyAt - home.pressedAt,
         slowestMs: Math.max(...ended.map((call) => call.end! - call.start)),
+        detail,
       };
     }, DRAWING_MS);
+    if (process.env.BENCH_WEB_DETAIL) console.log(`  home: ${unlock.detail}`);
+    return unlock;
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
@@ -327,11 +368,24 @@ async function reopenAtHome(context: BrowserContext, url: string): Promise<Page>
   return page;
 }
 
-/** Milliseconds from the tap on `open` until `drawn` is on the page, under throttling. */
-async function openTile(page: Page, tile: (typeof TILES)[number]): Promise<number> {
+interface TileOpen {
+  ms: number;
+  /** With BENCH_WEB_DETAIL: what the page fetched and the long tasks it ran between the tap and "drawn". */
+  detail?: string;
+}
+
+let tracedTiles = 0;
+
+/**
+ * Milliseconds from the tap on `open` until `drawn` is on the page, under throttling. With
+ * BENCH_WEB_DETAIL and BENCH_WEB_TRACE both set, each open is also recorded as a Chromium trace.
+ */
+async function openTile(page: Page, tile: (typeof TILES)[number]): Promise<TileOpen> {
   await page.evaluate((text) => {
-    const watch = window as unknown as { tile: { pressedAt: number; drawnAt: number } };
-    watch.tile = { pressedAt: 0, drawnAt: 0 };
+    const watch = window as unknown as {
+      tile: { pressedAt: number; drawnAt: number; tasks: [number, number][] };
+    };
+    watch.tile = { pressedAt: 0, drawnAt: 0, tasks: [] };
     document.addEventListener('pointerdown', () => (watch.tile.pressedAt = performance.now()), {
       capture: true,
       once: true,
@@ -343,7 +397,17 @@ async function openTile(page: Page, tile: (typeof TILES)[number]): Promise<numbe
       }
     });
     observer.observe(document, { childList: true, characterData: true, subtree: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) watch.tile.tasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask' });
   }, tile.drawn);
+  await warmPageHelper(page);
+  const trace = process.env.BENCH_WEB_DETAIL && process.env.BENCH_WEB_TRACE;
+  if (trace)
+    await page
+      .context()
+      .browser()!
+      .startTracing(page, { path: `${trace}.${tracedTiles++}.json` });
   await press(page, tile.open.role);
   await page.waitForFunction(
     () => (window as unknown as { tile: { drawnAt: number } }).tile.drawnAt > 0,
@@ -352,10 +416,29 @@ async function openTile(page: Page, tile: (typeof TILES)[number]): Promise<numbe
       timeout: 60000,
     },
   );
-  return page.evaluate(() => {
-    const { tile } = window as unknown as { tile: { pressedAt: number; drawnAt: number } };
-    return tile.drawnAt - tile.pressedAt;
-  });
+  if (trace) await page.context().browser()!.stopTracing();
+  return page.evaluate((withDetail) => {
+    const { tile } = window as unknown as {
+      tile: { pressedAt: number; drawnAt: number; tasks: [number, number][] };
+    };
+    const ms = tile.drawnAt - tile.pressedAt;
+    if (!withDetail) return { ms };
+    // No named helpers in here: the page has no `__name` for the bundler to wrap them with.
+    const from = tile.pressedAt;
+    const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => entry.startTime >= from - 5 && entry.startTime <= tile.drawnAt)
+      .map(
+        (entry) =>
+          `${entry.name.replace(/^.*\/(api\/v1)?/, '')} ${Math.round(entry.startTime - from)}–${Math.round(entry.responseEnd - from)}`,
+      );
+    const tasks = tile.tasks
+      .filter(([start]) => start >= from - 5 && start <= tile.drawnAt)
+      .map(([start, duration]) => `${Math.round(start - from)}+${Math.round(duration)}`);
+    return {
+      ms,
+      detail: `drawn ${Math.round(ms)}; fetched ${fetched.join(', ')}; long tasks ${tasks.join(' ')}`,
+    };
+  }, Boolean(process.env.BENCH_WEB_DETAIL));
 }
 
 interface TileVisit {
@@ -370,12 +453,18 @@ async function tileVisits(context: BrowserContext, url: string): Promise<TileVis
     const page = await reopenAtHome(context, url);
     const cdp = await throttle(page);
     try {
-      const firstMs = await openTile(page, tile);
+      const first = await openTile(page, tile);
       await page.goBack();
       await page.getByText('Xidmətlər').waitFor();
       await page.waitForLoadState('networkidle');
-      const secondMs = await openTile(page, tile);
-      visits.push({ firstMs, secondMs });
+      const second = await openTile(page, tile);
+      for (const [visit, open] of [
+        ['first', first],
+        ['second', second],
+      ] as const) {
+        if (open.detail) console.log(`  ${tile.name}, ${visit} visit: ${open.detail}`);
+      }
+      visits.push({ firstMs: first.ms, secondMs: second.ms });
     } finally {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await cdp.detach();
@@ -674,6 +763,53 @@ function row(name: string, app: string, blank: string, note = ''): void {
   console.log(`${name.padEnd(44)}${app.padStart(12)}${blank.padStart(14)}  ${note}`);
 }
 
+function printHomeRows(unlocks: Unlock[], blankRequests: number[]): void {
+  const ratios = unlocks.map((unlock) => unlock.readyMs / unlock.slowestMs);
+  row('Home after unlock: ready', ms(median(unlocks.map((u) => u.readyMs))), '', 'from the unlock');
+  row(
+    'Home after the last PIN digit: ready',
+    ms(median(unlocks.map((u) => u.fromPressMs))),
+    '',
+    'the PIN screen pauses 0.42 s',
+  );
+  row(
+    'Home after unlock: slowest of its requests',
+    ms(median(unlocks.map((u) => u.slowestMs))),
+    ms(median(blankRequests)),
+    'blank: one bare request',
+  );
+  row(
+    'Home after unlock: ready ÷ slowest request',
+    `${median(ratios).toFixed(2)}×`,
+    '1.00×',
+    'target ≤ 1.20×',
+  );
+  row('  every run', ratios.map((ratio) => ratio.toFixed(2)).join(', '), '', '');
+}
+
+function printTileRows(visits: TileVisit[][], tileFloors: number[][], blankRequests: number[]): void {
+  TILES.forEach((tile, index) => {
+    const floor = median(tileFloors[index]);
+    const first = median(visits.map((visit) => visit[index].firstMs));
+    const second = median(visits.map((visit) => visit[index].secondMs));
+    row(
+      `Home tile → ${tile.name}: first visit`,
+      ms(first),
+      ms(floor),
+      `${(first / floor).toFixed(2)}×, target ≤ 1.30×; runs ${visits.map((visit) => (visit[index].firstMs / 1000).toFixed(2)).join(', ')}`,
+    );
+    row(
+      `Home tile → ${tile.name}: second visit`,
+      ms(second),
+      ms(median(blankRequests)),
+      `${(second / median(blankRequests)).toFixed(2)}×, target ≤ 1.50×; runs ${visits.map((visit) => (visit[index].secondMs / 1000).toFixed(2)).join(', ')}`,
+    );
+  });
+  console.log(
+    `  (first visit: blank page fetches a piece of the screen's compressed size and a request together)`,
+  );
+}
+
 async function main(): Promise<void> {
   const build = webExport();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelmora-bench-data-'));
@@ -690,6 +826,25 @@ async function main(): Promise<void> {
       const context = await residentAtHome(browser, backend.url);
       printTaps(await tapsByMethod(context, backend.url));
       await context.close();
+      return;
+    }
+    // Only the rows of home after unlock, or of the home tiles (BENCH_WEB_DETAIL: what each open fetched).
+    if (process.env.BENCH_WEB_ONLY === 'home' || process.env.BENCH_WEB_ONLY === 'tiles') {
+      const context = await residentAtHome(browser, backend.url);
+      const isHome = process.env.BENCH_WEB_ONLY === 'home';
+      const unlocks = isHome ? await repeat(RUNS, () => unlockToHome(context, backend.url)) : [];
+      const visits = isHome ? [] : await repeat(RUNS, () => tileVisits(context, backend.url));
+      await context.close();
+      const blankRequests = await repeat(RUNS, () => blankRequest(browser, blank.url));
+      if (isHome) printHomeRows(unlocks, blankRequests);
+      else {
+        const floors = await Promise.all(
+          TILES.map((tile) =>
+            repeat(RUNS, () => blankChunkAndRequest(browser, blank.url, pieceBytes(build.dir, tile.piece))),
+          ),
+        );
+        printTileRows(visits, floors, blankRequests);
+      }
       return;
     }
     const signIn = await repeat(RUNS, () => firstVisit(browser, backend.url, 'Xoş gəldiniz'));
@@ -718,7 +873,6 @@ async function main(): Promise<void> {
 
     const fetched = [...new Set(signIn.flatMap((load) => load.scripts))];
     const early = fetched.filter((file) => ON_DEMAND.test(file));
-    const ratios = unlocks.map((unlock) => unlock.readyMs / unlock.slowestMs);
 
     row('', 'app', 'blank page');
     row(
@@ -740,46 +894,9 @@ async function main(): Promise<void> {
       scores(lighthouseBlank),
       'mobile, target 100/100/100',
     );
-    row('Home after unlock: ready', ms(median(unlocks.map((u) => u.readyMs))), '', 'from the unlock');
-    row(
-      'Home after the last PIN digit: ready',
-      ms(median(unlocks.map((u) => u.fromPressMs))),
-      '',
-      'the PIN screen pauses 0.42 s',
-    );
-    row(
-      'Home after unlock: slowest of its requests',
-      ms(median(unlocks.map((u) => u.slowestMs))),
-      ms(median(blankRequests)),
-      'blank: one bare request',
-    );
-    row(
-      'Home after unlock: ready ÷ slowest request',
-      `${median(ratios).toFixed(2)}×`,
-      '1.00×',
-      'target ≤ 1.20×',
-    );
+    printHomeRows(unlocks, blankRequests);
     printTaps(taps);
-    TILES.forEach((tile, index) => {
-      const floor = median(tileFloors[index]);
-      const first = median(visits.map((visit) => visit[index].firstMs));
-      const second = median(visits.map((visit) => visit[index].secondMs));
-      row(
-        `Home tile → ${tile.name}: first visit`,
-        ms(first),
-        ms(floor),
-        `${(first / floor).toFixed(2)}×, target ≤ 1.30×`,
-      );
-      row(
-        `Home tile → ${tile.name}: second visit`,
-        ms(second),
-        ms(median(blankRequests)),
-        `${(second / median(blankRequests)).toFixed(2)}×, target ≤ 1.50×`,
-      );
-    });
-    console.log(
-      `  (first visit: blank page fetches a piece of the screen's compressed size and a request together)`,
-    );
+    printTileRows(visits, tileFloors, blankRequests);
     row(
       `Home with ${MANY_BARRIERS + 3} barriers: chips mounted`,
       String(chips),

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { DEMO_BARRIERS, DEMO_RESIDENT } from '../../../../server/seed/demoAccounts';
 import { setBarrierPresence } from '../../../../server/events/causes';
-import { API_BASE, setPrimaryBarrier, setUser, type User } from '../../../core';
+import { API_BASE, restaurantApi, setPrimaryBarrier, setUser, type User } from '../../../core';
 import { serverApi } from '../../../core/api/serverApi';
 import { liveStatus } from '../../../core/live/liveStatus';
 import { startLiveUpdates } from '../../../core/live/liveUpdates';
@@ -12,6 +12,7 @@ import {
   signInResident,
   type ResidentSession,
 } from '../../../testing/demoBackend';
+import { startRouteData } from '../../../navigation/routeData';
 import { renderScreen, withNavigationHandle } from '../../../testing/renderScreen';
 import { HomeScreen } from './HomeScreen';
 
@@ -291,6 +292,37 @@ describe('HomeScreen', () => {
   });
 });
 
+describe('HomeScreen asks for what it opens ahead', () => {
+  test('its four requests, started as the route opens, are each sent once', async () => {
+    const session = await signInResident(server());
+    startRouteData('Home');
+    show(session);
+    await loaded();
+    for (const path of ['/wallet/balance', '/barriers/my', '/settings/modules', '/announcements/active']) {
+      expect(session.fakes.http.sent('GET', path)).toHaveLength(1);
+    }
+    expect(screen.getByText('45.50')).toBeTruthy();
+  });
+
+  test('a finger landing on a tile asks for its screen’s list once; a coming-soon tile asks for nothing', async () => {
+    const session = await signInResident(server());
+    show(session);
+    await loaded();
+    const before = session.fakes.http.sent('GET', '/restaurants').length;
+    fireEvent(screen.getByRole('button', { name: 'Restoran' }), 'pressIn');
+    fireEvent(screen.getByRole('button', { name: 'Restoran' }), 'pressIn');
+    fireEvent(screen.getByRole('button', { name: 'Taxi' }), 'pressIn');
+    await waitFor(() => expect(session.fakes.http.sent('GET', '/restaurants')).toHaveLength(before + 1));
+    await shown?.settled();
+    expect(session.fakes.http.sent('GET', '/restaurants')).toHaveLength(before + 1);
+    // The list screen's own request takes that reply instead of sending another.
+    await expect(restaurantApi.list()).resolves.toContainEqual(
+      expect.objectContaining({ name: 'Dolma Evi' }),
+    );
+    expect(session.fakes.http.sent('GET', '/restaurants')).toHaveLength(before + 1);
+  });
+});
+
 describe('HomeScreen on the server-state cache', () => {
   test('a top-up made on the wallet screen moves the balance chip without a focus', async () => {
     const session = await signInResident(server());
@@ -308,11 +340,11 @@ describe('HomeScreen on the server-state cache', () => {
     expect(session.fakes.http.sent('GET', '/settings/modules')).toHaveLength(1);
   });
 
-  test('in a quiet moment after its own loads, fetches the wallet’s lists so its tile opens drawn', async () => {
+  test('in a quiet moment after its own loads, fetches the wallet’s and restaurants’ lists so their tiles open drawn', async () => {
     const session = await signInResident(server());
     show(session);
     await loaded();
-    const held = (endpoint: 'transactions' | 'subscription') =>
+    const held = (endpoint: 'transactions' | 'subscription' | 'restaurants') =>
       serverApi.endpoints[endpoint].select()(session.store.getState() as never).data;
     await waitFor(
       () =>
@@ -322,8 +354,15 @@ describe('HomeScreen on the server-state cache', () => {
       { timeout: 5000 },
     );
     await waitFor(() => expect(held('subscription')).toMatchObject({ plan: 'basic' }), { timeout: 5000 });
+    await waitFor(
+      () => expect(held('restaurants')).toContainEqual(expect.objectContaining({ name: 'Dolma Evi' })),
+      {
+        timeout: 5000,
+      },
+    );
     await shown?.settled();
     expect(session.fakes.http.sent('GET', '/wallet/transactions')).toHaveLength(1);
+    expect(session.fakes.http.sent('GET', '/restaurants')).toHaveLength(1);
   });
 
   test('a barrier going offline shows on the remote through the event stream, without a reload', async () => {

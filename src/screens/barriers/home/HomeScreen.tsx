@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,6 +14,10 @@ import { HOME_MAX_WIDTH } from './homeLayout';
 import { ServicesGrid } from './ServicesGrid';
 import { shownBarrier } from './shownBarrier';
 import { useHomeData } from './useHomeData';
+
+// Home's replies land one by one; each redraws only the section it feeds, so the last one to land
+// (often the grid's) is drawn in the same frame instead of after a redraw of the whole screen.
+const Remote = memo(BarrierRemote);
 
 export function HomeScreen() {
   const navigation = useNavigation();
@@ -63,7 +67,7 @@ export function HomeScreen() {
       />
       {barrier && (
         <View style={styles.section}>
-          <BarrierRemote barriers={list} barrier={barrier} isLarge={isLarge} onChoose={setChoice} />
+          <Remote barriers={list} barrier={barrier} isLarge={isLarge} onChoose={setChoice} />
         </View>
       )}
       {data.modules.length > 0 && (

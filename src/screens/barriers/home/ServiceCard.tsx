@@ -8,11 +8,14 @@ interface Props {
   width: number;
   isLarge: boolean;
   onOpen: (service: Service) => void;
+  /** The finger is down: the screen it opens may ask for its data already. */
+  onPressIn?: (service: Service) => void;
 }
 
-export function ServiceCard({ service, width, isLarge, onOpen }: Props) {
+export function ServiceCard({ service, width, isLarge, onOpen, onPressIn }: Props) {
   const isComingSoon = service.route === null;
   const handlePress = () => onOpen(service);
+  const handlePressIn = () => onPressIn?.(service);
   return (
     <Pressable
       accessibilityRole="button"
@@ -20,6 +23,7 @@ export function ServiceCard({ service, width, isLarge, onOpen }: Props) {
       accessibilityState={{ disabled: isComingSoon }}
       disabled={isComingSoon}
       onPress={handlePress}
+      onPressIn={handlePressIn}
       style={({ pressed }) => [
         styles.card,
         { width },

@@ -1,7 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ModuleEntry } from '../../../core';
+import { startRouteData } from '../../../navigation/routeData';
 import { COLORS, FONTS, RADIUS, SPACING } from '../../../theme';
 import { cardWidth, GRID_GAP, gridColumns } from './homeLayout';
 import { activeServiceCount, serviceFor, type Service } from './homeServices';
@@ -13,13 +15,17 @@ interface Props {
   isLarge: boolean;
 }
 
-export function ServicesGrid({ modules, innerWidth, isLarge }: Props) {
+// Drawn again only when its own inputs change, not with every other reply home receives.
+export const ServicesGrid = memo(function ServicesGrid({ modules, innerWidth, isLarge }: Props) {
   const navigation = useNavigation();
   const columns = gridColumns(innerWidth);
   const width = cardWidth(innerWidth, columns);
   const handleOpen = (service: Service) => {
     if (service.route) navigation.navigate(service.route);
   };
+  // The screen's data is asked for as the finger lands, beside its code, not after the tap has
+  // been handled and the screen rendered; a press that turns into a scroll costs one GET.
+  const handlePressIn = (service: Service) => startRouteData(service.route ?? undefined);
   return (
     <View>
       <View style={styles.heading}>
@@ -36,12 +42,13 @@ export function ServicesGrid({ modules, innerWidth, isLarge }: Props) {
             width={width}
             isLarge={isLarge}
             onOpen={handleOpen}
+            onPressIn={handlePressIn}
           />
         ))}
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', marginBottom: SPACING.md - 4 },

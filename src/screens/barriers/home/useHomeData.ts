@@ -28,8 +28,13 @@ import { FALLBACK_MODULES, gridModules } from './homeServices';
 /** The screens home's tiles, balance chip and buttons open. */
 const HOME_TILE_ROUTES = ['RestaurantList', 'Wallet', 'Announcements', 'Delivery', 'Notifications'] as const;
 const TILE_PRELOAD_PAUSE_MS = 1000;
-/** The wallet's lists are fetched ahead again once what the cache holds is this old (it keeps them a minute). */
-const WALLET_PRELOAD_AGE_S = 60;
+/**
+ * Lists that home's tiles open, fetched ahead in home's quiet moment so a first visit is drawn from
+ * the cache while its screen reloads them; again once what the cache holds is this old (it keeps
+ * them a minute).
+ */
+const TILE_LISTS = ['transactions', 'subscription', 'restaurants'] as const;
+const TILE_LISTS_AGE_S = 60;
 
 const allowedKeyOf = (state: RootState) => JSON.stringify(state.auth.user?.allowedModules ?? null);
 
@@ -93,8 +98,8 @@ export function useHomeData() {
     useCallback(() => {
       // A while after all of home's own figures are in and drawn, the screens its tiles open are
       // fetched in a quiet moment: sooner, they would share the line and the thread with home's own.
-      // The wallet's lists join them while home is still shown: its tile then opens drawn from the
-      // cache while it reloads.
+      // The wallet's and the restaurant list's lists join them while home is still shown: those
+      // tiles then open drawn from the cache while they reload.
       let isShown = true;
       let pause: ReturnType<typeof setTimeout> | undefined;
       void load()
@@ -107,8 +112,8 @@ export function useHomeData() {
               whenIdle(() => {
                 preloadScreens(HOME_TILE_ROUTES);
                 if (!isShown) return;
-                for (const list of ['transactions', 'subscription'] as const) {
-                  dispatch(serverApi.util.prefetch(list, undefined, { ifOlderThan: WALLET_PRELOAD_AGE_S }));
+                for (const list of TILE_LISTS) {
+                  dispatch(serverApi.util.prefetch(list, undefined, { ifOlderThan: TILE_LISTS_AGE_S }));
                 }
               }),
             TILE_PRELOAD_PAUSE_MS,
