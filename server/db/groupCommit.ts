@@ -20,8 +20,14 @@ interface Done {
   reject(error: unknown): void;
 }
 
-/** Test hooks: `beforeCommit` runs once a batch's last member is done, before its commit. */
-export const groupCommitFaults: { beforeCommit?: (size: number) => void } = {};
+/**
+ * Test hooks: `beforeCommit` runs once a batch's last member is done, before its commit; `checkpoint`
+ * stands in for the checkpoints' thread answering whether it could run.
+ */
+export const groupCommitFaults: {
+  beforeCommit?: (size: number) => void;
+  checkpoint?: () => Promise<boolean>;
+} = {};
 
 /** Enough to share one sync among a crowd, few enough that the first member's wait stays short. */
 export const MAX_BATCH = 256;
@@ -162,7 +168,7 @@ export class GroupCommit<C> {
 
   private async checkpoint(): Promise<void> {
     const checkpointer = this.checkpointer;
-    if (!checkpointer || (await checkpointer.run())) return;
+    if (!checkpointer || (await (groupCommitFaults.checkpoint ?? (() => checkpointer.run()))())) return;
     // Closed meanwhile, along with the connection.
     if (this.checkpointer !== checkpointer) return;
     // The thread is gone: SQLite's own checkpoints at commit, on this thread, take over.
