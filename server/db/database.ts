@@ -58,8 +58,11 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
   } else {
     fs.mkdirSync(settings.dataDir, { recursive: true });
     const sqlite = openSqlite(databaseFile(settings.dataDir));
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-    groupCommits.set(db, new GroupCommit<Tx>(db, sqlite));
+    let writer: GroupCommit<Tx> | null = null;
+    const database = withStatementCache(sqlite, () => void writer?.close());
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+    writer = new GroupCommit<Tx>(db, sqlite);
+    groupCommits.set(db, writer);
   }
   try {
     await migrateToLatest(db);

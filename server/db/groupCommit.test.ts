@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
+import { until } from '../testInstances';
 import { postEntry } from '../wallet/ledger';
 import { openDatabase, writeBeforeCommit, writeTransaction, type Db, type Tx } from './database';
 import { groupCommitFaults } from './groupCommit';
@@ -37,6 +39,7 @@ afterAll(async () => {
 });
 afterEach(() => {
   groupCommitFaults.beforeCommit = undefined;
+  groupCommitFaults.checkpoint = undefined;
 });
 
 const entry = (type: 'credit' | 'debit', amountQepik: number) => ({
@@ -182,5 +185,27 @@ describe('group commit on SQLite', () => {
     expect((await read).balance).toBe(before.balance + 100);
     expect(await second).toBe(before.balance + 200);
     expect(commits).toEqual([1, 1]);
+  });
+
+  it("checkpoints on its own connection again once the checkpoints' thread cannot run", async () => {
+    const autocheckpoint = async () =>
+      (await sql<{ wal_autocheckpoint: number }>`pragma wal_autocheckpoint`.execute(db)).rows[0]
+        .wal_autocheckpoint;
+    await writeTransaction(db, (tx) => post(tx, 'credit', 100));
+    // The thread copies the log after each batch; the connection's own threshold is a spare one.
+    expect(await autocheckpoint()).toBeGreaterThan(1000);
+
+    let asked = 0;
+    groupCommitFaults.checkpoint = async () => {
+      asked += 1;
+      return false;
+    };
+    await writeTransaction(db, (tx) => post(tx, 'credit', 100));
+    await until(async () => ((await autocheckpoint()) === 1000 ? true : undefined), 5000, 'own checkpoints');
+    await writeTransaction(db, (tx) => post(tx, 'credit', 100));
+    // The thread is asked no more.
+    expect(asked).toBe(1);
+    const after = await money();
+    expect(after.ledger).toBe(after.balance);
   });
 });

@@ -2,6 +2,7 @@
 import { setImmediate as afterIo } from 'node:timers';
 import type SQLite from 'better-sqlite3';
 import type { Kysely } from 'kysely';
+import { Checkpointer } from './checkpointer';
 
 interface Job<C> {
   work: (conn: C) => Promise<unknown>;
@@ -11,7 +12,7 @@ interface Job<C> {
   reject(error: unknown): void;
 }
 
-type Control = 'begin' | 'savepoint' | 'release' | 'rollbackTo' | 'commit' | 'rollback';
+type Control = 'begin' | 'savepoint' | 'release' | 'rollbackTo' | 'commit' | 'rollback' | 'ownCheckpoints';
 
 interface Done {
   value: unknown;
@@ -19,11 +20,26 @@ interface Done {
   reject(error: unknown): void;
 }
 
-/** Test hooks: `beforeCommit` runs once a batch's last member is done, before its commit. */
-export const groupCommitFaults: { beforeCommit?: (size: number) => void } = {};
+/**
+ * Test hooks: `beforeCommit` runs once a batch's last member is done, before its commit; `checkpoint`
+ * stands in for the checkpoints' thread answering whether it could run.
+ */
+export const groupCommitFaults: {
+  beforeCommit?: (size: number) => void;
+  checkpoint?: () => Promise<boolean>;
+} = {};
 
 /** Enough to share one sync among a crowd, few enough that the first member's wait stays short. */
 export const MAX_BATCH = 256;
+
+/** SQLite's own default, for when the checkpoints' thread cannot run. */
+const OWN_CHECKPOINT_FRAMES = 1000;
+/**
+ * The connection's own checkpoints, at this many frames: the thread copies the log after every
+ * batch, so this one finds little left to copy, and its end lets SQLite write the log from the
+ * start again instead of growing it (a copy running beside the writer never catches up in full).
+ */
+const SPARE_CHECKPOINT_FRAMES = 10_000;
 
 /**
  * Group commit for SQLite's write transactions. Every transaction that arrives while the database
@@ -31,11 +47,14 @@ export const MAX_BATCH = 256;
  * transaction that commits with one sync of the log, so a crowd of writers shares the disk's wait.
  * A member that fails rolls back to its savepoint and takes nothing else with it; the others are
  * answered only once the whole batch has committed. A lone writer waits one turn of the loop more.
+ * Copying the log into the database file (a checkpoint, two more syncs) is left to a thread of its
+ * own after each batch, instead of stalling the one thread that serves every request.
  */
 export class GroupCommit<C> {
   private queue: Job<C>[] = [];
   private isRunning = false;
   private readonly control: Record<Control, SQLite.Statement>;
+  private checkpointer: Checkpointer | null;
 
   /**
    * `sqlite` is the handle behind `db`'s one connection: the batch's own statements (begin, savepoints,
@@ -52,7 +71,17 @@ export class GroupCommit<C> {
       rollbackTo: sqlite.prepare('rollback to batch_member'),
       commit: sqlite.prepare('commit'),
       rollback: sqlite.prepare('rollback'),
+      ownCheckpoints: sqlite.prepare(`pragma wal_autocheckpoint = ${OWN_CHECKPOINT_FRAMES}`),
     };
+    this.checkpointer = new Checkpointer(sqlite.name);
+    sqlite.pragma(`wal_autocheckpoint = ${SPARE_CHECKPOINT_FRAMES}`);
+  }
+
+  /** Stops the checkpoints' thread. */
+  close(): Promise<void> {
+    const checkpointer = this.checkpointer;
+    this.checkpointer = null;
+    return checkpointer?.close() ?? Promise.resolve();
   }
 
   private exec(statement: Control): void {
@@ -134,5 +163,17 @@ export class GroupCommit<C> {
       return;
     }
     done.forEach((member) => member.resolve(member.value));
+    void this.checkpoint();
+  }
+
+  private async checkpoint(): Promise<void> {
+    const checkpointer = this.checkpointer;
+    if (!checkpointer || (await (groupCommitFaults.checkpoint ?? (() => checkpointer.run()))())) return;
+    // Closed meanwhile, along with the connection.
+    if (this.checkpointer !== checkpointer) return;
+    // The thread is gone: SQLite's own checkpoints at commit, on this thread, take over.
+    this.checkpointer = null;
+    void checkpointer.close();
+    this.exec('ownCheckpoints');
   }
 }

@@ -12,10 +12,17 @@ import {
  * better-sqlite3 behind Kysely, preparing each distinct SQL text once: the query builder emits the
  * same text for the same query shape, and preparing is a large share of a short query's cost.
  */
-export function withStatementCache(sqlite: SQLite.Database, capacity = 500): SqliteDatabase {
+export function withStatementCache(
+  sqlite: SQLite.Database,
+  beforeClose?: () => void,
+  capacity = 500,
+): SqliteDatabase {
   const statements = new Map<string, SQLite.Statement>();
   return {
-    close: () => sqlite.close(),
+    close: () => {
+      beforeClose?.();
+      sqlite.close();
+    },
     get inTransaction() {
       return sqlite.inTransaction;
     },

@@ -65,13 +65,17 @@ async function runEffect<T>(
   ctx: AppContext,
   work: (tx: Tx) => Promise<T>,
   record?: (tx: Tx, answer: T) => Promise<void>,
+  beforeFailureCommits?: (tx: Tx) => Promise<void>,
 ): Promise<T> {
   const outcome = await writeTransaction(ctx.db, async (tx) => {
     let answer: T;
     try {
       answer = await work(tx);
     } catch (error) {
-      if (error instanceof CommittedFailure) return { failed: error.error };
+      if (error instanceof CommittedFailure) {
+        await beforeFailureCommits?.(tx);
+        return { failed: error.error };
+      }
       throw error;
     }
     await record?.(tx, answer);
@@ -108,8 +112,9 @@ export function idempotent<K extends IdempotentKey>(
       reply.status(claim.status);
       return claim.body;
     }
-    // PostgreSQL skips this round trip: the reply's conditional store (`store`) is the same check,
-    // its row lock held to the commit, so an effect whose claim was taken over meanwhile rolls back.
+    // An effect that stores its reply is checked by the reply's conditional store (`store`), in the
+    // effect's own transaction: one whose claim was taken over meanwhile (its holder seemed gone)
+    // rolls back with it. A failure whose writes commit stores nothing, so on SQLite it checks here.
     const isMine = async (tx: Tx) =>
       isPostgres(tx) || (await selectOpenClaim(tx, userId, header, claim.createdAt)).rows.length === 1;
     const store = async (tx: Tx, status: number, answer: unknown) => {
@@ -132,15 +137,15 @@ export function idempotent<K extends IdempotentKey>(
     const effect: Effect<K> = async (work, status = 200) => {
       const answer = await runEffect(
         ctx,
-        async (tx) => {
-          // A claim taken over already (its holder seemed gone) ends this request here.
-          if (!(await isMine(tx))) throw conflict(MSG.idempotentRequestRunning);
-          return work(tx);
-        },
+        work,
         async (tx, result) => {
           await keyedFaults.beforeStore?.(tx);
           await store(tx, status, result);
           keyedFaults.beforeCommit?.(key);
+        },
+        async (tx) => {
+          // A failure's writes commit without a stored reply: only while the claim is still this one.
+          if (!(await isMine(tx))) throw conflict(MSG.idempotentRequestRunning);
         },
       );
       isStored = true;
