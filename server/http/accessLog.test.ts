@@ -85,7 +85,10 @@ describe('lines handed to the destination in chunks', () => {
     const writes: string[] = [];
     const flushes: number[] = [];
     const output = new ChunkedOutput(
-      { write: (text) => void writes.push(text), flushSync: () => void flushes.push(writes.length) },
+      {
+        write: (bytes) => void writes.push(bytes.toString('utf8')),
+        flushSync: () => void flushes.push(writes.length),
+      },
       6,
       1000,
     );
@@ -106,5 +109,12 @@ describe('lines handed to the destination in chunks', () => {
     expect(flushes).toEqual([3]);
     jest.advanceTimersByTime(1000);
     expect(writes).toHaveLength(3);
+  });
+
+  test('text beyond ASCII reaches the destination as its UTF-8 bytes', () => {
+    const chunks: Buffer[] = [];
+    const output = new ChunkedOutput({ write: (bytes) => void chunks.push(bytes), flushSync: () => {} }, 4);
+    output.write('{"msg":"Əli gəldi"}\n');
+    expect(Buffer.concat(chunks).toString('utf8')).toBe('{"msg":"Əli gəldi"}\n');
   });
 });
