@@ -150,19 +150,21 @@ export interface ByteDestination {
 }
 
 /**
- * Lines gathered until there are CHUNK characters, or for a second at most, then encoded once and
- * handed to the destination as bytes: given text, the destination measures it on every write and
- * encodes it twice more per write; and each write it makes costs a trip through the thread pool,
- * so fewer, larger chunks cost less under load than making the lines.
+ * Lines encoded into a chunk of CHUNK bytes as they come, handed to the destination when it is full
+ * or after a second at most. Encoding a line at once, while it is fresh, costs less than joining and
+ * encoding a chunk of old ones; given text, the destination would measure and encode it again on
+ * every write, and each of its writes is a trip through the thread pool, so chunks are large.
  */
 export class ChunkedOutput implements LogOutput {
-  private text = '';
+  private bytes: Buffer;
+  private size = 0;
 
   constructor(
     private readonly destination: ByteDestination,
-    private readonly chunk = 64_000,
+    private readonly chunk = 64 * 1024,
     holdMs = 1000,
   ) {
+    this.bytes = Buffer.allocUnsafe(chunk);
     // A quiet server's lines still appear within a second.
     setInterval(this.handOver, holdMs).unref();
     // The last lines before an exit: the destination itself is written out at exit by pino.
@@ -170,8 +172,15 @@ export class ChunkedOutput implements LogOutput {
   }
 
   write(line: string): void {
-    this.text += line;
-    if (this.text.length >= this.chunk) this.handOver();
+    // A UTF-16 unit takes at most three bytes, so a line that passes this check fits whole.
+    if (this.size + line.length * 3 > this.chunk) {
+      this.handOver();
+      if (line.length * 3 > this.chunk) {
+        this.destination.write(Buffer.from(line, 'utf8'));
+        return;
+      }
+    }
+    this.size += this.bytes.write(line, this.size, 'utf8');
   }
 
   flushSync(): void {
@@ -180,10 +189,12 @@ export class ChunkedOutput implements LogOutput {
   }
 
   private readonly handOver = (): void => {
-    if (this.text === '') return;
-    const bytes = Buffer.from(this.text, 'utf8');
-    this.text = '';
-    this.destination.write(bytes);
+    if (this.size === 0) return;
+    // The destination keeps the chunk until its write is done: the next lines go into a new one.
+    const full = this.bytes.subarray(0, this.size);
+    this.bytes = Buffer.allocUnsafe(this.chunk);
+    this.size = 0;
+    this.destination.write(full);
   };
 }
 
