@@ -42,7 +42,7 @@ import { RateLimiter, startLimiterSweeper } from './security/rateLimiter';
 import { seedDemo } from './seed/demo';
 import { openStorage } from './storage';
 import { walletRoutes } from './wallet/routes';
-import { AccessLogController, asyncStdout, flushLog } from './http/accessLog';
+import { AccessLogController, asyncStdout, flushLog, requestLogger } from './http/accessLog';
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -120,6 +120,9 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
     frameworkErrors: routerErrorHandler,
     logController: new AccessLogController(),
+    childLoggerFactory: requestLogger,
+    // The access line is made by `accessLine` in this logger's format: formatters, a mixin or
+    // redaction added here must be added there too (its test compares the two).
     logger: {
       level: config.logLevel,
       ...(logOutput ? { stream: logOutput } : {}),

@@ -174,11 +174,13 @@ const median = (values: number[]) => {
  */
 async function trivialPair(storage: Record<string, string>): Promise<PairRow[]> {
   const bare = await bareNodeHttp();
+  const framework = await bareFastify();
   const servers: BenchServer[] = [];
   try {
     servers.push(await startServer(storage, 'info'), await startServer(storage, 'warn'));
     const targets = [
       { route: 'bare node:http', url: bare.url, pid: bare.pid },
+      { route: 'bare Fastify (no hooks, no logger)', url: framework.url, pid: framework.pid },
       { route: 'GET /health (trivial, info)', url: `${servers[0].base}/health`, pid: servers[0].pid },
       { route: 'GET /health (trivial, warn)', url: `${servers[1].base}/health`, pid: servers[1].pid },
     ];
@@ -211,6 +213,7 @@ async function trivialPair(storage: Record<string, string>): Promise<PairRow[]> 
     }));
   } finally {
     for (const server of servers) await server.stop();
+    await framework.stop();
     await bare.stop();
   }
 }
@@ -251,14 +254,35 @@ async function benchmark(storage: Record<string, string>): Promise<Row[]> {
   return rows;
 }
 
+interface BareServer {
+  url: string;
+  pid: number;
+  stop(): Promise<void>;
+}
+
 /** The floor: node:http answering the trivial route's body, nothing else, in a process of its own. */
-async function bareNodeHttp(): Promise<{ url: string; pid: number; stop(): Promise<void> }> {
+async function bareNodeHttp(): Promise<BareServer> {
   const port = await freePort();
   const script = `require('node:http').createServer((q, r) => { r.setHeader('content-type', 'application/json; charset=utf-8'); r.end('{"status":"ok"}'); }).listen(${port}, '127.0.0.1', () => console.log('up'))`;
+  return bareProcess(script, `http://127.0.0.1:${port}/`);
+}
+
+/**
+ * The framework's own floor: Fastify with the same route and reply, no hooks, no logger, so the
+ * rows show how much of the gap to node:http is the framework's and how much the app's.
+ */
+async function bareFastify(): Promise<BareServer> {
+  const port = await freePort();
+  const fastify = JSON.stringify(require.resolve('fastify'));
+  const script = `const app = require(${fastify})({ logger: false }); app.get('/api/v1/health', async () => ({ status: 'ok' })); app.listen({ port: ${port}, host: '127.0.0.1' }).then(() => console.log('up'))`;
+  return bareProcess(script, `http://127.0.0.1:${port}/api/v1/health`);
+}
+
+async function bareProcess(script: string, url: string): Promise<BareServer> {
   const child = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
   await new Promise((resolve) => child.stdout.once('data', resolve));
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url,
     pid: child.pid!,
     stop: async () => {
       child.kill();
@@ -638,13 +662,15 @@ async function main(): Promise<void> {
   const wanted = (process.env.BENCH_DATABASES ?? 'sqlite,postgres')
     .split(',')
     .map((name: string) => name.trim());
-  // BENCH_PARTS=growth runs only the data-growth run of each database.
+  // BENCH_PARTS=growth runs only the data-growth run of each database, =trivial only the trivial pair.
   const growthOnly = process.env.BENCH_PARTS === 'growth';
+  const trivialOnly = process.env.BENCH_PARTS === 'trivial';
   const results: [string, PairRow[], Row[], GrowthRow[]][] = [];
   const exports: [string, ExportFigures][] = [];
   const fanOuts: FanOutRow[] = [];
   const pushes: PushFanOutRow[] = [];
   if (wanted.includes('sqlite') && growthOnly) results.push(['SQLite', [], [], await dataGrowth({})]);
+  else if (wanted.includes('sqlite') && trivialOnly) results.push(['SQLite', await trivialPair({}), [], []]);
   else if (wanted.includes('sqlite')) {
     results.push(['SQLite', await trivialPair({}), await benchmark({}), await dataGrowth({})]);
     exports.push(['SQLite', await benchmarkExport({})]);
@@ -663,7 +689,9 @@ async function main(): Promise<void> {
       const { url, stop } = cluster.startCluster({ durable: true });
       try {
         if (growthOnly) results.push(['PostgreSQL', [], [], await dataGrowth({ DATABASE_URL: url })]);
-        else {
+        else if (trivialOnly) {
+          results.push(['PostgreSQL', await trivialPair({ DATABASE_URL: url }), [], []]);
+        } else {
           results.push([
             'PostgreSQL',
             await trivialPair({ DATABASE_URL: url }),
@@ -683,9 +711,9 @@ async function main(): Promise<void> {
   for (const [title, pair, rows, growth] of results) {
     if (pair.length > 0) {
       printPair(`${title}, the trivial route at the default log level "info" and at "warn"`, pair);
-      print(`${title}, default log level "info"`, rows, pair[0], 'bare http');
+      if (rows.length > 0) print(`${title}, default log level "info"`, rows, pair[0], 'bare http');
     }
-    printGrowth(`${title}, data growth (first page of each list)`, growth);
+    if (growth.length > 0) printGrowth(`${title}, data growth (first page of each list)`, growth);
   }
   for (const [title, figures] of exports) printExport(title, figures);
   if (gateRows) printGates(gateRows);

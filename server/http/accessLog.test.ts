@@ -80,31 +80,51 @@ describe('access log written without blocking', () => {
 describe('lines handed to the destination in chunks', () => {
   afterEach(() => jest.useRealTimers());
 
-  test('lines wait for a chunk, a second or a flush, and arrive in order, each once', () => {
+  test('lines wait until the next might not fit, a second or a flush, and arrive in order, each once', () => {
     jest.useFakeTimers();
     const writes: string[] = [];
     const flushes: number[] = [];
+    // Eight bytes: room for a line of two characters whatever they are, plus what is held.
     const output = new ChunkedOutput(
-      { write: (text) => void writes.push(text), flushSync: () => void flushes.push(writes.length) },
-      6,
+      {
+        write: (bytes) => void writes.push(bytes.toString('utf8')),
+        flushSync: () => void flushes.push(writes.length),
+      },
+      8,
       1000,
     );
     output.write('a\n');
     output.write('b\n');
     expect(writes).toEqual([]);
     output.write('c\n');
-    expect(writes).toEqual(['a\nb\nc\n']);
+    expect(writes).toEqual(['a\nb\n']);
 
     output.write('d\n');
     jest.advanceTimersByTime(1000);
-    expect(writes).toEqual(['a\nb\nc\n', 'd\n']);
+    expect(writes).toEqual(['a\nb\n', 'c\nd\n']);
 
     // A crash: what waits must be out before the process ends, without waiting for the timer.
     output.write('e\n');
     output.flushSync();
-    expect(writes).toEqual(['a\nb\nc\n', 'd\n', 'e\n']);
+    expect(writes).toEqual(['a\nb\n', 'c\nd\n', 'e\n']);
     expect(flushes).toEqual([3]);
     jest.advanceTimersByTime(1000);
     expect(writes).toHaveLength(3);
+  });
+
+  test.each([
+    ['fit in a chunk', 256],
+    ['are longer than a chunk', 8],
+  ])('lines beyond ASCII that %s reach the destination as their UTF-8 bytes, in order', (_case, chunk) => {
+    const chunks: Buffer[] = [];
+    const output = new ChunkedOutput(
+      { write: (bytes) => void chunks.push(bytes), flushSync: () => {} },
+      chunk,
+    );
+    output.write('a\n');
+    output.write('{"msg":"Əli gəldi, şlaqbaum açıldı"}\n');
+    output.write('b\n');
+    output.flushSync();
+    expect(Buffer.concat(chunks).toString('utf8')).toBe('a\n{"msg":"Əli gəldi, şlaqbaum açıldı"}\nb\n');
   });
 });

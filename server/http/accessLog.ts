@@ -1,9 +1,111 @@
-import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
-import pino from 'pino';
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
+import pino, { type Bindings, type ChildLoggerOptions, type LogFn, type Logger } from 'pino';
 
 /**
- * One access line per request (method, route pattern, status, time taken) instead of Fastify's two;
- * failures keep their own line at error level.
+ * A request's logger that becomes a child with the request id only when something logs through it:
+ * most requests log nothing but their access line, and a child per request costs more than the line.
+ */
+export class RequestLogger {
+  private made: FastifyBaseLogger | undefined;
+
+  constructor(
+    readonly parent: Logger,
+    readonly reqId: string,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+
+  private get real(): FastifyBaseLogger {
+    this.made ??= this.parent.child({ reqId: this.reqId }, this.options);
+    return this.made;
+  }
+
+  /** Whether its lines would be the parent's with the request id: no level or serializers of its own. */
+  get isPlain(): boolean {
+    return (
+      this.options.level === undefined &&
+      this.options.serializers === undefined &&
+      (this.made === undefined || this.made.level === this.parent.level)
+    );
+  }
+
+  get level(): string {
+    return this.made?.level ?? this.options.level ?? this.parent.level;
+  }
+  set level(level: string) {
+    this.real.level = level;
+  }
+
+  // Methods on the prototype: fields holding functions would be made again for every request.
+  fatal(...args: Parameters<LogFn>): void {
+    this.real.fatal(...args);
+  }
+  error(...args: Parameters<LogFn>): void {
+    this.real.error(...args);
+  }
+  warn(...args: Parameters<LogFn>): void {
+    this.real.warn(...args);
+  }
+  info(...args: Parameters<LogFn>): void {
+    this.real.info(...args);
+  }
+  debug(...args: Parameters<LogFn>): void {
+    this.real.debug(...args);
+  }
+  trace(...args: Parameters<LogFn>): void {
+    this.real.trace(...args);
+  }
+  silent(): void {}
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.real.child(bindings, options);
+  }
+}
+
+/** Fastify's `childLoggerFactory`: the request's logger, made a child only when it is used. */
+export function requestLogger(
+  logger: FastifyBaseLogger,
+  bindings: Bindings,
+  options: ChildLoggerOptions,
+): FastifyBaseLogger {
+  return new RequestLogger(logger as Logger, String(bindings.reqId), options) as unknown as FastifyBaseLogger;
+}
+
+const INFO = 30;
+
+// Route patterns and methods are few (the route table's): each is quoted once, not per request.
+const quoted = new Map<string, string>();
+function quote(text: string): string {
+  let held = quoted.get(text);
+  if (held === undefined) {
+    held = JSON.stringify(text);
+    if (quoted.size < 1000) quoted.set(text, held);
+  }
+  return held;
+}
+
+/**
+ * The access line as pino writes it for `logger.info({ reqId, method, route, status, ms }, 'request')`,
+ * made in one template: it is written for every request. Null when info is off for the logger.
+ */
+export function accessLine(
+  logger: Logger,
+  fields: { reqId: string; method: string; route: string; status: number; ms: number },
+): string | null {
+  if (!logger.isLevelEnabled('info')) return null;
+  const pinoLogger = logger as unknown as Record<symbol, unknown>;
+  const time = (pinoLogger[pino.symbols.timeSym] as () => string)();
+  const bindings = pinoLogger[pino.symbols.chindingsSym] as string;
+  const ms = Number.isFinite(fields.ms) ? fields.ms : null;
+  return (
+    `{"level":${INFO}${time}${bindings},"reqId":${JSON.stringify(fields.reqId)},` +
+    `"method":${quote(fields.method)},"route":${quote(fields.route)},` +
+    `"status":${fields.status},"ms":${ms},"msg":"request"}\n`
+  );
+}
+
+/**
+ * One access line per request (request id, method, route pattern, status, time taken) instead of
+ * Fastify's two; failures keep their own line at error level.
  */
 export class AccessLogController extends LogController {
   incomingRequest(): void {}
@@ -14,17 +116,23 @@ export class AccessLogController extends LogController {
         { req: request, res: reply, err: error, responseTime: reply.elapsedTime },
         'request errored',
       );
+      return;
+    }
+    const fields = {
+      method: request.method,
+      route: request.routeOptions.url ?? 'unmatched',
+      status: reply.statusCode,
+      ms: reply.elapsedTime,
+    };
+    const held = reply.log as unknown;
+    // The server's own logger (see app.ts): the line is made here, without pino's walk over fields.
+    if (held instanceof RequestLogger && held.isPlain) {
+      const { parent } = held;
+      const line = accessLine(parent, { reqId: request.id, ...fields });
+      if (line !== null) (parent as unknown as Record<symbol, LogOutput>)[pino.symbols.streamSym].write(line);
     } else {
-      // Plain fields, no serializers: the line is written for every request.
-      reply.log.info(
-        {
-          method: request.method,
-          route: request.routeOptions.url ?? 'unmatched',
-          status: reply.statusCode,
-          ms: reply.elapsedTime,
-        },
-        'request',
-      );
+      // A logger of its own (a level set on it): its child carries the request id.
+      reply.log.info(fields, 'request');
     }
   }
 }
@@ -35,20 +143,28 @@ export interface LogOutput {
   flushSync?(): void;
 }
 
+/** Where a chunk of lines goes as bytes: pino's destination in its buffer mode. */
+export interface ByteDestination {
+  write(chunk: Buffer): void;
+  flushSync(): void;
+}
+
 /**
- * Lines gathered until there are CHUNK characters, or for a second at most, then handed to the
- * destination as one text: the destination measures and joins the text it holds on every write,
- * which under load costs more than making the line.
+ * Lines encoded into a chunk of CHUNK bytes as they come, handed to the destination when it is full
+ * or after a second at most. Encoding a line at once, while it is fresh, costs less than joining and
+ * encoding a chunk of old ones; given text, the destination would measure and encode it again on
+ * every write, and each of its writes is a trip through the thread pool, so chunks are large.
  */
 export class ChunkedOutput implements LogOutput {
-  private lines: string[] = [];
+  private bytes: Buffer;
   private size = 0;
 
   constructor(
-    private readonly destination: Required<LogOutput>,
-    private readonly chunk = 16_000,
+    private readonly destination: ByteDestination,
+    private readonly chunk = 64 * 1024,
     holdMs = 1000,
   ) {
+    this.bytes = Buffer.allocUnsafe(chunk);
     // A quiet server's lines still appear within a second.
     setInterval(this.handOver, holdMs).unref();
     // The last lines before an exit: the destination itself is written out at exit by pino.
@@ -56,9 +172,15 @@ export class ChunkedOutput implements LogOutput {
   }
 
   write(line: string): void {
-    this.lines.push(line);
-    this.size += line.length;
-    if (this.size >= this.chunk) this.handOver();
+    // A UTF-16 unit takes at most three bytes, so a line that passes this check fits whole.
+    if (this.size + line.length * 3 > this.chunk) {
+      this.handOver();
+      if (line.length * 3 > this.chunk) {
+        this.destination.write(Buffer.from(line, 'utf8'));
+        return;
+      }
+    }
+    this.size += this.bytes.write(line, this.size, 'utf8');
   }
 
   flushSync(): void {
@@ -67,11 +189,12 @@ export class ChunkedOutput implements LogOutput {
   }
 
   private readonly handOver = (): void => {
-    if (this.lines.length === 0) return;
-    const text = this.lines.join('');
-    this.lines = [];
+    if (this.size === 0) return;
+    // The destination keeps the chunk until its write is done: the next lines go into a new one.
+    const full = this.bytes.subarray(0, this.size);
+    this.bytes = Buffer.allocUnsafe(this.chunk);
     this.size = 0;
-    this.destination.write(text);
+    this.destination.write(full);
   };
 }
 
@@ -84,7 +207,10 @@ let stdout: LogOutput | undefined;
  * output is.
  */
 export function asyncStdout(): LogOutput {
-  stdout ??= new ChunkedOutput(pino.destination({ dest: 1, sync: false }));
+  // Its types know only text; in buffer mode it takes the bytes as they are.
+  stdout ??= new ChunkedOutput(
+    pino.destination({ dest: 1, sync: false, contentMode: 'buffer' }) as unknown as ByteDestination,
+  );
   return stdout;
 }
 
