@@ -6,7 +6,7 @@ import { BarrierEventJournal } from './barriers/eventJournal';
 import { DirectEventLog, type BarrierEventLog } from './barriers/events';
 import type { ServerConfig } from './config';
 import { localNotices, postgresNotices, type ChangeNotices } from './db/changeNotices';
-import { databaseFile, openDatabase, type Db } from './db/database';
+import { closeDatabase, databaseFile, openDatabase, type Db } from './db/database';
 import { resolveKeys, type ServerKeys } from './security/keys';
 
 export interface BrokerInfo {
@@ -49,7 +49,7 @@ export async function openStorage(config: ServerConfig, onError: OnError): Promi
       limits: config.databaseLimits,
       onError: (error) => onError(error, 'database connection failed'),
     });
-    closers.push(() => db.destroy());
+    closers.push(() => closeDatabase(db));
     const notices = config.databaseUrl
       ? await postgresNotices(db, config.databaseUrl, (error) => onError(error, 'change notices failed'))
       : localNotices();

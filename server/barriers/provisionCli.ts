@@ -3,7 +3,7 @@
 // `zelmora-controller setup <code> --server <url>`.
 import { parseArgs } from 'node:util';
 import { loadConfig } from '../config';
-import { openDatabase } from '../db/database';
+import { closeDatabase, openDatabase } from '../db/database';
 import { issueProvisioningCode } from './provisioning';
 
 async function main(): Promise<number> {
@@ -31,7 +31,7 @@ async function main(): Promise<number> {
     console.error((error as Error).message);
     return 1;
   } finally {
-    await db.destroy();
+    await closeDatabase(db);
   }
 }
 

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { Checkpointer } from './checkpointer';
+import { closeDatabase, openDatabase, writeTransaction } from './database';
 import { openSqlite } from './sqlite';
 
 describe('checkpoints on their own thread', () => {
@@ -41,5 +43,13 @@ describe('checkpoints on their own thread', () => {
     } finally {
       await checkpointer.close();
     }
+  });
+
+  it('is closed with the database, leaving no log files behind for whoever removes the folder', async () => {
+    const db = await openDatabase({ dataDir, poolSize: 1 });
+    // A committed batch asks the thread for a checkpoint, so its connection is open.
+    await writeTransaction(db, (tx) => sql`create table probe (id integer)`.execute(tx));
+    await closeDatabase(db);
+    expect(fs.readdirSync(dataDir)).toEqual(['zelmora.sqlite']);
   });
 });

@@ -67,7 +67,7 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
   try {
     await migrateToLatest(db);
   } catch (error) {
-    await db.destroy();
+    await closeDatabase(db);
     throw error;
   }
   return db;
@@ -120,6 +120,15 @@ export async function writeBeforeCommit<T>(db: OutsideTx, work: (db: Tx) => Prom
 
 /** Each SQLite database's group commit, made where the database is opened. */
 const groupCommits = new WeakMap<object, GroupCommit<Tx>>();
+
+/**
+ * Closes a database opened by `openDatabase`. On SQLite the checkpoints' thread closes its connection
+ * first, so the request connection is the last one and tidies the log files away before this returns.
+ */
+export async function closeDatabase(db: Db): Promise<void> {
+  await groupCommits.get(db)?.close();
+  await db.destroy();
+}
 
 function groupCommitOf(db: Db): GroupCommit<Tx> {
   const writer = groupCommits.get(db);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { until } from '../testInstances';
 import { postEntry } from '../wallet/ledger';
-import { openDatabase, writeBeforeCommit, writeTransaction, type Db, type Tx } from './database';
+import { closeDatabase, openDatabase, writeBeforeCommit, writeTransaction, type Db, type Tx } from './database';
 import { groupCommitFaults } from './groupCommit';
 
 // The group commit is SQLite's: these run on a file of their own whatever database the suite uses.
@@ -34,7 +34,7 @@ beforeAll(async () => {
     .execute();
 });
 afterAll(async () => {
-  await db.destroy();
+  await closeDatabase(db);
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 afterEach(() => {
