@@ -45,11 +45,15 @@ describe('checkpoints on their own thread', () => {
     }
   });
 
-  it('is closed with the database, leaving no log files behind for whoever removes the folder', async () => {
+  it('is closed with the database: nothing touches the folder once it is closed', async () => {
     const db = await openDatabase({ dataDir, poolSize: 1 });
-    // A committed batch asks the thread for a checkpoint, so its connection is open.
+    // A committed batch asks for a checkpoint: the thread is still starting as the database closes.
     await writeTransaction(db, (tx) => sql`create table probe (id integer)`.execute(tx));
     await closeDatabase(db);
-    expect(fs.readdirSync(dataDir)).toEqual(['zelmora.sqlite']);
+    const touched: string[] = [];
+    const watcher = fs.watch(dataDir, (_event, name) => touched.push(String(name)));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    watcher.close();
+    expect({ files: fs.readdirSync(dataDir), touched }).toEqual({ files: ['zelmora.sqlite'], touched: [] });
   });
 });

@@ -4,7 +4,8 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { openSqlite } from './sqlite.js';
 
-const sqlite = openSqlite(workerData.file);
+// It only helps the request connection: a database file that is gone is not made again.
+const sqlite = openSqlite(workerData.file, { fileMustExist: true });
 // This connection writes nothing, and its checkpoints are the ones asked for.
 sqlite.pragma('wal_autocheckpoint = 0');
 const checkpoint = sqlite.prepare('pragma wal_checkpoint(passive)');

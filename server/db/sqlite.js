@@ -4,10 +4,11 @@ const SQLite = require('better-sqlite3');
 
 /**
  * @param {string} file
+ * @param {{ fileMustExist?: boolean }} [options] fileMustExist: a connection that only helps never makes the file.
  * @returns {import('better-sqlite3').Database}
  */
-function openSqlite(file) {
-  const sqlite = new SQLite(file);
+function openSqlite(file, options = {}) {
+  const sqlite = new SQLite(file, { fileMustExist: options.fileMustExist === true });
   sqlite.pragma('journal_mode = WAL');
   // FULL: a committed money movement or barrier event survives a power loss, not only a process crash.
   sqlite.pragma('synchronous = FULL');
