@@ -4,7 +4,14 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { until } from '../testInstances';
 import { postEntry } from '../wallet/ledger';
-import { closeDatabase, openDatabase, writeBeforeCommit, writeTransaction, type Db, type Tx } from './database';
+import {
+  closeDatabase,
+  openDatabase,
+  writeBeforeCommit,
+  writeTransaction,
+  type Db,
+  type Tx,
+} from './database';
 import { groupCommitFaults } from './groupCommit';
 
 // The group commit is SQLite's: these run on a file of their own whatever database the suite uses.
