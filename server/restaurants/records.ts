@@ -9,6 +9,7 @@ import type {
 } from '../../contract';
 import type { SelectQueryBuilder } from 'kysely';
 import type { Db } from '../db/database';
+import { isPostgres } from '../db/dialect';
 import { fromDbBool } from '../db/flags';
 import type { Database, MenuItemRow, OrderLineRow, OrderRow, RestaurantRow, ReviewRow } from '../db/schema';
 import { toAzn } from '../lib/money';
@@ -164,14 +165,17 @@ function scopedOrders<Q extends SelectQueryBuilder<Database, 'orders', object>>(
 
 /**
  * A scope's order rows for `loadOrders`, newest first; built apart so its plan can be checked.
- * With statuses, each status is read as its own range of the (status, created_at, id) index and
- * the ranges' heads merged: one walk filtered by status would step over the whole history (mostly
- * served orders) to find the few live ones.
+ * With statuses, SQLite reads each status as its own range of the (status, created_at, id) index
+ * and merges the ranges' heads: its one walk filtered by status would step over the whole history
+ * (mostly served orders) to find the few live ones. PostgreSQL picks a status index from its
+ * statistics for the plain filter, and the merged form only costs it planning.
  */
 export function orderRowsQuery(db: Db, scope: OrderScope, options: OrderRowsOptions) {
   const statuses = options.statuses && [...new Set(options.statuses)];
-  if (!statuses?.length) {
-    return scopedOrders(db.selectFrom('orders'), scope, options)
+  if (!statuses?.length || isPostgres(db)) {
+    let query = scopedOrders(db.selectFrom('orders'), scope, options);
+    if (statuses?.length) query = query.where('orders.status', 'in', statuses);
+    return query
       .innerJoin('restaurants', 'restaurants.id', 'orders.restaurant_id')
       .selectAll('orders')
       .select('restaurants.name as restaurant_name');
