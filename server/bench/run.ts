@@ -6,6 +6,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import { sql } from 'kysely';
+import { ACTIVE_STATUSES } from '../../contract/orderLifecycle';
 import { openDatabase, type Db } from '../db/database';
 import { toDbBool } from '../db/flags';
 import { newId } from '../lib/ids';
@@ -377,6 +378,8 @@ async function addEventsAndLedger(db: Db, events: number, ledger: number): Promi
   );
 }
 
+const ACTIVE_QUERY = `?status=${ACTIVE_STATUSES.join(',')}`;
+
 /** Requests a second for the lists' paced runs: about a fifth of what either database serves flat out. */
 const PACED_RATE = 50;
 
@@ -446,9 +449,9 @@ function serverFailures(dataDir: string): string[] {
 }
 
 /**
- * The read paths as data grows: the panel's and the resident's order lists (first page) at 1 k and
- * at 10 k orders of the panel's restaurant (2 k and 20 k of the resident's), beside 100 k barrier
- * events and 50 k ledger lines.
+ * The read paths as data grows: the panel's lists (all orders, and its active tab) and the resident's
+ * list, first page, at 1 k and at 10 k orders of the panel's restaurant (2 k and 20 k of the
+ * resident's), beside 100 k barrier events and 50 k ledger lines.
  */
 async function dataGrowth(storage: Record<string, string>): Promise<GrowthRow[]> {
   const postgres = storage.DATABASE_URL !== undefined;
@@ -469,6 +472,12 @@ async function dataGrowth(storage: Record<string, string>): Promise<GrowthRow[]>
         [
           [`panel all orders, ${panelCount} orders`, `${base}/restaurants/portal/orders`, staff],
           [`resident's orders, ${residentCount} orders`, `${base}/restaurants/orders/my`, resident],
+          // The panel opens on its active tab and polls it: the few live orders among the history.
+          [
+            `panel active orders, ${panelCount} orders`,
+            `${base}/restaurants/portal/orders${ACTIVE_QUERY}`,
+            staff,
+          ],
         ] as const
       ).flatMap(([label, url, headers]) => [
         [`${label}, ${PACED_RATE}/s`, url, { headers, connections: 10, overallRate: PACED_RATE }],
@@ -502,7 +511,7 @@ async function dataGrowth(storage: Record<string, string>): Promise<GrowthRow[]>
       ],
     ]);
     const growth: GrowthRow[] = [];
-    for (let i = 0; i < 4; i += 1) {
+    for (let i = 0; i < small.length; i += 1) {
       growth.push(small[i], {
         ...large[i],
         p99Against: large[i].p99 / small[i].p99,
@@ -510,7 +519,7 @@ async function dataGrowth(storage: Record<string, string>): Promise<GrowthRow[]>
       });
     }
     for (const text of serverFailures(server.dataDir)) console.log(`data growth, server: ${text}`);
-    return [...growth, ...large.slice(4)];
+    return [...growth, ...large.slice(small.length)];
   } finally {
     await db.destroy();
     await server.stop();

@@ -644,6 +644,20 @@ const pushSubscriptions: Migration = {
   },
 };
 
+/*
+ * The panel's active tab asks for a restaurant's orders in some statuses: one (created_at, id) range
+ * per status, so each is read from its newest order instead of walking the restaurant's history.
+ */
+const ordersStatusPaging: Migration = {
+  async up(db) {
+    await db.schema
+      .createIndex('orders_restaurant_status_created')
+      .on('orders')
+      .columns(['restaurant_id', 'status', 'created_at', 'id'])
+      .execute();
+  },
+};
+
 const MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
   '002_idempotency_keys': idempotencyKeys,
@@ -660,6 +674,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '015_push_subscriptions': pushSubscriptions,
   '016_idempotency_expiry': idempotencyExpiry,
   '017_orders_fresh_statistics': ordersFreshStatistics,
+  '018_orders_status_paging': ordersStatusPaging,
 };
 
 const provider: MigrationProvider = {

@@ -78,21 +78,26 @@ async function page(path: string, token: string, query: string) {
   };
 }
 
+// Each list with the status its new orders are made in.
 const LISTS = [
-  ['resident', '/restaurants/orders/my', '?'],
-  ['staff', '/restaurants/portal/orders', '?'],
-  ['staff', '/restaurants/portal/orders', '?status=pending&'],
+  ['resident', '/restaurants/orders/my', '?', 'pending'],
+  ['staff', '/restaurants/portal/orders', '?', 'pending'],
+  ['staff', '/restaurants/portal/orders', '?status=pending&', 'pending'],
+  // The active tab's shape, a status named twice among them: each order still comes once.
+  ['staff', '/restaurants/portal/orders', '?status=ready,served,ready,confirmed&', 'ready'],
 ] as const;
 
 describe('order lists in pages, newest first', () => {
   test.each(LISTS)(
     'as %s, %s%s returns every order once across pages while new ones arrive',
-    async (who, path, prefix) => {
+    async (who, path, prefix, status) => {
       // Several orders share a creation time, so the cursor must break ties.
       const base = Date.parse('2026-05-01T10:00:00.000Z');
       const existing = new Set<string>();
       for (let i = 0; i < 23; i += 1)
-        existing.add(await insertOrder(new Date(base + Math.floor(i / 3) * 1000).toISOString(), 1 + (i % 4)));
+        existing.add(
+          await insertOrder(new Date(base + Math.floor(i / 3) * 1000).toISOString(), 1 + (i % 4), status),
+        );
       const before = (await page(path, tokens[who], `${prefix}limit=200`)).orders.map((order) => order.id);
       for (const id of existing) expect(before).toContain(id);
 
@@ -108,8 +113,9 @@ describe('order lists in pages, newest first', () => {
         for (const order of reply.orders) expect(order.items.length).toBeGreaterThan(0);
         seen.push(...reply.orders.map((order) => order.id));
         // New orders keep arriving between pages, also one at the very instant of the page's end.
-        await insertOrder(new Date().toISOString());
-        if (reply.orders.length) await insertOrder(reply.orders[reply.orders.length - 1].createdAt);
+        await insertOrder(new Date().toISOString(), 1, status);
+        if (reply.orders.length)
+          await insertOrder(reply.orders[reply.orders.length - 1].createdAt, 1, status);
         cursor = reply.next;
         pages += 1;
       } while (cursor && pages < 100);
@@ -151,4 +157,24 @@ describe('order lists in pages, newest first', () => {
       expect(plan.rows.map((row) => row.detail)).toContain(`SEARCH orders USING INDEX ${search}`);
     },
   );
+
+  test('with statuses, seeks each status of the restaurant instead of walking its history', async () => {
+    const statuses = ['pending', 'ready'] as const;
+    const before = { createdAt: '2026-05-01T10:00:00.000Z', id: 'ord_cursor' };
+    const { sql, parameters } = orderRowsQuery(
+      db,
+      { restaurantId: DEMO_RESTAURANT_ID },
+      { limit: 5, before, statuses: [...statuses] },
+    ).compile();
+    const plan = await db.executeQuery<{ detail: string }>(
+      CompiledQuery.raw(`explain query plan ${sql}`, [...parameters]),
+    );
+    const seeks = plan.rows.map((row) => row.detail).filter((detail) => detail.startsWith('SEARCH orders'));
+    expect(seeks).toEqual(
+      statuses.map(
+        () =>
+          'SEARCH orders USING INDEX orders_restaurant_status_created (restaurant_id=? AND status=? AND (created_at,id)<(?,?))',
+      ),
+    );
+  });
 });

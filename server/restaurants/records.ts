@@ -7,9 +7,11 @@ import type {
   Restaurant,
   Review,
 } from '../../contract';
+import type { SelectQueryBuilder } from 'kysely';
 import type { Db } from '../db/database';
+import { isPostgres } from '../db/dialect';
 import { fromDbBool } from '../db/flags';
-import type { MenuItemRow, OrderLineRow, OrderRow, RestaurantRow, ReviewRow } from '../db/schema';
+import type { Database, MenuItemRow, OrderLineRow, OrderRow, RestaurantRow, ReviewRow } from '../db/schema';
 import { toAzn } from '../lib/money';
 
 type RatedRestaurant = RestaurantRow & { rating: number | null; review_count: number };
@@ -136,32 +138,68 @@ export function decodeOrderCursor(text: string): OrderCursor | null {
   }
 }
 
-/** A scope's order rows for `loadOrders`, newest first; built apart so its plan can be checked. */
-export function orderRowsQuery(
-  db: Db,
+type OrderRowsOptions = { orderId?: string; statuses?: OrderStatus[]; limit: number; before?: OrderCursor };
+
+/** `query` narrowed to the scope (and `orderId`), newest first from the cursor on, at most `limit`. */
+function scopedOrders<Q extends SelectQueryBuilder<Database, 'orders', object>>(
+  query: Q,
   scope: OrderScope,
-  options: { orderId?: string; statuses?: OrderStatus[]; limit: number; before?: OrderCursor },
+  options: OrderRowsOptions,
 ) {
-  let query = db
-    .selectFrom('orders')
-    .innerJoin('restaurants', 'restaurants.id', 'orders.restaurant_id')
-    .selectAll('orders')
-    .select('restaurants.name as restaurant_name');
-  query =
+  let narrowed: SelectQueryBuilder<Database, 'orders', object> = query;
+  narrowed =
     'userId' in scope
-      ? query.where('orders.user_id', '=', scope.userId)
-      : query.where('orders.restaurant_id', '=', scope.restaurantId);
-  if (options.statuses) query = query.where('orders.status', 'in', options.statuses);
-  if (options.orderId) query = query.where('orders.id', '=', options.orderId);
+      ? narrowed.where('orders.user_id', '=', scope.userId)
+      : narrowed.where('orders.restaurant_id', '=', scope.restaurantId);
+  if (options.orderId) narrowed = narrowed.where('orders.id', '=', options.orderId);
   const { before } = options;
   if (before) {
     // One row comparison, so both databases start the index walk at the cursor; the OR form lets
     // SQLite seek only by the scope and step over every newer order before the page.
-    query = query.where(({ eb, refTuple, tuple }) =>
+    narrowed = narrowed.where(({ eb, refTuple, tuple }) =>
       eb(refTuple('orders.created_at', 'orders.id'), '<', tuple(before.createdAt, before.id)),
     );
   }
-  return query.orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc').limit(options.limit);
+  return narrowed.orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc').limit(options.limit) as Q;
+}
+
+/**
+ * A scope's order rows for `loadOrders`, newest first; built apart so its plan can be checked.
+ * With statuses, SQLite reads each status as its own range of the (status, created_at, id) index
+ * and merges the ranges' heads: its one walk filtered by status would step over the whole history
+ * (mostly served orders) to find the few live ones. PostgreSQL picks a status index from its
+ * statistics for the plain filter, and the merged form only costs it planning.
+ */
+export function orderRowsQuery(db: Db, scope: OrderScope, options: OrderRowsOptions) {
+  const statuses = options.statuses && [...new Set(options.statuses)];
+  if (!statuses?.length || isPostgres(db)) {
+    let query = scopedOrders(db.selectFrom('orders'), scope, options);
+    if (statuses?.length) query = query.where('orders.status', 'in', statuses);
+    return query
+      .innerJoin('restaurants', 'restaurants.id', 'orders.restaurant_id')
+      .selectAll('orders')
+      .select('restaurants.name as restaurant_name');
+  }
+  const heads = statuses
+    .map((status) =>
+      db
+        .selectFrom(
+          scopedOrders(db.selectFrom('orders'), scope, options)
+            .where('orders.status', '=', status)
+            .selectAll('orders')
+            .as('head'),
+        )
+        .selectAll(),
+    )
+    .reduce((all, head) => all.unionAll(head));
+  return db
+    .selectFrom(heads.as('orders'))
+    .innerJoin('restaurants', 'restaurants.id', 'orders.restaurant_id')
+    .selectAll('orders')
+    .select('restaurants.name as restaurant_name')
+    .orderBy('orders.created_at', 'desc')
+    .orderBy('orders.id', 'desc')
+    .limit(options.limit);
 }
 
 /**
@@ -169,11 +207,7 @@ export function orderRowsQuery(
  * lines: at most `limit`, after `before` when given. The order rows walk the scope's
  * (created_at, id) index from the cursor, and one more query reads the lines of the whole page.
  */
-export async function loadOrders(
-  db: Db,
-  scope: OrderScope,
-  options: { orderId?: string; statuses?: OrderStatus[]; limit: number; before?: OrderCursor },
-): Promise<Order[]> {
+export async function loadOrders(db: Db, scope: OrderScope, options: OrderRowsOptions): Promise<Order[]> {
   const orders = await orderRowsQuery(db, scope, options).execute();
   if (orders.length === 0) return [];
   const lines = await db
