@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { closeWorker } from '../lib/workerThread';
 import type { BarrierEventRow } from '../db/schema';
 import { toEventRow, type BarrierEvent, type BarrierEventLog } from './events';
 
@@ -44,10 +45,7 @@ export class BarrierEventJournal implements BarrierEventLog {
     await this.drain();
     const worker = this.worker;
     this.worker = null;
-    if (!worker) return;
-    const exited = new Promise((resolve) => worker.once('exit', resolve));
-    worker.postMessage({ type: 'close' });
-    await exited;
+    if (worker) await closeWorker(worker);
   }
 
   private writer(): Worker {

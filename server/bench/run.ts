@@ -1,7 +1,5 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
@@ -22,33 +20,11 @@ import {
 import { fanOut, printFanOut, type FanOutRow } from './fanOut';
 import { benchmarkGates, printGates, type GateRow } from './gates';
 import { printPushFanOut, pushFanOut, type PushFanOutRow } from './pushFanOut';
+import { freePort, startBenchServer, type BenchServer } from './benchServer';
 import { benchmarkTopUp, newResidents } from './topUp';
 
 const CONNECTIONS = 100;
 const DURATION_SEC = Number(process.env.BENCH_DURATION_SEC ?? 10);
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
-}
-
-async function waitForHealth(base: string): Promise<void> {
-  const deadline = Date.now() + 30000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(`${base}/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error('The server did not start within 30 s');
-}
 
 function run(url: string, options: Partial<autocannon.Options>): Promise<autocannon.Result> {
   return autocannon({ url, connections: CONNECTIONS, duration: DURATION_SEC, ...options });
@@ -66,51 +42,7 @@ interface ClusterModule {
   startCluster(options: { durable: boolean }): { url: string; stop(): void };
 }
 
-interface BenchServer {
-  base: string;
-  pid: number;
-  dataDir: string;
-  stop(): Promise<void>;
-}
-
 let gateRows: GateRow[] | null = null;
-
-/** A running server with demo data on `storage`, its log written to a file as a deployment's would be. */
-async function startServer(storage: Record<string, string>, logLevel: string): Promise<BenchServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelmora-bench-'));
-  const port = await freePort();
-  const log = fs.openSync(path.join(dataDir, 'server.log'), 'w');
-  // The server runs in its own process so the load generator does not share its event loop.
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: path.resolve(__dirname, '../..'),
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      SEED: 'demo',
-      LOG_LEVEL: logLevel,
-      WEB_DIR: dataDir,
-      // The gate bench provisions 50 controllers from one address.
-      RATE_LIMIT_AUTH: '1000',
-      ...storage,
-    },
-    stdio: ['ignore', log, 'inherit'],
-  });
-  const base = `http://127.0.0.1:${port}/api/v1`;
-  const stop = async () => {
-    server.kill('SIGTERM');
-    await new Promise((resolve) => server.once('exit', resolve));
-    fs.closeSync(log);
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  };
-  try {
-    await waitForHealth(base);
-  } catch (error) {
-    await stop();
-    throw error;
-  }
-  return { base, pid: server.pid!, dataDir, stop };
-}
 
 async function residentHeaders(base: string): Promise<Record<string, string>> {
   const login = await fetch(`${base}/auth/login`, {
@@ -178,7 +110,7 @@ async function trivialPair(storage: Record<string, string>): Promise<PairRow[]> 
   const framework = await bareFastify();
   const servers: BenchServer[] = [];
   try {
-    servers.push(await startServer(storage, 'info'), await startServer(storage, 'warn'));
+    servers.push(await startBenchServer(storage, 'info'), await startBenchServer(storage, 'warn'));
     const targets = [
       { route: 'bare node:http', url: bare.url, pid: bare.pid },
       { route: 'bare Fastify (no hooks, no logger)', url: framework.url, pid: framework.pid },
@@ -221,7 +153,7 @@ async function trivialPair(storage: Record<string, string>): Promise<PairRow[]> 
 
 /** Each API route in turn on a server at the default log level. */
 async function benchmark(storage: Record<string, string>): Promise<Row[]> {
-  const server = await startServer(storage, 'info');
+  const server = await startBenchServer(storage, 'info');
   let rows: Row[];
   try {
     const { base } = server;
@@ -455,7 +387,7 @@ function serverFailures(dataDir: string): string[] {
  */
 async function dataGrowth(storage: Record<string, string>): Promise<GrowthRow[]> {
   const postgres = storage.DATABASE_URL !== undefined;
-  const server = await startServer(storage, 'info');
+  const server = await startBenchServer(storage, 'info');
   const db = await openDatabase({ dataDir: server.dataDir, databaseUrl: storage.DATABASE_URL, poolSize: 2 });
   try {
     const { base } = server;
@@ -607,7 +539,7 @@ function peakRssMb(pid: number): number {
  * stays near its resting size when the export streams.
  */
 async function benchmarkExport(storage: Record<string, string>): Promise<ExportFigures> {
-  const server = await startServer(storage, 'warn');
+  const server = await startBenchServer(storage, 'warn');
   const db = await openDatabase({ dataDir: server.dataDir, databaseUrl: storage.DATABASE_URL, poolSize: 2 });
   try {
     const start = Date.parse('2025-01-01T00:00:00Z');

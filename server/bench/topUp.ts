@@ -1,11 +1,8 @@
-import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
+import { startBenchServer } from './benchServer';
 
 export interface TopUpRow {
   route: string;
@@ -75,57 +72,6 @@ export async function benchmarkTopUp(
   };
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
-}
-
-/** A demo server of its own process on `storage` at the default log level. */
-async function startServer(
-  storage: Record<string, string>,
-): Promise<{ base: string; stop(): Promise<void> }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelmora-topup-'));
-  const port = await freePort();
-  const log = fs.openSync(path.join(dataDir, 'server.log'), 'w');
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: path.resolve(__dirname, '../..'),
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      SEED: 'demo',
-      WEB_DIR: dataDir,
-      RATE_LIMIT_AUTH: '1000',
-      ...storage,
-    },
-    stdio: ['ignore', log, 'inherit'],
-  });
-  const base = `http://127.0.0.1:${port}/api/v1`;
-  const stop = async () => {
-    server.kill('SIGTERM');
-    await new Promise((resolve) => server.once('exit', resolve));
-    fs.closeSync(log);
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  };
-  for (const deadline = Date.now() + 30_000; ;) {
-    try {
-      if ((await fetch(`${base}/health`)).ok) return { base, stop };
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error('The server did not start within 30 s');
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
 /**
  * `npx tsx server/bench/topUp.ts`: the top-up rows alone, on SQLite and on a durable throwaway
  * PostgreSQL (BENCH_DATABASES picks one), 100 connections for BENCH_DURATION_SEC each.
@@ -137,7 +83,7 @@ async function main(): Promise<void> {
     .split(',')
     .map((name: string) => name.trim());
   const runOn = async (title: string, storage: Record<string, string>) => {
-    const server = await startServer(storage);
+    const server = await startBenchServer(storage);
     try {
       const residents = await newResidents(server.base, connections);
       for (const row of [

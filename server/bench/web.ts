@@ -19,6 +19,7 @@ import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { databaseFile } from '../db/database';
 import { DEMO_COMPOUND, DEMO_PASSWORD, DEMO_RESIDENT } from '../seed/demoAccounts';
+import { freePort } from './benchServer';
 
 const ROOT = path.resolve(__dirname, '../..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
@@ -37,16 +38,6 @@ const HOME_REQUESTS = ['/wallet/balance', '/barriers/my', '/settings/modules', '
 /** Pieces that only later screens need: the sign-in page must not fetch any of them. */
 const ON_DEMAND =
   /webCamera|zxing|\.wasm|BleBarrier|PortalWebView|Pin|Permissions|Home|MainTabs|QRScan|Guest|Settings/;
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
-}
 
 function chromiumPath(): string {
   const candidates = [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];

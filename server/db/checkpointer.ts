@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { closeWorker } from '../lib/workerThread';
 
 type Reply =
   { id: number; ok: true; log: number; checkpointed: number } | { id: number; ok: false; message: string };
@@ -34,10 +35,7 @@ export class Checkpointer {
     this.fail();
     const worker = this.worker;
     this.worker = null;
-    if (!worker) return;
-    const exited = new Promise((resolve) => worker.once('exit', resolve));
-    worker.postMessage({ type: 'close' });
-    await exited;
+    if (worker) await closeWorker(worker);
   }
 
   private send(): void {
