@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import type { UserRow } from '../db/schema';
 import { unauthorized } from '../http/errors';
-import { bearerAuth } from './bearer';
+import { bearerAuth, bearerToken } from './bearer';
 
 export interface AuthState {
   sessionId: string;
@@ -39,6 +39,14 @@ export function authenticator(ctx: AppContext) {
     return state;
   });
   return async (request: FastifyRequest): Promise<void> => {
+    // The cache holds only tokens this check passed, each until its expiry at most and dropped as
+    // soon as its session or user changes: finding the same text there stands for checking it again.
+    const token = bearerToken(request);
+    const cached = token ? ctx.authCache.get(token) : undefined;
+    if (cached) {
+      request.auth = cached;
+      return;
+    }
     await resident.hook(request);
     request.auth = resident.current(request);
   };

@@ -3,6 +3,7 @@ import { setImmediate as afterIo } from 'node:timers';
 import type SQLite from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import { Checkpointer } from './checkpointer';
+import { ownConnection } from './statementCache';
 
 interface Job<C> {
   work: (conn: C) => Promise<unknown>;
@@ -62,7 +63,7 @@ export class GroupCommit<C> {
    */
   constructor(
     private readonly db: Kysely<any>,
-    sqlite: SQLite.Database,
+    private readonly sqlite: SQLite.Database,
   ) {
     this.control = {
       begin: sqlite.prepare('begin immediate'),
@@ -105,7 +106,15 @@ export class GroupCommit<C> {
     this.isRunning = true;
     this.db
       .connection()
-      .execute((conn) => this.batch(conn as unknown as C))
+      .execute(async (conn) => {
+        // The batch holds the connection until it ends: hot statements may skip the builder's queue.
+        const release = ownConnection(conn, this.sqlite);
+        try {
+          await this.batch(conn as unknown as C);
+        } finally {
+          release();
+        }
+      })
       .catch(() => undefined)
       .finally(() => {
         this.isRunning = false;

@@ -658,6 +658,23 @@ const ordersStatusPaging: Migration = {
   },
 };
 
+/*
+ * SQLite sweeps everyone's expired keys by time instead of each user's at every claim: one index
+ * by time, which each new claim extends at its end, in place of the per-user one, which each new
+ * claim had to be written into wherever its user's keys were. PostgreSQL still drops per user.
+ */
+const idempotencySweepByTime: Migration = {
+  async up(db) {
+    if (isPostgres(db)) return;
+    await db.schema
+      .createIndex('idempotency_keys_created')
+      .on('idempotency_keys')
+      .column('created_at')
+      .execute();
+    await db.schema.dropIndex('idempotency_keys_user_created').ifExists().execute();
+  },
+};
+
 const MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
   '002_idempotency_keys': idempotencyKeys,
@@ -675,6 +692,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '016_idempotency_expiry': idempotencyExpiry,
   '017_orders_fresh_statistics': ordersFreshStatistics,
   '018_orders_status_paging': ordersStatusPaging,
+  '019_idempotency_sweep_by_time': idempotencySweepByTime,
 };
 
 const provider: MigrationProvider = {

@@ -38,15 +38,56 @@ export function withStatementCache(
   };
 }
 
+/** Query builders bound to a connection that only one caller uses meanwhile, with its handle. */
+const ownedConnections = new WeakMap<object, SQLite.Database>();
+
+/**
+ * Lets `sqliteStatement` run on `sqlite` itself whenever it is given `conn`: the caller holds that
+ * connection alone until it calls the returned release, so nothing else is queued on it meanwhile.
+ */
+export function ownConnection(conn: Kysely<any>, sqlite: SQLite.Database): () => void {
+  ownedConnections.set(conn, sqlite);
+  return () => ownedConnections.delete(conn);
+}
+
+/** What Kysely's SQLite driver answers for the same statement. */
+function runPrepared<R>(statement: SQLite.Statement, parameters: unknown[]): QueryResult<R> {
+  if (statement.reader) return { rows: statement.all(parameters) as R[] };
+  const { changes, lastInsertRowid } = statement.run(parameters);
+  return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
+}
+
 /**
  * A hot statement written once as SQLite text and run with new parameters on each call: it skips
  * the query builder's building and compiling, which cost more than the statement itself on the
- * paths every money write takes. Only for SQLite handles (`?` placeholders, SQLite's own syntax).
+ * paths every money write takes. On a connection held by one caller (see `ownConnection`) it runs
+ * on the handle directly, without the builder's queue and its promise hops. Only for SQLite
+ * handles (`?` placeholders, SQLite's own syntax).
  */
 export function sqliteStatement<R = Record<string, unknown>>(
   text: string,
 ): (db: Kysely<any>, ...parameters: unknown[]) => Promise<QueryResult<R>> {
   const query = RawNode.createWithSql(text);
-  return (db, ...parameters) =>
-    db.executeQuery<R>({ sql: text, query, parameters, queryId: createQueryId() } as CompiledQuery<R>);
+  const prepared = new WeakMap<SQLite.Database, SQLite.Statement>();
+  return (db, ...parameters) => {
+    const sqlite = ownedConnections.get(db);
+    if (!sqlite) {
+      return db.executeQuery<R>({
+        sql: text,
+        query,
+        parameters,
+        queryId: createQueryId(),
+      } as CompiledQuery<R>);
+    }
+    try {
+      let statement = prepared.get(sqlite);
+      if (!statement) {
+        statement = sqlite.prepare(text);
+        prepared.set(sqlite, statement);
+      }
+      return Promise.resolve(runPrepared<R>(statement, parameters));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  };
 }

@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify';
 import { sql } from 'kysely';
 import type { IdempotentKey, OperationKey, ReplyOf } from '../../contract';
 import type { AppContext } from '../context';
-import { groupedWrite, writeBeforeCommit, writeTransaction, type Tx } from '../db/database';
+import { groupedWrite, writeBeforeCommit, writeTransaction, type Db, type Tx } from '../db/database';
 import { isPostgres } from '../db/dialect';
 import { sqliteStatement } from '../db/statementCache';
 import { sha256, seal, unseal } from '../security/sealed';
@@ -188,6 +188,18 @@ async function claimKey(ctx: AppContext, userId: string, key: string, hash: stri
       .where('key', '=', key)
       .executeTakeFirst();
     if (!held) continue;
+    if (Date.parse(held.created_at) < now - IDEMPOTENCY_WINDOW_MS) {
+      // Past the window but not swept yet: the key is free, as if it were gone already.
+      await writeBeforeCommit(ctx.db, (tx) =>
+        tx
+          .deleteFrom('idempotency_keys')
+          .where('user_id', '=', userId)
+          .where('key', '=', key)
+          .where('created_at', '=', held.created_at)
+          .execute(),
+      );
+      continue;
+    }
     if (held.request_hash !== hash) throw new ApiError(422, MSG.idempotencyKeyReused);
     if (held.status_code !== null && held.reply_sealed !== null) {
       return {
@@ -216,7 +228,8 @@ async function claimKey(ctx: AppContext, userId: string, key: string, hash: stri
 /**
  * Drops the user's keys past the window and claims `key`; false when the user holds it already.
  * PostgreSQL does both in one statement (the dropped rows are still seen by the insert's conflict
- * check, so an expired holder of the same key costs one more attempt, not a wrong answer).
+ * check, so an expired holder of the same key costs one more attempt, not a wrong answer). SQLite
+ * only claims: expired keys of everyone are swept by time now and then (see `sweepExpiredKeys`).
  */
 async function insertClaim(
   ctx: AppContext,
@@ -245,17 +258,48 @@ async function insertClaim(
       on conflict (user_id, key) do nothing`.execute(ctx.db);
     return inserted.numAffectedRows === 1n;
   }
+  sweepWhenDue(ctx.db, now);
   // A claim lost to a crash before its commit never had an effect: the retry claims it again.
   return writeBeforeCommit(ctx.db, async (db) => {
-    await dropExpiredClaims(db, userId, expiredBefore);
     const inserted = await insertOpenClaim(db, userId, key, hash, row.created_at);
     return inserted.numAffectedRows === 1n;
   });
 }
 
+/** How often SQLite's claims sweep expired keys, and how many one sweep drops at most. */
+export const KEY_SWEEP_EVERY_MS = 1000;
+export const KEY_SWEEP_ROWS = 2000;
+/** When each SQLite database's next sweep is due: at once while the last one found a full load. */
+const sweepsDue = new WeakMap<object, number>();
+
+/**
+ * Starts a sweep of expired keys when one is due, beside the claim instead of inside it: the
+ * claim neither waits for it nor fails with it. Keys stay as long as claims keep coming, and no
+ * longer than a claim's sweep takes to reach them.
+ */
+function sweepWhenDue(db: Db, now: number): void {
+  if ((sweepsDue.get(db) ?? 0) > now) return;
+  sweepsDue.set(db, Number.POSITIVE_INFINITY);
+  sweepExpiredKeys(db, now).then(
+    (swept) => sweepsDue.set(db, swept < KEY_SWEEP_ROWS ? Date.now() + KEY_SWEEP_EVERY_MS : 0),
+    () => sweepsDue.set(db, Date.now() + KEY_SWEEP_EVERY_MS),
+  );
+}
+
+/**
+ * Drops up to `KEY_SWEEP_ROWS` of SQLite's keys past the window, oldest first; answers how many.
+ * A key a crash keeps is dropped by the next sweep, and a claim sees past an expired one anyway.
+ */
+export async function sweepExpiredKeys(db: Db, now = Date.now()): Promise<number> {
+  const expiredBefore = new Date(now - IDEMPOTENCY_WINDOW_MS).toISOString();
+  const swept = await writeBeforeCommit(db, (tx) => dropExpiredKeys(tx, expiredBefore, KEY_SWEEP_ROWS));
+  return Number(swept.numAffectedRows ?? 0n);
+}
+
 // SQLite's statements of every keyed request, prepared once (see sqliteStatement).
-const dropExpiredClaims = sqliteStatement(
-  'delete from idempotency_keys where user_id = ? and created_at < ?',
+const dropExpiredKeys = sqliteStatement(
+  `delete from idempotency_keys where rowid in
+     (select rowid from idempotency_keys where created_at < ? order by created_at limit ?)`,
 );
 const insertOpenClaim = sqliteStatement(
   `insert into idempotency_keys (user_id, key, request_hash, status_code, reply_sealed, created_at)

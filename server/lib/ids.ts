@@ -7,13 +7,35 @@ let offset = pool.length;
 
 /** 72 random bits behind a readable prefix: unique, and not guessable from a neighbour. */
 export function newId(prefix: string): string {
+  return `${prefix}_${randomPart()}`;
+}
+
+function randomPart(): string {
   if (offset === pool.length) {
     randomFillSync(pool);
     offset = 0;
   }
-  const id = pool.toString('base64url', offset, offset + ID_BYTES);
+  const part = pool.toString('base64url', offset, offset + ID_BYTES);
   offset += ID_BYTES;
-  return `${prefix}_${id}`;
+  return part;
+}
+
+// 64 characters in ascending byte order, so that encoded numbers compare as the numbers do.
+const SORTED_ALPHABET = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
+const TIME_CHARS = 8; // 48 bits of milliseconds: until the year 10889
+
+/**
+ * Like `newId`, but led by the time it was made, so ids made one after another sort one after
+ * another: a table keyed by them takes each new row at the end of its index, where the previous
+ * one went, instead of on a random page of it. The random part is `newId`'s, as hard to guess.
+ */
+export function newSortedId(prefix: string, now = Date.now()): string {
+  let time = '';
+  for (let rest = Math.floor(now), i = 0; i < TIME_CHARS; i += 1) {
+    time = SORTED_ALPHABET[rest % 64] + time;
+    rest = Math.floor(rest / 64);
+  }
+  return `${prefix}_${time}${randomPart()}`;
 }
 
 // Upper-case letters and digits without the look-alikes I, L, O and U: read aloud or copied from a

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { forUpdate, type Db, type Tx } from '../db/database';
 import { isPostgres } from '../db/dialect';
 import { sqliteStatement } from '../db/statementCache';
-import { newId } from '../lib/ids';
+import { newSortedId } from '../lib/ids';
 
 export interface LedgerEntry {
   userId: string;
@@ -36,7 +36,8 @@ export async function lockWallet(tx: Tx, userId: string): Promise<void> {
  * statement (one round trip, the wallet's row lock taken as late as possible).
  */
 export async function postEntry(db: Tx, entry: LedgerEntry): Promise<{ balanceAfterQepik: number } | null> {
-  const line = { id: newId('txn'), ...entry };
+  // Lines are keyed in the order they are written: each one lands beside the one before.
+  const line = { id: newSortedId('txn'), ...entry };
   const posted = isPostgres(db) ? await postInOne(db, line) : await postInTwo(db, line);
   // A debit of a wallet that was never created: create it and try again, as for any other wallet.
   if (!posted && entry.type === 'debit' && !(await hasWallet(db, entry.userId))) {
