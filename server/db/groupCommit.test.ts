@@ -13,6 +13,7 @@ import {
   type Tx,
 } from './database';
 import { groupCommitFaults } from './groupCommit';
+import { sqliteStatement } from './statementCache';
 
 // The group commit is SQLite's: these run on a file of their own whatever database the suite uses.
 let dataDir: string;
@@ -192,6 +193,46 @@ describe('group commit on SQLite', () => {
     expect((await read).balance).toBe(before.balance + 100);
     expect(await second).toBe(before.balance + 200);
     expect(commits).toEqual([1, 1]);
+  });
+
+  it("runs fixed statements on the batch's own handle with the answers the query builder gives", async () => {
+    await sql`create table probe_direct (id integer primary key, body text unique)`.execute(db);
+    const STATEMENTS: [sql: string, parameters: unknown[]][] = [
+      ['insert into probe_direct (body) values (?)', ['a']],
+      ['insert into probe_direct (body) values (?) returning id, body', ['b']],
+      ['update probe_direct set body = body || ? where body > ?', ['!', 'a']],
+      ['update probe_direct set body = ? where id < 0', ['none']],
+      ['select id, body from probe_direct order by id', []],
+      ['insert into probe_direct (body) values (?)', ['a']],
+    ];
+    const runAll = async (handle: Db | Tx) => {
+      const answers: unknown[] = [];
+      for (const [text, parameters] of STATEMENTS) {
+        // A failure is the promise's, never thrown at the caller.
+        const pending = sqliteStatement(text)(handle, ...parameters);
+        answers.push(await pending.catch((error: Error) => error.message));
+      }
+      return answers;
+    };
+    const inBatch = await writeTransaction(db, runAll);
+    await sql`delete from probe_direct`.execute(db);
+    await sql`delete from sqlite_sequence where name = 'probe_direct'`.execute(db).catch(() => undefined);
+    // The same statements through the query builder's driver, outside any batch.
+    const throughBuilder = await runAll(db);
+    expect(inBatch).toEqual(throughBuilder);
+    expect(inBatch).toEqual([
+      { insertId: 1n, numAffectedRows: 1n, rows: [] },
+      { rows: [{ id: 2, body: 'b' }] },
+      { insertId: 2n, numAffectedRows: 1n, rows: [] },
+      { insertId: 2n, numAffectedRows: 0n, rows: [] },
+      {
+        rows: [
+          { id: 1, body: 'a' },
+          { id: 2, body: 'b!' },
+        ],
+      },
+      expect.stringContaining('UNIQUE constraint failed'),
+    ]);
   });
 
   it("checkpoints on its own connection again once the checkpoints' thread cannot run", async () => {

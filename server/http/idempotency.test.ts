@@ -1,8 +1,15 @@
 import type { OperationKey } from '../../contract';
 import { DEMO_BARRIERS } from '../seed/demoAccounts';
 import { seal } from '../security/sealed';
-import { ABANDONED_CLAIM_MS, IDEMPOTENCY_WINDOW_MS, keyedFaults, requestHash } from './idempotency';
-import { startTestServer, type TestServer } from '../testing';
+import {
+  ABANDONED_CLAIM_MS,
+  IDEMPOTENCY_WINDOW_MS,
+  KEY_SWEEP_ROWS,
+  keyedFaults,
+  requestHash,
+  sweepExpiredKeys,
+} from './idempotency';
+import { startTestServer, TEST_POSTGRES_URL, type TestServer } from '../testing';
 import { clientFor, type Client } from '../testClient';
 
 let server: TestServer;
@@ -302,5 +309,69 @@ describe('a keyed effect and its reply commit together', () => {
     expect((await subscribe()).status).toBe(402);
     const payments = (await api.call('GET', '/wallet/payments', { token })).body as { status: string }[];
     expect(payments.map((payment) => payment.status)).toEqual(['failed', 'failed']);
+  });
+});
+
+// SQLite's claims leave expired keys to a sweep by time; PostgreSQL's drop them as they claim.
+(TEST_POSTGRES_URL ? describe.skip : describe)('the sweep of expired keys', () => {
+  const keyRow = (userId: string, key: string, ageMs: number, amount = 6) => ({
+    user_id: userId,
+    key,
+    request_hash: requestHash('POST /wallet/topup', {}, { amount }),
+    status_code: 200,
+    reply_sealed: seal(
+      server.server.context.keys.sealKey,
+      JSON.stringify({ balance: amount, currency: 'AZN' }),
+    ),
+    created_at: new Date(Date.now() - ageMs).toISOString(),
+  });
+  const keysOf = async (userId: string) =>
+    (
+      await server.server.context.db
+        .selectFrom('idempotency_keys')
+        .select('key')
+        .where('user_id', '=', userId)
+        .orderBy('key')
+        .execute()
+    ).map((row) => row.key);
+
+  it('drops the keys past the window and keeps the rest, whose replays still answer', async () => {
+    const { accessToken: token, user } = await api.register();
+    const { db } = server.server.context;
+    await db
+      .insertInto('idempotency_keys')
+      .values([
+        keyRow(user.id, 'expired', IDEMPOTENCY_WINDOW_MS + 1000),
+        keyRow(user.id, 'live-old', IDEMPOTENCY_WINDOW_MS - 60_000),
+      ])
+      .execute();
+    const fresh = await api.call('POST', '/wallet/topup', {
+      token,
+      body: { amount: 2 },
+      headers: keyed('fresh'),
+    });
+    await sweepExpiredKeys(db);
+    expect(await keysOf(user.id)).toEqual(['fresh', 'live-old']);
+    expect(
+      await api.call('POST', '/wallet/topup', { token, body: { amount: 2 }, headers: keyed('fresh') }),
+    ).toEqual(fresh);
+    expect(
+      await api.call('POST', '/wallet/topup', { token, body: { amount: 6 }, headers: keyed('live-old') }),
+    ).toEqual({ status: 200, body: { balance: 6, currency: 'AZN' } });
+    expect((await api.call('GET', '/wallet/balance', { token })).body.balance).toBe(2);
+  });
+
+  it('drops at most a bounded number per sweep, oldest first, and the next sweep goes on', async () => {
+    const { user } = await api.register();
+    const { db } = server.server.context;
+    const rows = Array.from({ length: KEY_SWEEP_ROWS + 3 }, (_, i) =>
+      keyRow(user.id, `old-${String(i).padStart(5, '0')}`, IDEMPOTENCY_WINDOW_MS + 10_000 + i),
+    );
+    await db.insertInto('idempotency_keys').values(rows).execute();
+    expect(await sweepExpiredKeys(db)).toBe(KEY_SWEEP_ROWS);
+    // The three youngest are the ones left.
+    expect(await keysOf(user.id)).toEqual(rows.slice(0, 3).map((row) => row.key));
+    expect(await sweepExpiredKeys(db)).toBe(3);
+    expect(await keysOf(user.id)).toEqual([]);
   });
 });
