@@ -1,4 +1,4 @@
-import { newId, newSortedId } from './ids';
+import { newId, newSortedId, pooledRandomBytes } from './ids';
 
 describe('ids that sort by time', () => {
   const at = (iso: string) => Date.parse(iso);
@@ -22,5 +22,16 @@ describe('ids that sort by time', () => {
     for (const id of ids) expect(id).toMatch(/^txn_[-0-9A-Z_a-z]{8}[-0-9A-Za-z_]{12}$/);
     // Older ids keep their own shape beside the new ones.
     expect(newId('txn')).toMatch(/^txn_[-0-9A-Za-z_]{12}$/);
+  });
+});
+
+describe('random bytes drawn in blocks', () => {
+  it('hands each draw out once and keeps it when the block is drawn again', () => {
+    const first = pooledRandomBytes(12);
+    const kept = Buffer.from(first);
+    // Enough draws to refill the block several times.
+    const draws = Array.from({ length: 2000 }, () => pooledRandomBytes(12).toString('hex'));
+    expect(new Set([kept.toString('hex'), ...draws]).size).toBe(draws.length + 1);
+    expect(first).toEqual(kept);
   });
 });

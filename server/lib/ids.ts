@@ -1,9 +1,25 @@
 import { randomBytes, randomFillSync } from 'node:crypto';
 
 const ID_BYTES = 9;
-// Random bytes drawn in blocks: one call per 256 ids instead of one per id.
-const pool = Buffer.alloc(ID_BYTES * 256);
+// Random bytes drawn in blocks: one call per few hundred ids or nonces instead of one each.
+const pool = Buffer.alloc(4096);
 let offset = pool.length;
+
+/** Where the next `size` fresh random bytes of the pool start; each byte is handed out once. */
+function take(size: number): number {
+  if (offset + size > pool.length) {
+    randomFillSync(pool);
+    offset = 0;
+  }
+  offset += size;
+  return offset - size;
+}
+
+/** `size` random bytes (at most a few dozen) of the system's secure source, as `randomBytes` gives. */
+export function pooledRandomBytes(size: number): Buffer {
+  const start = take(size);
+  return Buffer.from(pool.subarray(start, start + size));
+}
 
 /** 72 random bits behind a readable prefix: unique, and not guessable from a neighbour. */
 export function newId(prefix: string): string {
@@ -11,13 +27,8 @@ export function newId(prefix: string): string {
 }
 
 function randomPart(): string {
-  if (offset === pool.length) {
-    randomFillSync(pool);
-    offset = 0;
-  }
-  const part = pool.toString('base64url', offset, offset + ID_BYTES);
-  offset += ID_BYTES;
-  return part;
+  const start = take(ID_BYTES);
+  return pool.toString('base64url', start, start + ID_BYTES);
 }
 
 // 64 characters in ascending byte order, so that encoded numbers compare as the numbers do.

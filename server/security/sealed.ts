@@ -1,4 +1,5 @@
-import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
+import { pooledRandomBytes } from '../lib/ids';
 
 /** Lookup key of a secret: the secret itself is never stored. */
 export function sha256(secret: string): string {
@@ -7,7 +8,8 @@ export function sha256(secret: string): string {
 
 /** AES-256-GCM: iv, tag and ciphertext joined in one base64url text. */
 export function seal(key: Buffer, plain: string): string {
-  const iv = randomBytes(12);
+  // A fresh random nonce per message, drawn from a block: every keyed request seals its reply.
+  const iv = pooledRandomBytes(12);
   const cipher = createCipheriv('aes-256-gcm', key, iv);
   const data = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
   return Buffer.concat([iv, cipher.getAuthTag(), data]).toString('base64url');
