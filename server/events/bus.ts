@@ -1,6 +1,6 @@
 import type { ChangeNotices } from '../db/changeNotices';
 import { sql } from 'kysely';
-import { lockKey, writeBeforeCommit, type Db } from '../db/database';
+import { lockKey, writeBeforeCommit, type Db, type Tx } from '../db/database';
 import { isPostgres } from '../db/dialect';
 import { sqliteStatement } from '../db/statementCache';
 
@@ -36,6 +36,9 @@ const PRUNE_EVERY_MS = 60_000;
 const PAGE = 500;
 
 type Listener = (event: LiveEvent) => void;
+
+/** An event its cause's transaction has taken along, to be told once that committed (`tellStaged`). */
+export type StagedEvent = { id: number } | { event: NewLiveEvent } | null;
 
 // Every top-up and order move tells its resident: SQLite's insert is prepared once.
 const insertEventOnSqlite = sqliteStatement(
@@ -198,6 +201,38 @@ export class EventBus {
       );
       return Number(insertId);
     });
+  }
+
+  /**
+   * Takes `event` into its cause's transaction `tx`. On SQLite it is written there, so the two
+   * commit together and the cause pays for no write of its own; a failed write is logged and the
+   * cause goes on. PostgreSQL writes events apart from their causes (see `insertInOrder`), so
+   * there it is only kept for `tellStaged`.
+   */
+  async stage(tx: Tx, event: NewLiveEvent): Promise<StagedEvent> {
+    if (isPostgres(tx)) return { event };
+    try {
+      // The batch holds the one connection: ids are taken and committed in order, as `lockKey` makes them.
+      const { insertId } = await insertEventOnSqlite(
+        tx,
+        event.kind,
+        new Date().toISOString(),
+        event.userId ?? null,
+        event.compoundId ?? null,
+        JSON.stringify(event.data),
+      );
+      return { id: Number(insertId) };
+    } catch (error) {
+      this.onError(error);
+      return null;
+    }
+  }
+
+  /** Tells what `stage` took along, once its cause has committed; like `tell`, it never fails. */
+  tellStaged(staged: StagedEvent): Promise<void> {
+    if (!staged) return Promise.resolve();
+    if ('event' in staged) return this.tell(staged.event);
+    return this.noticeUpTo(staged.id).catch((error: unknown) => this.onError(error));
   }
 
   /** A failing cause must not fail because its event could not be told: it is logged instead. */

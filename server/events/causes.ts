@@ -1,4 +1,6 @@
 import type { AppContext } from '../context';
+import type { Tx } from '../db/database';
+import type { StagedEvent } from './bus';
 import { toDbBool } from '../db/flags';
 import type { MovedOrder } from '../restaurants/orderAdvancer';
 
@@ -98,7 +100,10 @@ export async function announcementChanged(ctx: AppContext, announcementId: strin
   });
 }
 
-/** Money moved in or out of a resident's wallet (a top-up, a plan's charge). */
-export function balanceChanged(ctx: AppContext, userId: string): Promise<void> {
-  return ctx.events.tell({ kind: 'balance.changed', userId, data: {} });
+/**
+ * Money moved in or out of a resident's wallet (a top-up, a plan's charge): called inside the move's
+ * transaction, and what it answers is handed to `ctx.events.tellStaged` once that has committed.
+ */
+export function balanceChanged(ctx: AppContext, tx: Tx, userId: string): Promise<StagedEvent> {
+  return ctx.events.stage(tx, { kind: 'balance.changed', userId, data: {} });
 }

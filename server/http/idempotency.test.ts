@@ -297,6 +297,33 @@ describe('a keyed effect and its reply commit together', () => {
     expect((await api.call('GET', '/wallet/transactions', { token })).body).toHaveLength(1);
   });
 
+  it("tells a top-up's live event only once the top-up has committed", async () => {
+    const { accessToken: token, user } = await api.register();
+    const told = async () =>
+      (
+        await server.server.context.db
+          .selectFrom('live_events')
+          .select('kind')
+          .where('user_id', '=', user.id)
+          .execute()
+      ).map((row) => row.kind);
+    const topUp = () =>
+      api.call('POST', '/wallet/topup', { token, body: { amount: 3 }, headers: keyed('told') });
+    keyedFaults.beforeCommit = () => {
+      throw new Error('lost before the commit');
+    };
+    try {
+      expect((await topUp()).status).toBe(500);
+    } finally {
+      keyedFaults.beforeCommit = undefined;
+    }
+    expect(await told()).toEqual([]);
+    expect((await topUp()).status).toBe(200);
+    expect(await topUp()).toEqual({ status: 200, body: { balance: 3, currency: 'AZN' } });
+    // The replay moved nothing and tells nothing.
+    expect(await told()).toEqual(['balance.changed']);
+  });
+
   it('a failed payment stays in the history while the key stays free for a retry', async () => {
     const { accessToken: token } = await api.register();
     const subscribe = () =>

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { BalanceReply, Subscription } from '../../contract';
 import { TOP_UP_MAX_AZN } from '../../contract/wallet';
 import type { AppContext } from '../context';
+import type { StagedEvent } from '../events/bus';
 import { balanceChanged } from '../events/causes';
 import type { Db } from '../db/database';
 import { currentUser } from '../auth/authenticate';
@@ -67,6 +68,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (amountQepik === null) throw badRequest(MSG.amountPrecision);
       if (amountQepik < 1) throw badRequest(MSG.amountTooSmall);
       const at = nowIso();
+      let told: StagedEvent = null;
       const balance = await effect(async (tx) => {
         const credited = await postEntry(tx, {
           userId: user.id,
@@ -77,9 +79,10 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
         });
         // Only a debit can be refused.
         if (!credited) throw new Error('top-up credit was not posted');
+        told = await balanceChanged(ctx, tx, user.id);
         return { balance: toAzn(credited.balanceAfterQepik), currency: CURRENCY };
       });
-      await balanceChanged(ctx, user.id);
+      await ctx.events.tellStaged(told);
       return balance;
     },
   );
@@ -128,6 +131,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
         .executeTakeFirst();
       if (!plan) throw notFound(MSG.planNotFound);
       const at = nowIso();
+      let told: StagedEvent = null;
       const answer = await effect(async (tx) => {
         const outcome = await subscribe(tx, user.id, plan, request.body.billingCycle, at);
         if (!outcome.ok) {
@@ -135,13 +139,14 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
           // The refused payment stays in the history.
           throw new CommittedFailure(new ApiError(402, MSG.insufficientFunds));
         }
+        told = await balanceChanged(ctx, tx, user.id);
         return {
           subscription: toSubscription(outcome.subscription),
           credit: toAzn(outcome.creditQepik),
           ...(await balanceOf(user.id, tx)),
         };
       }, 201);
-      await balanceChanged(ctx, user.id);
+      await ctx.events.tellStaged(told);
       return answer;
     },
   );
