@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
@@ -9,6 +10,25 @@ export interface TopUpRow {
   rps: number;
   p99: number;
   errors: number;
+  /** CPU time of the server's main thread per answered request, in µs, where Linux tells it. */
+  mainThreadUs?: number;
+}
+
+/**
+ * CPU seconds the main thread of process `pid` has used so far (its user and system time), or
+ * null where /proc does not tell. That one thread serves every request, so its time per request is
+ * what bounds the throughput, whatever else shares the machine.
+ */
+function mainThreadCpuSec(pid: number | undefined): number | null {
+  if (pid === undefined) return null;
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8');
+    // The fields after the command's closing parenthesis; utime and stime are the 12th and 13th.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return null;
+  }
 }
 
 const PASSWORD = 'secret123';
@@ -47,8 +67,10 @@ export async function benchmarkTopUp(
   residents: Record<string, string>[],
   connections: number,
   durationSec: number,
+  serverPid?: number,
 ): Promise<TopUpRow> {
   let next = 0;
+  const cpuBefore = mainThreadCpuSec(serverPid);
   const result = await autocannon({
     url: `${base}/wallet/topup`,
     connections,
@@ -64,11 +86,15 @@ export async function benchmarkTopUp(
       },
     ],
   });
+  const cpuAfter = mainThreadCpuSec(serverPid);
   return {
     route: `POST /wallet/topup, ${label}`,
     rps: result.requests.average,
     p99: result.latency.p99,
     errors: result.errors + result.non2xx,
+    ...(cpuBefore !== null && cpuAfter !== null && result.requests.total > 0
+      ? { mainThreadUs: ((cpuAfter - cpuBefore) * 1e6) / result.requests.total }
+      : {}),
   };
 }
 
@@ -87,12 +113,21 @@ async function main(): Promise<void> {
     try {
       const residents = await newResidents(server.base, connections);
       for (const row of [
-        await benchmarkTopUp('many wallets', server.base, residents, connections, seconds),
-        await benchmarkTopUp('one wallet', server.base, residents.slice(0, 1), connections, seconds),
+        await benchmarkTopUp('many wallets', server.base, residents, connections, seconds, server.pid),
+        await benchmarkTopUp(
+          'one wallet',
+          server.base,
+          residents.slice(0, 1),
+          connections,
+          seconds,
+          server.pid,
+        ),
       ]) {
+        const cpu =
+          row.mainThreadUs === undefined ? '' : `  main thread ${row.mainThreadUs.toFixed(0)} µs/req`;
         console.log(
           `${title.padEnd(11)} ${row.route.padEnd(32)} ${row.rps.toFixed(0).padStart(6)} req/s` +
-            `  p99 ${String(row.p99).padStart(4)} ms  errors ${row.errors}`,
+            `  p99 ${String(row.p99).padStart(4)} ms  errors ${row.errors}${cpu}`,
         );
       }
     } finally {
