@@ -268,7 +268,7 @@ async function insertClaim(
 
 /** How often SQLite's claims sweep expired keys, and how many one sweep drops at most. */
 export const KEY_SWEEP_EVERY_MS = 1000;
-export const KEY_SWEEP_ROWS = 2000;
+export const KEY_SWEEP_ROWS = 500;
 /** When each SQLite database's next sweep is due: at once while the last one found a full load. */
 const sweepsDue = new WeakMap<object, number>();
 
