@@ -274,8 +274,8 @@ const sweepsDue = new WeakMap<object, number>();
 
 /**
  * Starts a sweep of expired keys when one is due, beside the claim instead of inside it: the
- * claim neither waits for it nor fails with it. Keys stay as long as claims keep coming, and no
- * longer than a claim's sweep takes to reach them.
+ * claim neither waits for it nor fails with it. Only claims add keys, so sweeping as they come
+ * keeps up with them; a backlog (after a pause) is swept a few hundred rows per claim.
  */
 function sweepWhenDue(db: Db, now: number): void {
   if ((sweepsDue.get(db) ?? 0) > now) return;
