@@ -117,6 +117,7 @@ export class EventBus {
 
   /** Stores the event for every instance and resume; call it after its cause has committed. */
   async publish(event: NewLiveEvent): Promise<number> {
+    if (isPostgres(this.db) && this.notices.noticeIn) return this.insertInOrder(event);
     const id = isPostgres(this.db) ? await this.insertInOrder(event) : await this.insertOnSqlite(event);
     await this.noticeUpTo(id);
     return id;
@@ -144,7 +145,9 @@ export class EventBus {
    * Inserts on PostgreSQL, in batches: what is published while one insert runs goes into the next.
    * Each is one statement, so the lock that orders the ids is held only inside the database, for the
    * insert and its commit, never across a round trip; the lock is taken before the rows and their ids.
-   * The commit does not wait for the disk: an event is not kept over a crash anyway (see the class).
+   * The same statement tells the other instances (its notice goes out at its commit), and this one
+   * reads the new rows once it is answered. The commit does not wait for the disk: an event is not
+   * kept over a crash anyway (see the class).
    */
   private insertInOrder(event: NewLiveEvent): Promise<number> {
     return new Promise((resolve, reject) => {
@@ -164,16 +167,21 @@ export class EventBus {
               sql`(${event.kind}, ${at}::timestamptz, ${event.userId ?? null}::text, ${event.compoundId ?? null}::text, ${JSON.stringify(event.data)})`,
           ),
         );
+        const notice = this.notices.noticeIn?.('events', sql<string>`(select max(id) from added)::text`);
         const inserted = await sql<{ id: number | string }>`
           with ordered as materialized (
             select pg_advisory_xact_lock(hashtextextended('live_events', 0)),
               set_config('synchronous_commit', 'off', true)
-          )
-          insert into live_events (kind, created_at, user_id, compound_id, data_json)
-          select made.* from ordered, (values ${rows}) as made (kind, created_at, user_id, compound_id, data_json)
-          returning id`.execute(this.db);
+          ),
+          added as (
+            insert into live_events (kind, created_at, user_id, compound_id, data_json)
+            select made.* from ordered, (values ${rows}) as made (kind, created_at, user_id, compound_id, data_json)
+            returning id
+          )${notice ? sql`, told as materialized (select ${notice})` : sql``}
+          select id from added${notice ? sql`, told` : sql``}`.execute(this.db);
         // Ids are taken row by row in the order the rows are listed.
         const ids = inserted.rows.map((row) => Number(row.id)).sort((a, b) => a - b);
+        if (notice && ids.length > 0 && ids[ids.length - 1] > this.cursor) this.pull();
         batch.forEach((waiting, i) => waiting.resolve(ids[i]));
       } catch (error) {
         batch.forEach((waiting) => waiting.reject(error));
