@@ -146,7 +146,7 @@ export class EventBus {
    * Each is one statement, so the lock that orders the ids is held only inside the database, for the
    * insert and its commit, never across a round trip; the lock is taken before the rows and their ids.
    * The same statement tells the other instances (its notice goes out at its commit), and this one
-   * reads the new rows once it is answered. The commit does not wait for the disk: an event is not
+   * hands the new rows on once it is answered (see handOnInserted). The commit does not wait for the disk: an event is not
    * kept over a crash anyway (see the class).
    */
   private insertInOrder(event: NewLiveEvent): Promise<number> {
@@ -161,10 +161,11 @@ export class EventBus {
     while (this.toInsert.length > 0) {
       const batch = this.toInsert.splice(0, PAGE);
       try {
+        const texts = batch.map(({ event }) => JSON.stringify(event.data));
         const rows = sql.join(
           batch.map(
-            ({ event, at }) =>
-              sql`(${event.kind}, ${at}::timestamptz, ${event.userId ?? null}::text, ${event.compoundId ?? null}::text, ${JSON.stringify(event.data)})`,
+            ({ event, at }, i) =>
+              sql`(${event.kind}, ${at}::timestamptz, ${event.userId ?? null}::text, ${event.compoundId ?? null}::text, ${texts[i]})`,
           ),
         );
         const notice = this.notices.noticeIn?.('events', sql<string>`(select max(id) from added)::text`);
@@ -181,8 +182,19 @@ export class EventBus {
           select id from added${notice ? sql`, told` : sql``}`.execute(this.db);
         // Ids are taken row by row in the order the rows are listed.
         const ids = inserted.rows.map((row) => Number(row.id)).sort((a, b) => a - b);
-        if (notice && ids.length > 0 && ids[ids.length - 1] > this.cursor) this.pull();
         batch.forEach((waiting, i) => waiting.resolve(ids[i]));
+        if (notice) {
+          this.handOnInserted(
+            batch.map(({ event, at }, i) => ({
+              id: ids[i],
+              kind: event.kind,
+              at,
+              userId: event.userId ?? null,
+              compoundId: event.compoundId ?? null,
+              data: JSON.parse(texts[i]) as Record<string, unknown>,
+            })),
+          );
+        }
       } catch (error) {
         batch.forEach((waiting) => waiting.reject(error));
       }
@@ -259,6 +271,31 @@ export class EventBus {
     await this.pulling;
   }
 
+  private handOn(event: LiveEvent): void {
+    this.cursor = event.id;
+    for (const listener of this.listeners) {
+      try {
+        listener(event);
+      } catch (error) {
+        this.onError(error);
+      }
+    }
+  }
+
+  /**
+   * Hands this instance's own new events on as inserted, without reading them back, when their ids
+   * follow the cursor with none between (so no other instance's event comes before or among them)
+   * and no read is under way; otherwise reads past the cursor as for any notice.
+   */
+  private handOnInserted(inserted: LiveEvent[]): void {
+    if (this.closed) return;
+    if (this.pulling || inserted.some((event, i) => event.id !== this.cursor + 1 + i)) {
+      if (inserted[inserted.length - 1].id > this.cursor) this.pull();
+      return;
+    }
+    for (const event of inserted) this.handOn(event);
+  }
+
   /** Reads past the cursor, one reader at a time; a notice during a read reads again after it. */
   private pull(): void {
     if (this.closed) return;
@@ -286,17 +323,7 @@ export class EventBus {
         .orderBy('id')
         .limit(PAGE)
         .execute();
-      for (const row of rows) {
-        const event = rowToEvent(row);
-        this.cursor = event.id;
-        for (const listener of this.listeners) {
-          try {
-            listener(event);
-          } catch (error) {
-            this.onError(error);
-          }
-        }
-      }
+      for (const row of rows) this.handOn(rowToEvent(row));
       if (rows.length < PAGE || this.closed) return;
     }
   }

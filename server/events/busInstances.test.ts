@@ -70,4 +70,29 @@ onPostgres('live events shared by two instances on one PostgreSQL database', () 
     expect(instances.map(({ heard }) => heard.length)).toEqual([60, 60]);
     expect(errors).toEqual([]);
   });
+
+  it('keeps both in id order when both publish at once, their ids interleaved', async () => {
+    const before = instances.map(({ heard }) => heard.length);
+    const ids = await Promise.all(
+      Array.from({ length: 80 }, (_, i) =>
+        instances[i % 2].bus.publish({ kind: 'balance.changed', userId: `usr_${i}`, data: { i } }),
+      ),
+    );
+    const expected = [...ids].sort((x, y) => x - y);
+    for (const [n, { heard }] of instances.entries()) {
+      await until(() => heard.length >= before[n] + 80);
+      const received = heard.slice(before[n]);
+      expect(received.map((event) => event.id)).toEqual(expected);
+      expect(received.find((event) => event.id === ids[7])).toMatchObject({
+        kind: 'balance.changed',
+        userId: 'usr_7',
+        compoundId: null,
+        data: { i: 7 },
+        at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      });
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(instances.map(({ heard }, n) => heard.length - before[n])).toEqual([80, 80]);
+    expect(errors).toEqual([]);
+  });
 });
