@@ -159,7 +159,9 @@ class Batch {
 
   handleError(error: Error): void {
     // The statement that failed is the one after those that completed.
-    (error as Error & { batchIndex?: number }).batchIndex = this.tags.length;
+    if (this.statements[this.tags.length]?.text.startsWith(AT_COMMIT)) {
+      (error as Error & { isAtCommit?: boolean }).isAtCommit = true;
+    }
     this.settle(error);
   }
 
@@ -261,8 +263,8 @@ class BatchingClient extends pg.Client {
 
 /** A failure of a statement marked `AT_COMMIT` (the commit that followed it was not run). */
 export function isAtCommitFailure(error: unknown, code: string): boolean {
-  const failed = error as { code?: unknown; batchIndex?: unknown } | null;
-  return failed?.code === code && typeof failed.batchIndex === 'number';
+  const failed = error as { code?: unknown; isAtCommit?: unknown } | null;
+  return failed?.code === code && failed.isAtCommit === true;
 }
 
 export function postgresPool({

@@ -117,9 +117,10 @@ onPostgres('PostgreSQL transactions in fewer round trips', () => {
   });
 
   it('keeps its connections sound after failures at the first statement and at the commit', async () => {
-    await expect(
-      writeTransaction(db, (tx) => sql`select * from no_such_table`.execute(tx)),
-    ).rejects.toMatchObject({ code: '42P01' });
+    const atFirst = await writeTransaction(db, (tx) => requireNote(99).execute(tx)).catch((e: unknown) => e);
+    expect(atFirst).toMatchObject({ code: '22012' });
+    // Only a failure of the statement sent at the commit counts as one.
+    expect(isAtCommitFailure(atFirst, '22012')).toBe(false);
     await expect(
       writeTransaction(db, async (tx) => {
         await insertNote(8, 'yox').execute(tx);
