@@ -141,6 +141,7 @@ export function idempotent<K extends IdempotentKey>(
         .numAffectedRows;
       if (updated !== 1n) throw conflict(MSG.idempotentRequestRunning);
     };
+    // A store refused at the commit (see above) answers as a claim found taken over does.
     const runStored = <T>(...args: Parameters<typeof runEffect<T>>) =>
       runEffect(...args).catch((error: unknown) => {
         throw isAtCommitFailure(error, DIVISION_BY_ZERO) ? conflict(MSG.idempotentRequestRunning) : error;
