@@ -102,6 +102,17 @@ const pgParts = pg as unknown as {
 const nothingSent = (command: string): Answer => ({ command, rowCount: null, rows: [], fields: [] });
 
 /**
+ * PostgreSQL answers the COMMIT of a transaction that an earlier failure aborted with ROLLBACK, not an
+ * error: a work that caught that failure and went on must not be told its writes are kept.
+ */
+class RolledBackAtCommit extends Error {
+  readonly code = '25P02';
+  constructor() {
+    super('the transaction was rolled back at its commit: one of its statements had failed');
+  }
+}
+
+/**
  * Statements sent together as one extended-protocol series with a single Sync: one round trip. The
  * server skips everything after a failing statement up to the Sync, so a COMMIT listed after a
  * statement only runs if that statement did. The answer is the result of the statement at `answer`.
@@ -166,11 +177,10 @@ class Batch {
   }
 
   handleReadyForQuery(): void {
-    // A COMMIT of a transaction that an earlier failure had aborted completes as ROLLBACK.
     const rolledBack = this.statements.findIndex(
       ({ text }, i) => text === 'commit' && this.tags[i] === 'ROLLBACK',
     );
-    if (rolledBack !== -1) this.settle(new Error('the transaction was rolled back at its commit'));
+    if (rolledBack !== -1) this.settle(new RolledBackAtCommit());
     else this.settle(null);
   }
 
@@ -241,6 +251,12 @@ class BatchingClient extends pg.Client {
       this.phase = 'idle';
       if (text === 'commit' && marked.length > 0)
         return this.send([...marked, { text, values }], marked.length);
+      if (text === 'commit') {
+        return (super.query(text, values) as Promise<Answer>).then((result) => {
+          if (result.command === 'ROLLBACK') throw new RolledBackAtCommit();
+          return result;
+        });
+      }
     }
     return super.query(text, values) as Promise<Answer>;
   }

@@ -116,6 +116,16 @@ onPostgres('PostgreSQL transactions in fewer round trips', () => {
     expect(first).toEqual({ txid: second.txid, at: '2026-01-10T12:00:00.000Z', n: 7 });
   });
 
+  it('fails a transaction whose work caught a failed statement and went on, keeping none of it', async () => {
+    const committed = writeTransaction(db, async (tx) => {
+      await insertNote(13, 'yarımçıq').execute(tx);
+      await sql`select * from no_such_table`.execute(tx).catch(() => undefined);
+      return 'done';
+    });
+    await expect(committed).rejects.toMatchObject({ code: '25P02' });
+    expect(await bodies()).toEqual([]);
+  });
+
   it('keeps its connections sound after failures at the first statement and at the commit', async () => {
     const atFirst = await writeTransaction(db, (tx) => requireNote(99).execute(tx)).catch((e: unknown) => e);
     expect(atFirst).toMatchObject({ code: '22012' });
