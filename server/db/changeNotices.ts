@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import type pg from 'pg';
 import { randomToken } from '../lib/ids';
 import type { Db } from './database';
@@ -14,6 +14,12 @@ export type ChangeTopic = 'session' | 'user' | 'barriers' | 'menus' | 'events';
 export interface ChangeNotices {
   /** Applies here at once and reaches the other instances; call it after the change is committed. */
   publish(topic: ChangeTopic, key: string): Promise<void>;
+  /**
+   * The notice to the other instances as an expression a statement selects (PostgreSQL's NOTIFY goes
+   * out when that statement's transaction commits), for a writer that saves a statement of its own;
+   * absent where there are no other instances. It does not apply here: the writer does that itself.
+   */
+  noticeIn?(topic: ChangeTopic, key: RawBuilder<string>): RawBuilder<unknown>;
   on(topic: ChangeTopic, handler: (key: string) => void): void;
   /** Runs when notices may have been missed (the listening connection was lost or is back): drop everything. */
   onReset(handler: () => void): void;
@@ -110,6 +116,10 @@ class PostgresNotices implements ChangeNotices {
     this.handlers.deliver(topic, key);
     const notice: Notice = { origin: this.origin, topic, key };
     await sql`select pg_notify(${CHANNEL}, ${JSON.stringify(notice)})`.execute(this.db);
+  }
+
+  noticeIn(topic: ChangeTopic, key: RawBuilder<string>): RawBuilder<unknown> {
+    return sql`pg_notify(${CHANNEL}, json_build_object('origin', ${this.origin}::text, 'topic', ${topic}::text, 'key', ${key})::text)`;
   }
 
   on(topic: ChangeTopic, handler: (key: string) => void): void {

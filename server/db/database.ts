@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { Kysely, SqliteDialect, sql, type SelectQueryBuilder } from 'kysely';
+import { Kysely, SqliteDialect, sql, type RawBuilder, type SelectQueryBuilder } from 'kysely';
 import { isPostgres } from './dialect';
 import { migrateToLatest } from './migrations';
 import {
+  AT_COMMIT,
   DEFAULT_DATABASE_LIMITS,
   isRetryableConflict,
   postgresDialect,
@@ -99,6 +100,16 @@ export async function writeTransaction<T>(db: OutsideTx, work: (tx: Tx) => Promi
     }
   }
   return groupCommitOf(db).run(work);
+}
+
+/**
+ * Runs `statement` as the transaction's last one. PostgreSQL gets it with the COMMIT, in the same round
+ * trip, so its result is never seen: where the transaction must not commit it has to fail (raise an
+ * error), which then rolls the transaction back and fails `writeTransaction` with that error.
+ */
+export async function atCommit(tx: Tx, statement: RawBuilder<unknown>): Promise<void> {
+  if (isPostgres(tx)) await sql`${sql.raw(AT_COMMIT)}${statement}`.execute(tx);
+  else await statement.execute(tx);
 }
 
 /**

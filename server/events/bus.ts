@@ -120,6 +120,7 @@ export class EventBus {
 
   /** Stores the event for every instance and resume; call it after its cause has committed. */
   async publish(event: NewLiveEvent): Promise<number> {
+    if (isPostgres(this.db) && this.notices.noticeIn) return this.insertInOrder(event);
     const id = isPostgres(this.db) ? await this.insertInOrder(event) : await this.insertOnSqlite(event);
     await this.noticeUpTo(id);
     return id;
@@ -147,7 +148,9 @@ export class EventBus {
    * Inserts on PostgreSQL, in batches: what is published while one insert runs goes into the next.
    * Each is one statement, so the lock that orders the ids is held only inside the database, for the
    * insert and its commit, never across a round trip; the lock is taken before the rows and their ids.
-   * The commit does not wait for the disk: an event is not kept over a crash anyway (see the class).
+   * The same statement tells the other instances (its notice goes out at its commit), and this one
+   * hands the new rows on once it is answered (see handOnInserted). The commit does not wait for the disk: an event is not
+   * kept over a crash anyway (see the class).
    */
   private insertInOrder(event: NewLiveEvent): Promise<number> {
     return new Promise((resolve, reject) => {
@@ -161,23 +164,40 @@ export class EventBus {
     while (this.toInsert.length > 0) {
       const batch = this.toInsert.splice(0, PAGE);
       try {
+        const texts = batch.map(({ event }) => JSON.stringify(event.data));
         const rows = sql.join(
           batch.map(
-            ({ event, at }) =>
-              sql`(${event.kind}, ${at}::timestamptz, ${event.userId ?? null}::text, ${event.compoundId ?? null}::text, ${JSON.stringify(event.data)})`,
+            ({ event, at }, i) =>
+              sql`(${event.kind}, ${at}::timestamptz, ${event.userId ?? null}::text, ${event.compoundId ?? null}::text, ${texts[i]})`,
           ),
         );
+        const notice = this.notices.noticeIn?.('events', sql<string>`(select max(id) from added)::text`);
         const inserted = await sql<{ id: number | string }>`
           with ordered as materialized (
             select pg_advisory_xact_lock(hashtextextended('live_events', 0)),
               set_config('synchronous_commit', 'off', true)
-          )
-          insert into live_events (kind, created_at, user_id, compound_id, data_json)
-          select made.* from ordered, (values ${rows}) as made (kind, created_at, user_id, compound_id, data_json)
-          returning id`.execute(this.db);
+          ),
+          added as (
+            insert into live_events (kind, created_at, user_id, compound_id, data_json)
+            select made.* from ordered, (values ${rows}) as made (kind, created_at, user_id, compound_id, data_json)
+            returning id
+          )${notice ? sql`, told as materialized (select ${notice})` : sql``}
+          select id from added${notice ? sql`, told` : sql``}`.execute(this.db);
         // Ids are taken row by row in the order the rows are listed.
         const ids = inserted.rows.map((row) => Number(row.id)).sort((a, b) => a - b);
         batch.forEach((waiting, i) => waiting.resolve(ids[i]));
+        if (notice) {
+          this.handOnInserted(
+            batch.map(({ event, at }, i) => ({
+              id: ids[i],
+              kind: event.kind,
+              at,
+              userId: event.userId ?? null,
+              compoundId: event.compoundId ?? null,
+              data: JSON.parse(texts[i]) as Record<string, unknown>,
+            })),
+          );
+        }
       } catch (error) {
         batch.forEach((waiting) => waiting.reject(error));
       }
@@ -286,6 +306,31 @@ export class EventBus {
     await this.pulling;
   }
 
+  private handOn(event: LiveEvent): void {
+    this.cursor = event.id;
+    for (const listener of this.listeners) {
+      try {
+        listener(event);
+      } catch (error) {
+        this.onError(error);
+      }
+    }
+  }
+
+  /**
+   * Hands this instance's own new events on as inserted, without reading them back, when their ids
+   * follow the cursor with none between (so no other instance's event comes before or among them)
+   * and no read is under way; otherwise reads past the cursor as for any notice.
+   */
+  private handOnInserted(inserted: LiveEvent[]): void {
+    if (this.closed) return;
+    if (this.pulling || inserted.some((event, i) => event.id !== this.cursor + 1 + i)) {
+      if (inserted[inserted.length - 1].id > this.cursor) this.pull();
+      return;
+    }
+    for (const event of inserted) this.handOn(event);
+  }
+
   /** Reads past the cursor, one reader at a time; a notice during a read reads again after it. */
   private pull(): void {
     if (this.closed) return;
@@ -313,17 +358,7 @@ export class EventBus {
         .orderBy('id')
         .limit(PAGE)
         .execute();
-      for (const row of rows) {
-        const event = rowToEvent(row);
-        this.cursor = event.id;
-        for (const listener of this.listeners) {
-          try {
-            listener(event);
-          } catch (error) {
-            this.onError(error);
-          }
-        }
-      }
+      for (const row of rows) this.handOn(rowToEvent(row));
       if (rows.length < PAGE || this.closed) return;
     }
   }

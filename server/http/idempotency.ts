@@ -2,8 +2,9 @@ import type { FastifyReply } from 'fastify';
 import { sql } from 'kysely';
 import type { IdempotentKey, OperationKey, ReplyOf } from '../../contract';
 import type { AppContext } from '../context';
-import { groupedWrite, writeBeforeCommit, writeTransaction, type Db, type Tx } from '../db/database';
+import { atCommit, groupedWrite, writeBeforeCommit, writeTransaction, type Db, type Tx } from '../db/database';
 import { isPostgres } from '../db/dialect';
+import { isAtCommitFailure } from '../db/postgres';
 import { sqliteStatement } from '../db/statementCache';
 import { sha256, seal, unseal } from '../security/sealed';
 import { currentUser } from '../auth/authenticate';
@@ -58,6 +59,9 @@ export const keyedFaults: {
 export function requestHash(key: OperationKey, params: unknown, body: unknown): string {
   return sha256(JSON.stringify([key, params ?? null, body ?? null]));
 }
+
+// What PostgreSQL's reply store raises when its claim was taken over (see `store`).
+const DIVISION_BY_ZERO = '22012';
 
 type Claim = { outcome: 'claimed'; createdAt: string } | { outcome: 'replay'; status: number; body: unknown };
 
@@ -119,23 +123,32 @@ export function idempotent<K extends IdempotentKey>(
       isPostgres(tx) || (await selectOpenClaim(tx, userId, header, claim.createdAt)).rows.length === 1;
     const store = async (tx: Tx, status: number, answer: unknown) => {
       const sealed = seal(ctx.keys.sealKey, JSON.stringify(answer ?? null));
-      const updated = isPostgres(tx)
-        ? (
-            await tx
-              .updateTable('idempotency_keys')
-              .set({ status_code: status, reply_sealed: sealed })
-              .where('user_id', '=', userId)
-              .where('key', '=', header)
-              .where('created_at', '=', claim.createdAt)
-              .where('status_code', 'is', null)
-              .executeTakeFirst()
-          ).numUpdatedRows
-        : (await answerClaim(tx, status, sealed, userId, header, claim.createdAt)).numAffectedRows;
+      if (isPostgres(tx)) {
+        // Sent with the COMMIT: a claim taken over meanwhile matches no row, and the division by
+        // zero then fails the commit, so the effect rolls back with it.
+        await atCommit(
+          tx,
+          sql`with stored as (
+              update idempotency_keys set status_code = ${status}, reply_sealed = ${sealed}
+              where user_id = ${userId} and key = ${header} and created_at = ${claim.createdAt}
+                and status_code is null
+              returning 1)
+            select 1 / (select count(*)::int from stored)`,
+        );
+        return;
+      }
+      const updated = (await answerClaim(tx, status, sealed, userId, header, claim.createdAt))
+        .numAffectedRows;
       if (updated !== 1n) throw conflict(MSG.idempotentRequestRunning);
     };
+    // A store refused at the commit (see above) answers as a claim found taken over does.
+    const runStored = <T>(...args: Parameters<typeof runEffect<T>>) =>
+      runEffect(...args).catch((error: unknown) => {
+        throw isAtCommitFailure(error, DIVISION_BY_ZERO) ? conflict(MSG.idempotentRequestRunning) : error;
+      });
     let isStored = false;
     const effect: Effect<K> = async (work, status = 200) => {
-      const answer = await runEffect(
+      const answer = await runStored(
         ctx,
         work,
         async (tx, result) => {
@@ -170,7 +183,7 @@ export function idempotent<K extends IdempotentKey>(
       throw error;
     }
     // A handler that answered without an effect wrote nothing a replay could double.
-    if (!isStored) await runEffect(ctx, async (tx) => store(tx, reply.statusCode, answer));
+    if (!isStored) await runStored(ctx, async (tx) => store(tx, reply.statusCode, answer));
     return answer;
   };
 }
