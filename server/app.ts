@@ -42,7 +42,7 @@ import { RateLimiter, startLimiterSweeper } from './security/rateLimiter';
 import { seedDemo } from './seed/demo';
 import { openStorage } from './storage';
 import { walletRoutes } from './wallet/routes';
-import { AccessLogController, asyncStdout, flushLog, requestLogger } from './http/accessLog';
+import { AccessLogController, asyncStdout, flushLog, lazyRequestChildren } from './http/accessLog';
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -120,7 +120,6 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
     frameworkErrors: routerErrorHandler,
     logController: new AccessLogController(),
-    childLoggerFactory: requestLogger,
     // The access line is made by `accessLine` in this logger's format: formatters, a mixin or
     // redaction added here must be added there too (its test compares the two).
     logger: {
@@ -132,6 +131,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
       },
     },
   });
+  lazyRequestChildren(app.log);
   app.decorateRequest('auth', null);
   // Open streams never go idle by themselves; they end before the server waits for its connections.
   app.addHook('preClose', async () => context.liveStreams.endAll());

@@ -2,6 +2,9 @@ import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyR
 import { kRouteContext } from 'fastify/lib/symbols.js';
 import pino, { type Bindings, type ChildLoggerOptions, type LogFn, type Logger } from 'pino';
 
+/** Pino's way of making a child of the logger it is called on. */
+type ChildMaker = (this: Logger, bindings: Bindings, options?: ChildLoggerOptions) => FastifyBaseLogger;
+
 /**
  * A request's logger that becomes a child with the request id only when something logs through it:
  * most requests log nothing but their access line, and a child per request costs more than the line.
@@ -13,10 +16,12 @@ export class RequestLogger {
     readonly parent: Logger,
     readonly reqId: string,
     private readonly options: ChildLoggerOptions,
+    /** How pino makes a child of `parent` (the parent's own `child` may be the lazy one). */
+    private readonly makeChild = parent.child as unknown as ChildMaker,
   ) {}
 
   private get real(): FastifyBaseLogger {
-    this.made ??= this.parent.child({ reqId: this.reqId }, this.options);
+    this.made ??= this.makeChild.call(this.parent, { reqId: this.reqId }, this.options);
     return this.made;
   }
 
@@ -62,13 +67,35 @@ export class RequestLogger {
   }
 }
 
-/** Fastify's `childLoggerFactory`: the request's logger, made a child only when it is used. */
-export function requestLogger(
-  logger: FastifyBaseLogger,
-  bindings: Bindings,
-  options: ChildLoggerOptions,
-): FastifyBaseLogger {
-  return new RequestLogger(logger as Logger, String(bindings.reqId), options) as unknown as FastifyBaseLogger;
+/** Whether child bindings are Fastify's for a request: its id alone. */
+function isRequestBinding(bindings: Bindings): boolean {
+  let count = 0;
+  for (const key in bindings) {
+    if (key !== 'reqId') return false;
+    count += 1;
+  }
+  return count === 1 && typeof bindings.reqId === 'string';
+}
+
+/**
+ * Makes the children Fastify asks `logger` for, one per request, lazy RequestLoggers; other
+ * children stay pino's own. Done on the logger rather than with Fastify's `childLoggerFactory`
+ * because Fastify checks every logger a factory of its own makes, on every request.
+ */
+export function lazyRequestChildren(logger: FastifyBaseLogger): void {
+  const pinoLogger = logger as unknown as Logger;
+  const makeChild = pinoLogger.child as unknown as ChildMaker;
+  // Pino's children are made from their parent's prototype chain, so theirs are lazy too.
+  const lazyChild: ChildMaker = function (this: Logger, bindings, options) {
+    if (!isRequestBinding(bindings)) return makeChild.call(this, bindings, options);
+    return new RequestLogger(
+      this,
+      bindings.reqId as string,
+      options ?? {},
+      makeChild,
+    ) as unknown as FastifyBaseLogger;
+  };
+  pinoLogger.child = lazyChild as unknown as Logger['child'];
 }
 
 // Route patterns and methods are few (the route table's): each is quoted once, not per request.

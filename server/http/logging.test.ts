@@ -1,6 +1,6 @@
 import pino from 'pino';
 import { DEMO_PASSWORD, DEMO_RESIDENT } from '../seed/demoAccounts';
-import { accessLine, msText, RequestLogger } from './accessLog';
+import { accessLine, lazyRequestChildren, msText, RequestLogger } from './accessLog';
 import { clientFor } from '../testClient';
 import { startTestServer, type TestServer } from '../testing';
 
@@ -82,6 +82,25 @@ test("a request's own lines carry its id, and its logger follows a level set on 
     expect.objectContaining({ level: 40, reqId: 'req-7', code: 1, msg: 'slow' }),
   ]);
   expect([log.level, log.isPlain, root.level]).toEqual(['error', false, 'info']);
+});
+
+test("a request's child is made only when used; other children are pino's and carry their bindings", () => {
+  const written: string[] = [];
+  const root = pino({ level: 'info' }, { write: (line: string) => void written.push(line) });
+  lazyRequestChildren(root);
+  const request = root.child({ reqId: 'req-1' });
+  const job = root.child({ job: 'sweep' });
+  expect([request instanceof RequestLogger, job instanceof RequestLogger]).toEqual([true, false]);
+  // A request's child under another child keeps both bindings once it logs.
+  const nested = job.child({ reqId: 'req-2' });
+  request.info('one');
+  job.info('two');
+  nested.warn('three');
+  expect(written.map((line) => JSON.parse(line) as object)).toEqual([
+    expect.objectContaining({ reqId: 'req-1', msg: 'one' }),
+    expect.objectContaining({ job: 'sweep', msg: 'two' }),
+    expect.objectContaining({ job: 'sweep', reqId: 'req-2', msg: 'three' }),
+  ]);
 });
 
 describe('the access line made without pino', () => {
