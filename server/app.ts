@@ -118,6 +118,8 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
         ? (_address: string, hop: number) => hop < (config.trustProxy as number)
         : config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
+    // Every request is routed: the route table compiled into code once is matched faster than walked.
+    routerOptions: { compile: true },
     frameworkErrors: routerErrorHandler,
     logController: new AccessLogController(),
     // The access line is made by `accessLine` in this logger's format: formatters, a mixin or
