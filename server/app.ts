@@ -42,7 +42,7 @@ import { RateLimiter, startLimiterSweeper } from './security/rateLimiter';
 import { seedDemo } from './seed/demo';
 import { openStorage } from './storage';
 import { walletRoutes } from './wallet/routes';
-import { AccessLogController, asyncStdout, flushLog, requestLogger } from './http/accessLog';
+import { AccessLogController, asyncStdout, flushLog, lazyRequestChildren } from './http/accessLog';
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -118,9 +118,10 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
         ? (_address: string, hop: number) => hop < (config.trustProxy as number)
         : config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
+    // Every request is routed: the route table compiled into code once is matched faster than walked.
+    routerOptions: { compile: true },
     frameworkErrors: routerErrorHandler,
     logController: new AccessLogController(),
-    childLoggerFactory: requestLogger,
     // The access line is made by `accessLine` in this logger's format: formatters, a mixin or
     // redaction added here must be added there too (its test compares the two).
     logger: {
@@ -132,6 +133,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
       },
     },
   });
+  lazyRequestChildren(app.log);
   app.decorateRequest('auth', null);
   // Open streams never go idle by themselves; they end before the server waits for its connections.
   app.addHook('preClose', async () => context.liveStreams.endAll());

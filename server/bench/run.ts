@@ -82,14 +82,35 @@ async function measure(cases: [string, string, Partial<autocannon.Options>][]): 
 const PAIR_ROUNDS = Number(process.env.BENCH_PAIR_ROUNDS ?? 5);
 const PAIR_SEC = Number(process.env.BENCH_PAIR_SEC ?? 5);
 
-/** A row of the pair: throughput and p99 medians over the rounds, and the server's CPU per request. */
+/**
+ * A row of the pair: throughput and p99 medians over the rounds, the server's CPU per request (all
+ * its threads, and its main thread alone), how busy its main thread was, and the medians of each
+ * round's ratios to bare node:http measured in the same round.
+ */
 interface PairRow extends Row {
   cpuUsPerRequest: number;
+  mainUsPerRequest: number;
+  mainBusy: number;
+  rpsRatio: number;
+  mainCpuRatio: number;
 }
 
 /** User and system CPU seconds a process has used so far, its threads included (Linux). */
 function cpuSeconds(pid: number): number {
-  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return statSeconds(`/proc/${pid}/stat`);
+}
+
+/**
+ * The same for its main thread alone: the event loop's, which bounds its throughput. The other
+ * threads (the collector's helpers, the pool that writes the log, SQLite's checkpoints) run beside
+ * it on other cores.
+ */
+function mainThreadSeconds(pid: number): number {
+  return statSeconds(`/proc/${pid}/task/${pid}/stat`);
+}
+
+function statSeconds(file: string): number {
+  const fields = fs.readFileSync(file, 'utf8').split(') ')[1].split(' ');
   // utime and stime, in clock ticks of 1/100 s.
   return (Number(fields[11]) + Number(fields[12])) / 100;
 }
@@ -104,6 +125,14 @@ const median = (values: number[]) => {
  * Bare node:http, the trivial route at the default log level and at "warn", all running at once and
  * measured by the same load generator in turns, PAIR_ROUNDS rounds whose order rotates so none
  * always follows a warm-up or a neighbour's noise; each figure is the median of its rounds.
+ *
+ * The generator is one thread in this process. Its throughput is a fair ratio only while the
+ * servers, not it, are the ceiling: the main-thread "busy" column shows that (bare node:http's near
+ * 100% means the server is saturated; well below, the client is the limit and the ratios close up).
+ * More client processes do not raise bare node:http's throughput on a loaded machine: each response
+ * then wakes an idle client, which costs every server alike. The CPU a request costs the main thread
+ * is the figure least moved by the machine's other work; each ratio is taken within a round, where
+ * the turns are seconds apart, then the median of the rounds kept.
  */
 async function trivialPair(storage: Record<string, string>): Promise<PairRow[]> {
   const bare = await bareNodeHttp();
@@ -123,25 +152,36 @@ async function trivialPair(storage: Record<string, string>): Promise<PairRow[]> 
       rps: [] as number[],
       p99: [] as number[],
       cpu: [] as number[],
+      main: [] as number[],
+      busy: [] as number[],
       errors: 0,
     }));
     for (let round = 0; round < PAIR_ROUNDS; round += 1) {
       for (let turn = 0; turn < targets.length; turn += 1) {
         const index = (round + turn) % targets.length;
-        const cpuBefore = cpuSeconds(targets[index].pid);
+        const { pid } = targets[index];
+        const [cpuBefore, mainBefore] = [cpuSeconds(pid), mainThreadSeconds(pid)];
         const result = await run(targets[index].url, { duration: PAIR_SEC });
-        const cpu = cpuSeconds(targets[index].pid) - cpuBefore;
+        const [cpu, main] = [cpuSeconds(pid) - cpuBefore, mainThreadSeconds(pid) - mainBefore];
+        const requests = Math.max(result.requests.total, 1);
         rounds[index].rps.push(result.requests.average);
         rounds[index].p99.push(result.latency.p99);
-        rounds[index].cpu.push((cpu * 1e6) / Math.max(result.requests.total, 1));
+        rounds[index].cpu.push((cpu * 1e6) / requests);
+        rounds[index].main.push((main * 1e6) / requests);
+        rounds[index].busy.push(main / (result.duration || PAIR_SEC));
         rounds[index].errors += result.errors + result.non2xx;
       }
     }
+    const [bareRounds] = rounds;
     return targets.map(({ route }, index) => ({
       route,
       rps: median(rounds[index].rps),
       p99: median(rounds[index].p99),
       cpuUsPerRequest: median(rounds[index].cpu),
+      mainUsPerRequest: median(rounds[index].main),
+      mainBusy: median(rounds[index].busy),
+      rpsRatio: median(rounds[index].rps.map((rps, round) => rps / bareRounds.rps[round])),
+      mainCpuRatio: median(rounds[index].main.map((main, round) => bareRounds.main[round] / main)),
       errors: rounds[index].errors,
     }));
   } finally {
@@ -477,19 +517,20 @@ function print(title: string, rows: Row[], baseline: Row, against: string): void
 
 /** The pair: throughput against bare node:http, and what each request costs the server's CPU. */
 function printPair(title: string, rows: PairRow[]): void {
-  const [bare] = rows;
   console.log(
     `\n${title}: ${CONNECTIONS} connections, median of ${PAIR_ROUNDS} rounds of ${PAIR_SEC} s, loopback\n`,
   );
   console.log(
-    `${'route'.padEnd(48)}${column('req/s', 10)}${column('p99 ms', 10)}${column('× bare http', 14)}${column('CPU µs/req', 12)}${column('errors', 9)}`,
+    `${'route'.padEnd(40)}${column('req/s', 8)}${column('p99 ms', 8)}${column('× bare http', 13)}` +
+      `${column('CPU µs/req', 12)}${column('main µs/req', 13)}${column('busy', 6)}` +
+      `${column('× bare (main CPU)', 19)}${column('errors', 8)}`,
   );
   for (const row of rows) {
     console.log(
-      `${row.route.padEnd(48)}${column(row.rps.toFixed(0), 10)}${column(String(row.p99), 10)}${column(
-        (row.rps / bare.rps).toFixed(2),
-        14,
-      )}${column(row.cpuUsPerRequest.toFixed(1), 12)}${column(String(row.errors), 9)}`,
+      `${row.route.padEnd(40)}${column(row.rps.toFixed(0), 8)}${column(String(row.p99), 8)}` +
+        `${column(row.rpsRatio.toFixed(2), 13)}${column(row.cpuUsPerRequest.toFixed(1), 12)}` +
+        `${column(row.mainUsPerRequest.toFixed(1), 13)}${column(`${Math.round(row.mainBusy * 100)}%`, 6)}` +
+        `${column(row.mainCpuRatio.toFixed(2), 19)}${column(String(row.errors), 8)}`,
     );
   }
 }

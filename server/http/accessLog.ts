@@ -1,5 +1,9 @@
 import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
+import { kRouteContext } from 'fastify/lib/symbols.js';
 import pino, { type Bindings, type ChildLoggerOptions, type LogFn, type Logger } from 'pino';
+
+/** Pino's way of making a child of the logger it is called on. */
+type ChildMaker = (this: Logger, bindings: Bindings, options?: ChildLoggerOptions) => FastifyBaseLogger;
 
 /**
  * A request's logger that becomes a child with the request id only when something logs through it:
@@ -12,10 +16,12 @@ export class RequestLogger {
     readonly parent: Logger,
     readonly reqId: string,
     private readonly options: ChildLoggerOptions,
+    /** How pino makes a child of `parent` (the parent's own `child` may be the lazy one). */
+    private readonly makeChild = parent.child as unknown as ChildMaker,
   ) {}
 
   private get real(): FastifyBaseLogger {
-    this.made ??= this.parent.child({ reqId: this.reqId }, this.options);
+    this.made ??= this.makeChild.call(this.parent, { reqId: this.reqId }, this.options);
     return this.made;
   }
 
@@ -61,16 +67,36 @@ export class RequestLogger {
   }
 }
 
-/** Fastify's `childLoggerFactory`: the request's logger, made a child only when it is used. */
-export function requestLogger(
-  logger: FastifyBaseLogger,
-  bindings: Bindings,
-  options: ChildLoggerOptions,
-): FastifyBaseLogger {
-  return new RequestLogger(logger as Logger, String(bindings.reqId), options) as unknown as FastifyBaseLogger;
+/** Whether child bindings are Fastify's for a request: its id alone. */
+function isRequestBinding(bindings: Bindings): boolean {
+  let count = 0;
+  for (const key in bindings) {
+    if (key !== 'reqId') return false;
+    count += 1;
+  }
+  return count === 1 && typeof bindings.reqId === 'string';
 }
 
-const INFO = 30;
+/**
+ * Makes the children Fastify asks `logger` for, one per request, lazy RequestLoggers; other
+ * children stay pino's own. Done on the logger rather than with Fastify's `childLoggerFactory`
+ * because Fastify checks every logger a factory of its own makes, on every request.
+ */
+export function lazyRequestChildren(logger: FastifyBaseLogger): void {
+  const pinoLogger = logger as unknown as Logger;
+  const makeChild = pinoLogger.child as unknown as ChildMaker;
+  // Pino's children are made from their parent's prototype chain, so theirs are lazy too.
+  const lazyChild: ChildMaker = function (this: Logger, bindings, options) {
+    if (!isRequestBinding(bindings)) return makeChild.call(this, bindings, options);
+    return new RequestLogger(
+      this,
+      bindings.reqId as string,
+      options ?? {},
+      makeChild,
+    ) as unknown as FastifyBaseLogger;
+  };
+  pinoLogger.child = lazyChild as unknown as Logger['child'];
+}
 
 // Route patterns and methods are few (the route table's): each is quoted once, not per request.
 const quoted = new Map<string, string>();
@@ -83,24 +109,73 @@ function quote(text: string): string {
   return held;
 }
 
+/** Whole numbers below 1000 as text, and thousandths as the decimals JSON writes for them. */
+const WHOLE = Array.from({ length: 1000 }, (_, i) => String(i));
+const THOUSANDTHS = WHOLE.map((digits, i) =>
+  i === 0 ? '' : `.${digits.padStart(3, '0').replace(/0+$/, '')}`,
+);
+
 /**
- * The access line as pino writes it for `logger.info({ reqId, method, route, status, ms }, 'request')`,
- * made in one template: it is written for every request. Null when info is off for the logger.
+ * A time taken, rounded to the microsecond, as JSON writes that number: written for every
+ * request, and turning a double into its shortest text costs more than the rest of the line.
+ */
+export function msText(ms: number): string {
+  if (!Number.isFinite(ms)) return 'null';
+  const us = Math.round(ms * 1000);
+  if (us < 0 || us >= 1e9) return String(us / 1000);
+  const whole = Math.floor(us / 1000);
+  return (whole < 1000 ? WHOLE[whole] : String(whole)) + THOUSANDTHS[us % 1000];
+}
+
+// Fastify's own ids ("req-1a") need no escaping; others (a header's, a generator's) are quoted in full.
+const PLAIN_ID = /^[\w.:-]*$/;
+
+/** The start of the line up to the request id, for the logger and millisecond it was made for. */
+let head = { logger: null as Logger | null, now: NaN, text: '' };
+
+function headOf(logger: Logger): string {
+  const pinoLogger = logger as unknown as Record<symbol, unknown>;
+  const timeOf = pinoLogger[pino.symbols.timeSym] as () => string;
+  // The default clock writes the millisecond: many requests share one, so the text is made once.
+  const now = timeOf === pino.stdTimeFunctions.epochTime ? Date.now() : NaN;
+  if (head.logger === logger && head.now === now) return head.text;
+  const bindings = pinoLogger[pino.symbols.chindingsSym] as string;
+  const text = `{"level":30${timeOf()}${bindings},"reqId":`;
+  if (!Number.isNaN(now)) head = { logger, now, text };
+  return text;
+}
+
+/**
+ * The access line as pino writes it for `logger.info({ reqId, method, route, status, ms }, 'request')`
+ * with `ms` to the microsecond, made in one template: it is written for every request. Null when
+ * info is off for the logger.
  */
 export function accessLine(
   logger: Logger,
-  fields: { reqId: string; method: string; route: string; status: number; ms: number },
+  reqId: string,
+  method: string,
+  route: string,
+  status: number,
+  ms: number,
 ): string | null {
   if (!logger.isLevelEnabled('info')) return null;
-  const pinoLogger = logger as unknown as Record<symbol, unknown>;
-  const time = (pinoLogger[pino.symbols.timeSym] as () => string)();
-  const bindings = pinoLogger[pino.symbols.chindingsSym] as string;
-  const ms = Number.isFinite(fields.ms) ? fields.ms : null;
+  const id = PLAIN_ID.test(reqId) ? `"${reqId}"` : JSON.stringify(reqId);
+  const statusText = status >= 0 && status < 1000 && status % 1 === 0 ? WHOLE[status] : String(status);
   return (
-    `{"level":${INFO}${time}${bindings},"reqId":${JSON.stringify(fields.reqId)},` +
-    `"method":${quote(fields.method)},"route":${quote(fields.route)},` +
-    `"status":${fields.status},"ms":${ms},"msg":"request"}\n`
+    `${headOf(logger)}${id},"method":${quote(method)},"route":${quote(route)},` +
+    `"status":${statusText},"ms":${msText(ms)},"msg":"request"}\n`
   );
+}
+
+/**
+ * The route pattern a request matched, as `request.routeOptions.url` gives it: that getter builds
+ * an object of a dozen of the route's options on every call, for one of them.
+ */
+function routeOf(request: FastifyRequest): string {
+  const context = (request as unknown as Record<symbol, { config?: { url?: string } } | undefined>)[
+    kRouteContext
+  ];
+  return (context ? context.config?.url : request.routeOptions.url) ?? 'unmatched';
 }
 
 /**
@@ -118,20 +193,23 @@ export class AccessLogController extends LogController {
       );
       return;
     }
-    const fields = {
-      method: request.method,
-      route: request.routeOptions.url ?? 'unmatched',
-      status: reply.statusCode,
-      ms: reply.elapsedTime,
-    };
     const held = reply.log as unknown;
     // The server's own logger (see app.ts): the line is made here, without pino's walk over fields.
     if (held instanceof RequestLogger && held.isPlain) {
       const { parent } = held;
-      const line = accessLine(parent, { reqId: request.id, ...fields });
+      const line = accessLine(
+        parent,
+        request.id,
+        request.method,
+        routeOf(request),
+        reply.statusCode,
+        reply.elapsedTime,
+      );
       if (line !== null) (parent as unknown as Record<symbol, LogOutput>)[pino.symbols.streamSym].write(line);
     } else {
       // A logger of its own (a level set on it): its child carries the request id.
+      const ms = Math.round(reply.elapsedTime * 1000) / 1000;
+      const fields = { method: request.method, route: routeOf(request), status: reply.statusCode, ms };
       reply.log.info(fields, 'request');
     }
   }

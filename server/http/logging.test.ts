@@ -1,6 +1,6 @@
 import pino from 'pino';
 import { DEMO_PASSWORD, DEMO_RESIDENT } from '../seed/demoAccounts';
-import { RequestLogger } from './accessLog';
+import { accessLine, lazyRequestChildren, msText, RequestLogger } from './accessLog';
 import { clientFor } from '../testClient';
 import { startTestServer, type TestServer } from '../testing';
 
@@ -82,4 +82,68 @@ test("a request's own lines carry its id, and its logger follows a level set on 
     expect.objectContaining({ level: 40, reqId: 'req-7', code: 1, msg: 'slow' }),
   ]);
   expect([log.level, log.isPlain, root.level]).toEqual(['error', false, 'info']);
+});
+
+test("a request's child is made only when used; other children are pino's and carry their bindings", () => {
+  const written: string[] = [];
+  const root = pino({ level: 'info' }, { write: (line: string) => void written.push(line) });
+  lazyRequestChildren(root);
+  const request = root.child({ reqId: 'req-1' });
+  const job = root.child({ job: 'sweep' });
+  expect([request instanceof RequestLogger, job instanceof RequestLogger]).toEqual([true, false]);
+  // A request's child under another child keeps both bindings once it logs.
+  const nested = job.child({ reqId: 'req-2' });
+  request.info('one');
+  job.info('two');
+  nested.warn('three');
+  expect(written.map((line) => JSON.parse(line) as object)).toEqual([
+    expect.objectContaining({ reqId: 'req-1', msg: 'one' }),
+    expect.objectContaining({ job: 'sweep', msg: 'two' }),
+    expect.objectContaining({ job: 'sweep', reqId: 'req-2', msg: 'three' }),
+  ]);
+});
+
+describe('the access line made without pino', () => {
+  afterEach(() => jest.useRealTimers());
+
+  const capture = () => {
+    const written: string[] = [];
+    const root = pino({ level: 'info' }, { write: (line: string) => void written.push(line) });
+    return { root, written };
+  };
+
+  test.each([
+    ["Fastify's own id", 'req-1a'],
+    ['an id that needs escaping', 'a"b\\c\u0001ə'],
+    ['an empty id', ''],
+  ])('%s: the line is the one pino writes for the same fields', (_case, reqId) => {
+    const { root, written } = capture();
+    const line = accessLine(root, reqId, 'POST', '/api/v1/wallet/top-up', 201, 12.345);
+    root
+      .child({ reqId })
+      .info({ method: 'POST', route: '/api/v1/wallet/top-up', status: 201, ms: 12.345 }, 'request');
+    const untimed = (text: string | null) => text?.replace(/"time":\d+/, '"time":0');
+    expect(untimed(line)).toBe(untimed(written[0]));
+  });
+
+  test('each line carries the millisecond it was made in, and none when info is off', () => {
+    jest.useFakeTimers({ now: 1_700_000_000_000 });
+    const { root } = capture();
+    const timeOf = () => JSON.parse(accessLine(root, 'req-1', 'GET', '/x', 200, 1)!).time as number;
+    expect(timeOf()).toBe(1_700_000_000_000);
+    expect(timeOf()).toBe(1_700_000_000_000);
+    jest.advanceTimersByTime(1);
+    expect(timeOf()).toBe(1_700_000_000_001);
+    root.level = 'warn';
+    expect(accessLine(root, 'req-1', 'GET', '/x', 200, 1)).toBeNull();
+  });
+
+  test('times taken are written as JSON writes them rounded to the microsecond', () => {
+    const samples = [0, 0.0004, 0.0005, 0.001, 0.01, 0.0823450040817, 0.1, 0.12, 0.5, 1, 1.0005, 12.3456];
+    samples.push(999.9995, 1000, 1000.001, 123456.789, 999_999.999, 1e6, 5e6 + 0.25);
+    for (let i = 0; i < 2000; i += 1) samples.push(Math.random() * 10 ** ((i % 8) - 3));
+    for (const ms of samples)
+      expect([ms, msText(ms)]).toEqual([ms, JSON.stringify(Math.round(ms * 1000) / 1000)]);
+    expect([NaN, Infinity, -Infinity].map(msText)).toEqual(['null', 'null', 'null']);
+  });
 });
