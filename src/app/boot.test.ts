@@ -3,10 +3,11 @@ import { waitFor } from '@testing-library/react-native';
 import { runInSteps } from './boot.web';
 
 describe('runInSteps (browser)', () => {
-  // The page the steps listen on for early input.
+  // The page's window, where the steps listen for early input.
   const page = new EventTarget();
-  beforeAll(() => Object.defineProperty(globalThis, 'document', { value: page, configurable: true }));
-  afterAll(() => Reflect.deleteProperty(globalThis, 'document'));
+  const { window: testWindow } = globalThis;
+  beforeAll(() => Object.defineProperty(globalThis, 'window', { value: page, configurable: true }));
+  afterAll(() => Object.defineProperty(globalThis, 'window', { value: testWindow, configurable: true }));
 
   test('runs every step in order, each in a task of its own and none within the call', async () => {
     const ran: string[] = [];

@@ -55,7 +55,9 @@ export function runInSteps(steps: readonly (() => unknown)[], inPieces = isTakin
     for (const step of steps) step();
     return;
   }
-  const page = typeof document === 'undefined' ? undefined : document;
+  // The window, first on every event's path: what the last step starts listening to on the page
+  // (React's root, the app's own first-input listeners) still hears the event that finished them.
+  const page = typeof window === 'undefined' || !window.addEventListener ? undefined : window;
   const channel = new MessageChannel();
   let next = 0;
   const stopListening = () => {
