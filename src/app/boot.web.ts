@@ -3,7 +3,8 @@
  * the page from answering for a third of a second. The entry evaluates it instead a few modules at a
  * time, each in a task of its own, libraries before the modules that use them, so each step only
  * evaluates what the steps before left. Only modules the sign-in page loads anyway, by their own
- * files: a whole package's index would bring its unused parts into the script.
+ * files: a whole package's index would bring its unused parts into the script (a file an upgrade
+ * moves fails the export, not the page).
  */
 import { isTakingOverShell } from './pageShell';
 
