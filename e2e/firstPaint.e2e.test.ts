@@ -1,4 +1,4 @@
-import { PHONE, TABLET, describeBrowser, screenshot, useProduct } from './harness';
+import { PHONE, TABLET, describeBrowser, screenshot, signInAsResident, useProduct } from './harness';
 
 describeBrowser('first paint from the page itself', () => {
   const product = useProduct();
@@ -68,4 +68,19 @@ describeBrowser('first paint from the page itself', () => {
       expect(errors.filter((error) => /hydrat|#418|#423|#425/i.test(error))).toEqual([]);
     },
   );
+
+  it('takes a sign-in typed and tapped while the app is still taking the page over (phone)', async () => {
+    const page = await product.newPage(PHONE);
+    // A slow phone: the app takes the page over in many short tasks after the page's load.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    await page.reload();
+    const isTakenOver = await page.evaluate(() => {
+      const img = document.querySelector('#root img');
+      return Boolean(img && Object.keys(img).some((key) => key.startsWith('__reactFiber')));
+    });
+    expect(isTakenOver).toBe(false);
+    await signInAsResident(page);
+    await page.getByText('4/4 icazə verildi').waitFor();
+  });
 });

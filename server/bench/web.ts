@@ -6,7 +6,9 @@
  * BENCH_WEB_DIR names a finished export to serve instead of building one; BENCH_RUNS how many
  * times each figure is taken (the median is printed); CHROME_PATH the browser; BENCH_WEB_ONLY=tap
  * takes only the remote's tap rows, =home only home after unlock, =tiles only the home tiles (with
- * BENCH_WEB_DETAIL set, each tile's open also prints what it fetched and its long tasks).
+ * BENCH_WEB_DETAIL set, each tile's open also prints what it fetched and its long tasks),
+ * =lighthouse only Lighthouse's runs of the sign-in page (BENCH_RUNS of them, each printed, with
+ * BENCH_WEB_DETAIL also its long tasks and script costs, and its report kept in test-artifacts/).
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -680,6 +682,10 @@ interface LighthouseScores {
   seo: number;
   /** What the page lost points for, by audit id. */
   flagged: string[];
+  /** The simulated phone's figures, in ms: blocking time, largest and first paint, speed index. */
+  metrics: { tbt: number; lcp: number; fcp: number; si: number };
+  /** Its report, as Lighthouse wrote it. */
+  report: string;
 }
 
 /**
@@ -707,11 +713,19 @@ async function lighthouseScores(url: string): Promise<LighthouseScores> {
       .filter((audit) => audit.score !== null && audit.score < 1)
       .filter((audit) => ['binary', 'numeric', 'metricSavings'].includes(audit.scoreDisplayMode))
       .map((audit) => (audit.displayValue ? `${audit.id} (${audit.displayValue})` : audit.id));
+    const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
     return {
       performance: score('performance'),
       accessibility: score('accessibility'),
       seo: score('seo'),
       flagged,
+      metrics: {
+        tbt: value('total-blocking-time'),
+        lcp: value('largest-contentful-paint'),
+        fcp: value('first-contentful-paint'),
+        si: value('speed-index'),
+      },
+      report: Array.isArray(result.report) ? result.report[0] : result.report,
     };
   } finally {
     chrome.kill();
@@ -801,6 +815,41 @@ function printTileRows(visits: TileVisit[][], tileFloors: number[][], blankReque
   );
 }
 
+/** Each Lighthouse run of the sign-in page; BENCH_WEB_DETAIL adds what blocked its main thread. */
+function printLighthouseRuns(runs: LighthouseScores[]): void {
+  const artifacts = path.join(ROOT, 'test-artifacts');
+  runs.forEach((run, index) => {
+    const { tbt, lcp, fcp, si } = run.metrics;
+    row(
+      `Sign-in page: Lighthouse run ${index + 1}`,
+      `${run.performance}/${run.accessibility}/${run.seo}`,
+      '',
+      `TBT ${Math.round(tbt)} ms, LCP ${ms(lcp)}, FCP ${ms(fcp)}, SI ${ms(si)}`,
+    );
+    if (run.flagged.length) console.log(`  flagged: ${run.flagged.join(', ')}`);
+    if (!process.env.BENCH_WEB_DETAIL) return;
+    fs.mkdirSync(artifacts, { recursive: true });
+    fs.writeFileSync(path.join(artifacts, `lighthouse-sign-in-${index + 1}.json`), run.report);
+    const { audits } = JSON.parse(run.report) as {
+      audits: Record<string, { details?: { items?: Record<string, unknown>[] } }>;
+    };
+    const items = (id: string) => audits[id]?.details?.items ?? [];
+    for (const task of items('long-tasks')) {
+      console.log(
+        `  long task at ${Math.round(Number(task.startTime))} ms: ${Math.round(Number(task.duration))} ms, ${String(task.url)}`,
+      );
+    }
+    for (const script of items('bootup-time')) {
+      console.log(
+        `  script ${String(script.url)}: ${Math.round(Number(script.total))} ms (evaluation ${Math.round(Number(script.scripting))} ms, parse ${Math.round(Number(script.scriptParseCompile))} ms)`,
+      );
+    }
+    for (const group of items('mainthread-work-breakdown')) {
+      console.log(`  main thread ${String(group.groupLabel)}: ${Math.round(Number(group.duration))} ms`);
+    }
+  });
+}
+
 async function main(): Promise<void> {
   const build = webExport();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelmora-bench-data-'));
@@ -836,6 +885,10 @@ async function main(): Promise<void> {
         );
         printTileRows(visits, floors, blankRequests);
       }
+      return;
+    }
+    if (process.env.BENCH_WEB_ONLY === 'lighthouse') {
+      printLighthouseRuns(await repeat(RUNS, () => lighthouseScores(backend.url)));
       return;
     }
     const signIn = await repeat(RUNS, () => firstVisit(browser, backend.url, 'Xoş gəldiniz'));
