@@ -45,6 +45,19 @@ const insertEventOnSqlite = sqliteStatement(
   'insert into live_events (kind, created_at, user_id, compound_id, data_json) values (?, ?, ?, ?, ?)',
 );
 
+/** The event's row on SQLite, in the transaction `tx`: its id. */
+async function writeOnSqlite(tx: Tx, event: NewLiveEvent): Promise<number> {
+  const { insertId } = await insertEventOnSqlite(
+    tx,
+    event.kind,
+    new Date().toISOString(),
+    event.userId ?? null,
+    event.compoundId ?? null,
+    JSON.stringify(event.data),
+  );
+  return Number(insertId);
+}
+
 function rowToEvent(row: {
   id: number | string;
   kind: string;
@@ -149,8 +162,8 @@ export class EventBus {
    * Each is one statement, so the lock that orders the ids is held only inside the database, for the
    * insert and its commit, never across a round trip; the lock is taken before the rows and their ids.
    * The same statement tells the other instances (its notice goes out at its commit), and this one
-   * hands the new rows on once it is answered (see handOnInserted). The commit does not wait for the disk: an event is not
-   * kept over a crash anyway (see the class).
+   * hands the new rows on once it is answered (see handOnInserted). The commit does not wait for the
+   * disk: an event is not kept over a crash anyway (see the class).
    */
   private insertInOrder(event: NewLiveEvent): Promise<number> {
     return new Promise((resolve, reject) => {
@@ -211,15 +224,7 @@ export class EventBus {
     return writeBeforeCommit(this.db, async (tx) => {
       // One publisher at a time until commit, so ids become visible in the order they were taken.
       await lockKey(tx, 'live_events');
-      const { insertId } = await insertEventOnSqlite(
-        tx,
-        event.kind,
-        new Date().toISOString(),
-        event.userId ?? null,
-        event.compoundId ?? null,
-        JSON.stringify(event.data),
-      );
-      return Number(insertId);
+      return writeOnSqlite(tx, event);
     });
   }
 
@@ -233,15 +238,7 @@ export class EventBus {
     if (isPostgres(tx)) return { event };
     try {
       // The batch holds the one connection: ids are taken and committed in order, as `lockKey` makes them.
-      const { insertId } = await insertEventOnSqlite(
-        tx,
-        event.kind,
-        new Date().toISOString(),
-        event.userId ?? null,
-        event.compoundId ?? null,
-        JSON.stringify(event.data),
-      );
-      return { id: Number(insertId) };
+      return { id: await writeOnSqlite(tx, event) };
     } catch (error) {
       this.onError(error);
       return null;
