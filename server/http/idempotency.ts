@@ -2,7 +2,14 @@ import type { FastifyReply } from 'fastify';
 import { sql } from 'kysely';
 import type { IdempotentKey, OperationKey, ReplyOf } from '../../contract';
 import type { AppContext } from '../context';
-import { atCommit, groupedWrite, writeBeforeCommit, writeTransaction, type Db, type Tx } from '../db/database';
+import {
+  atCommit,
+  groupedWrite,
+  writeBeforeCommit,
+  writeTransaction,
+  type Db,
+  type Tx,
+} from '../db/database';
 import { isPostgres } from '../db/dialect';
 import { isAtCommitFailure } from '../db/postgres';
 import { sqliteStatement } from '../db/statementCache';
