@@ -20,7 +20,8 @@ import {
 import { fanOut, printFanOut, type FanOutRow } from './fanOut';
 import { benchmarkGates, printGates, type GateRow } from './gates';
 import { printPushFanOut, pushFanOut, type PushFanOutRow } from './pushFanOut';
-import { freePort, startBenchServer, type BenchServer } from './benchServer';
+import { freePort } from '../lib/freePort';
+import { startBenchServer, type BenchServer } from './benchServer';
 import { benchmarkTopUp, newResidents } from './topUp';
 
 const CONNECTIONS = 100;

@@ -21,7 +21,7 @@ import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { databaseFile } from '../db/database';
 import { DEMO_COMPOUND, DEMO_PASSWORD, DEMO_RESIDENT } from '../seed/demoAccounts';
-import { freePort } from './benchServer';
+import { freePort } from '../lib/freePort';
 
 const ROOT = path.resolve(__dirname, '../..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));

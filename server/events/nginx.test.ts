@@ -1,6 +1,7 @@
 import { DEMO_PASSWORD, DEMO_RESIDENT } from '../seed/demoAccounts';
 import { createTestDatabase, dropTestDatabase, TEST_POSTGRES_URL } from '../testing';
-import { freePort, startInstance, stopInstance, until, type Instance } from '../testInstances';
+import { freePort } from '../lib/freePort';
+import { startInstance, stopInstance, until, type Instance } from '../testInstances';
 import { findNginx, startNginx, type RunningNginx } from './nginxProxy';
 import { openStream, payloadOf, type OpenStream, type SseMessage } from './sseClient';
 
