@@ -37,25 +37,35 @@ const PAGE = 500;
 
 type Listener = (event: LiveEvent) => void;
 
-/** An event its cause's transaction has taken along, to be told once that committed (`tellStaged`). */
-export type StagedEvent = { id: number } | { event: NewLiveEvent } | null;
+/**
+ * An event its cause's transaction has taken along, to be told once that committed (`tellStaged`):
+ * on SQLite as written there, on PostgreSQL still to be written.
+ */
+export type StagedEvent = { written: LiveEvent } | { event: NewLiveEvent } | null;
 
 // Every top-up and order move tells its resident: SQLite's insert is prepared once.
 const insertEventOnSqlite = sqliteStatement(
   'insert into live_events (kind, created_at, user_id, compound_id, data_json) values (?, ?, ?, ?, ?)',
 );
 
-/** The event's row on SQLite, in the transaction `tx`: its id. */
-async function writeOnSqlite(tx: Tx, event: NewLiveEvent): Promise<number> {
+/** The event's row on SQLite, in the transaction `tx`: the event as a reader would read it back. */
+async function writeOnSqlite(tx: Tx, event: NewLiveEvent): Promise<LiveEvent> {
+  const row = {
+    kind: event.kind,
+    created_at: new Date().toISOString(),
+    user_id: event.userId ?? null,
+    compound_id: event.compoundId ?? null,
+    data_json: JSON.stringify(event.data),
+  };
   const { insertId } = await insertEventOnSqlite(
     tx,
-    event.kind,
-    new Date().toISOString(),
-    event.userId ?? null,
-    event.compoundId ?? null,
-    JSON.stringify(event.data),
+    row.kind,
+    row.created_at,
+    row.user_id,
+    row.compound_id,
+    row.data_json,
   );
-  return Number(insertId);
+  return rowToEvent({ id: Number(insertId), ...row });
 }
 
 function rowToEvent(row: {
@@ -224,7 +234,7 @@ export class EventBus {
     return writeBeforeCommit(this.db, async (tx) => {
       // One publisher at a time until commit, so ids become visible in the order they were taken.
       await lockKey(tx, 'live_events');
-      return writeOnSqlite(tx, event);
+      return (await writeOnSqlite(tx, event)).id;
     });
   }
 
@@ -238,18 +248,25 @@ export class EventBus {
     if (isPostgres(tx)) return { event };
     try {
       // The batch holds the one connection: ids are taken and committed in order, as `lockKey` makes them.
-      return { id: await writeOnSqlite(tx, event) };
+      return { written: await writeOnSqlite(tx, event) };
     } catch (error) {
       this.onError(error);
       return null;
     }
   }
 
-  /** Tells what `stage` took along, once its cause has committed; like `tell`, it never fails. */
+  /**
+   * Tells what `stage` took along, once its cause has committed; like `tell`, it never fails. A
+   * written event next after the cursor is handed on here as written, instead of read back; with no
+   * other instance to tell, nothing else is left to do for it then.
+   */
   tellStaged(staged: StagedEvent): Promise<void> {
     if (!staged) return Promise.resolve();
     if ('event' in staged) return this.tell(staged.event);
-    return this.noticeUpTo(staged.id).catch((error: unknown) => this.onError(error));
+    const { written } = staged;
+    if (!this.closed && !this.pulling && written.id === this.cursor + 1) this.handOn(written);
+    if (this.cursor >= written.id && !this.notices.noticeIn) return Promise.resolve();
+    return this.noticeUpTo(written.id).catch((error: unknown) => this.onError(error));
   }
 
   /** A failing cause must not fail because its event could not be told: it is logged instead. */

@@ -10,6 +10,7 @@ import {
 } from '../seed/demoAccounts';
 import { clientFor, type Client } from '../testClient';
 import { startTestServer, type TestServer } from '../testing';
+import { keyedFaults } from '../http/idempotency';
 import { announcementChanged, setBarrierPresence } from './causes';
 import { openStream, payloadOf, type OpenStream, type SseMessage } from './sseClient';
 
@@ -260,6 +261,41 @@ describe('the event stream', () => {
     await until(() => received.length >= 30);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(received).toEqual([...mine].sort((a, b) => a - b));
+  });
+
+  it('hands every committed top-up’s event on once and in id order, among other events and failures', async () => {
+    const { events, db } = server.server.context;
+    const start = events.position;
+    const seen: number[] = [];
+    const unsubscribe = events.subscribe((event) => seen.push(event.id));
+    // Other events are written in the same batches, between the top-ups' own.
+    let stored = 0;
+    const others: Promise<number>[] = [];
+    keyedFaults.beforeStore = async () => {
+      if (stored++ % 3 === 0)
+        others.push(events.publish({ kind: 'balance.changed', userId: null, data: {} }));
+    };
+    try {
+      await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          // Every fourth one claims a key another request already holds: it fails and tells nothing.
+          api.call('POST', '/wallet/topup', {
+            token: aysel,
+            body: { amount: i % 4 === 3 ? 2 : 1 },
+            headers: { 'idempotency-key': `hand-on-${i % 4 === 3 ? i - 1 : i}` },
+          }),
+        ),
+      );
+      await Promise.all(others);
+      const written = (
+        await db.selectFrom('live_events').select('id').where('id', '>', start).orderBy('id').execute()
+      ).map((row) => Number(row.id));
+      await until(() => seen.length >= written.length);
+      expect(seen).toEqual(written);
+    } finally {
+      keyedFaults.beforeStore = undefined;
+      unsubscribe();
+    }
   });
 
   it('tells a stream whose resume point is unknown to reload', async () => {
