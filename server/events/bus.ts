@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { lockKey, writeBeforeCommit, type Db, type Tx } from '../db/database';
 import { isPostgres } from '../db/dialect';
 import { sqliteStatement } from '../db/statementCache';
+import { nowIso } from '../lib/time';
 
 import type { LiveEventKind } from '../../contract/liveEvents';
 
@@ -52,7 +53,7 @@ const insertEventOnSqlite = sqliteStatement(
 async function writeOnSqlite(tx: Tx, event: NewLiveEvent): Promise<LiveEvent> {
   const row = {
     kind: event.kind,
-    created_at: new Date().toISOString(),
+    created_at: nowIso(),
     user_id: event.userId ?? null,
     compound_id: event.compoundId ?? null,
     data_json: JSON.stringify(event.data),

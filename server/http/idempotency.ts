@@ -15,6 +15,7 @@ import { isAtCommitFailure } from '../db/postgres';
 import { sqliteStatement } from '../db/statementCache';
 import { sha256, seal, unseal } from '../security/sealed';
 import { currentUser } from '../auth/authenticate';
+import { isoAt } from '../lib/time';
 import { ApiError, badRequest, conflict } from './errors';
 import { MSG } from './messages';
 import type { RequestOf } from './route';
@@ -72,11 +73,25 @@ const DIVISION_BY_ZERO = '22012';
 
 type Claim = { outcome: 'claimed'; createdAt: string } | { outcome: 'replay'; status: number; body: unknown };
 
+/** A key this request holds: whose it is, which one, and since when (what a take-over changes). */
+interface OpenClaim {
+  ctx: AppContext;
+  operation: OperationKey;
+  userId: string;
+  key: string;
+  createdAt: string;
+}
+
+/**
+ * Runs `work` as one write transaction; with `claim`, the reply it answers is stored in the same
+ * transaction under `status` (see `storeReply`). A `CommittedFailure` commits its writes without a
+ * stored reply, only while the claim is still this request's.
+ */
 async function runEffect<T>(
   ctx: AppContext,
   work: (tx: Tx) => Promise<T>,
-  record?: (tx: Tx, answer: T) => Promise<void>,
-  beforeFailureCommits?: (tx: Tx) => Promise<void>,
+  claim?: OpenClaim,
+  status = 200,
 ): Promise<T> {
   const outcome = await writeTransaction(ctx.db, async (tx) => {
     let answer: T;
@@ -84,16 +99,79 @@ async function runEffect<T>(
       answer = await work(tx);
     } catch (error) {
       if (error instanceof CommittedFailure) {
-        await beforeFailureCommits?.(tx);
+        if (claim && !(await isStillMine(claim, tx))) throw conflict(MSG.idempotentRequestRunning);
         return { failed: error.error };
       }
       throw error;
     }
-    await record?.(tx, answer);
+    if (claim) {
+      await keyedFaults.beforeStore?.(tx);
+      await storeReply(claim, tx, status, answer);
+      keyedFaults.beforeCommit?.(claim.operation);
+    }
     return { answer };
   });
   if ('failed' in outcome) throw outcome.failed;
   return outcome.answer;
+}
+
+/** Like `runEffect`, where a reply store refused at the commit answers as a claim found taken over does. */
+function runStored<T>(
+  ctx: AppContext,
+  work: (tx: Tx) => Promise<T>,
+  claim: OpenClaim,
+  status: number,
+): Promise<T> {
+  return runEffect(ctx, work, claim, status).catch((error: unknown) => {
+    throw isAtCommitFailure(error, DIVISION_BY_ZERO) ? conflict(MSG.idempotentRequestRunning) : error;
+  });
+}
+
+/**
+ * An effect that stores its reply is checked by the reply's conditional store, in the effect's own
+ * transaction: one whose claim was taken over meanwhile (its holder seemed gone) rolls back with it.
+ */
+async function storeReply(claim: OpenClaim, tx: Tx, status: number, answer: unknown): Promise<void> {
+  const { ctx, userId, key, createdAt } = claim;
+  const sealed = seal(ctx.keys.sealKey, JSON.stringify(answer ?? null));
+  if (isPostgres(tx)) {
+    // Sent with the COMMIT: a claim taken over meanwhile matches no row, and the division by
+    // zero then fails the commit, so the effect rolls back with it.
+    await atCommit(
+      tx,
+      sql`with stored as (
+          update idempotency_keys set status_code = ${status}, reply_sealed = ${sealed}
+          where user_id = ${userId} and key = ${key} and created_at = ${createdAt}
+            and status_code is null
+          returning 1)
+        select 1 / (select count(*)::int from stored)`,
+    );
+    return;
+  }
+  const updated = (await answerClaim(tx, status, sealed, userId, key, createdAt)).numAffectedRows;
+  if (updated !== 1n) throw conflict(MSG.idempotentRequestRunning);
+}
+
+/**
+ * A failure whose writes commit stores nothing, so on SQLite it checks the claim itself; PostgreSQL's
+ * claims are checked by the effect's row locks.
+ */
+async function isStillMine(claim: OpenClaim, tx: Tx): Promise<boolean> {
+  if (isPostgres(tx)) return true;
+  return (await selectOpenClaim(tx, claim.userId, claim.key, claim.createdAt)).rows.length === 1;
+}
+
+/** Gives up a claim whose request failed before its effect committed, so the key may be retried. */
+function releaseClaim({ ctx, userId, key, createdAt }: OpenClaim): Promise<unknown> {
+  return groupedWrite(ctx.db, (db) =>
+    db
+      .deleteFrom('idempotency_keys')
+      .where('user_id', '=', userId)
+      .where('key', '=', key)
+      .where('created_at', '=', createdAt)
+      .where('status_code', 'is', null)
+      .execute(),
+  );
 }
 
 /**
@@ -118,79 +196,33 @@ export function idempotent<K extends IdempotentKey>(
     }
     if (typeof header !== 'string' || !KEY_FORMAT.test(header)) throw badRequest(MSG.idempotencyKeyFormat);
     const userId = currentUser(request).id;
-    const claim = await claimKey(ctx, userId, header, requestHash(key, request.params, request.body));
-    if (claim.outcome === 'replay') {
-      reply.status(claim.status);
-      return claim.body;
+    const claimed = await claimKey(ctx, userId, header, requestHash(key, request.params, request.body));
+    if (claimed.outcome === 'replay') {
+      reply.status(claimed.status);
+      return claimed.body;
     }
-    // An effect that stores its reply is checked by the reply's conditional store (`store`), in the
-    // effect's own transaction: one whose claim was taken over meanwhile (its holder seemed gone)
-    // rolls back with it. A failure whose writes commit stores nothing, so on SQLite it checks here.
-    const isMine = async (tx: Tx) =>
-      isPostgres(tx) || (await selectOpenClaim(tx, userId, header, claim.createdAt)).rows.length === 1;
-    const store = async (tx: Tx, status: number, answer: unknown) => {
-      const sealed = seal(ctx.keys.sealKey, JSON.stringify(answer ?? null));
-      if (isPostgres(tx)) {
-        // Sent with the COMMIT: a claim taken over meanwhile matches no row, and the division by
-        // zero then fails the commit, so the effect rolls back with it.
-        await atCommit(
-          tx,
-          sql`with stored as (
-              update idempotency_keys set status_code = ${status}, reply_sealed = ${sealed}
-              where user_id = ${userId} and key = ${header} and created_at = ${claim.createdAt}
-                and status_code is null
-              returning 1)
-            select 1 / (select count(*)::int from stored)`,
-        );
-        return;
-      }
-      const updated = (await answerClaim(tx, status, sealed, userId, header, claim.createdAt))
-        .numAffectedRows;
-      if (updated !== 1n) throw conflict(MSG.idempotentRequestRunning);
-    };
-    // A store refused at the commit (see above) answers as a claim found taken over does.
-    const runStored = <T>(...args: Parameters<typeof runEffect<T>>) =>
-      runEffect(...args).catch((error: unknown) => {
-        throw isAtCommitFailure(error, DIVISION_BY_ZERO) ? conflict(MSG.idempotentRequestRunning) : error;
-      });
+    const claim: OpenClaim = { ctx, operation: key, userId, key: header, createdAt: claimed.createdAt };
     let isStored = false;
-    const effect: Effect<K> = async (work, status = 200) => {
-      const answer = await runStored(
-        ctx,
-        work,
-        async (tx, result) => {
-          await keyedFaults.beforeStore?.(tx);
-          await store(tx, status, result);
-          keyedFaults.beforeCommit?.(key);
-        },
-        async (tx) => {
-          // A failure's writes commit without a stored reply: only while the claim is still this one.
-          if (!(await isMine(tx))) throw conflict(MSG.idempotentRequestRunning);
-        },
-      );
-      isStored = true;
-      reply.status(status);
-      return answer;
-    };
-    const release = () =>
-      groupedWrite(ctx.db, (db) =>
-        db
-          .deleteFrom('idempotency_keys')
-          .where('user_id', '=', userId)
-          .where('key', '=', header)
-          .where('created_at', '=', claim.createdAt)
-          .where('status_code', 'is', null)
-          .execute(),
-      );
     let answer: unknown;
     try {
-      answer = await handler(request, reply, effect);
+      answer = await handler(request, reply, async (work, status = 200) => {
+        const result = await runStored(ctx, work, claim, status);
+        isStored = true;
+        reply.status(status);
+        return result;
+      });
     } catch (error) {
-      if (!isStored) await release();
+      if (!isStored) await releaseClaim(claim);
       throw error;
     }
     // A handler that answered without an effect wrote nothing a replay could double.
-    if (!isStored) await runStored(ctx, async (tx) => store(tx, reply.statusCode, answer));
+    if (!isStored) {
+      await runEffect(ctx, (tx) => storeReply(claim, tx, reply.statusCode, answer)).catch(
+        (error: unknown) => {
+          throw isAtCommitFailure(error, DIVISION_BY_ZERO) ? conflict(MSG.idempotentRequestRunning) : error;
+        },
+      );
+    }
     return answer;
   };
 }
@@ -198,8 +230,8 @@ export function idempotent<K extends IdempotentKey>(
 async function claimKey(ctx: AppContext, userId: string, key: string, hash: string): Promise<Claim> {
   for (let attempt = 0; attempt < 3; attempt += 1) {
     const now = Date.now();
-    const createdAt = new Date(now).toISOString();
-    if (await insertClaim(ctx, userId, key, hash, now)) return { outcome: 'claimed', createdAt };
+    const createdAt = isoAt(now);
+    if (await insertClaim(ctx, userId, key, hash, now, createdAt)) return { outcome: 'claimed', createdAt };
 
     const held = await ctx.db
       .selectFrom('idempotency_keys')
@@ -257,31 +289,24 @@ async function insertClaim(
   key: string,
   hash: string,
   now: number,
+  createdAt: string,
 ): Promise<boolean> {
-  const expiredBefore = new Date(now - IDEMPOTENCY_WINDOW_MS).toISOString();
-  const row = {
-    user_id: userId,
-    key,
-    request_hash: hash,
-    status_code: null,
-    reply_sealed: null,
-    created_at: new Date(now).toISOString(),
-  };
   if (isPostgres(ctx.db)) {
+    const expiredBefore = new Date(now - IDEMPOTENCY_WINDOW_MS).toISOString();
     // Its commit does not wait for the disk: a claim lost in a crash had no effect yet (the effect's
     // own durable commit writes the log up to it), and the retry claims the key again.
     const inserted = await sql`
       with quick as materialized (select set_config('synchronous_commit', 'off', true)),
       expired as (delete from idempotency_keys where user_id = ${userId} and created_at < ${expiredBefore})
       insert into idempotency_keys (user_id, key, request_hash, status_code, reply_sealed, created_at)
-      select ${userId}, ${key}, ${hash}, null, null, ${row.created_at}::timestamptz from quick
+      select ${userId}, ${key}, ${hash}, null, null, ${createdAt}::timestamptz from quick
       on conflict (user_id, key) do nothing`.execute(ctx.db);
     return inserted.numAffectedRows === 1n;
   }
   sweepWhenDue(ctx.db, now);
   // A claim lost to a crash before its commit never had an effect: the retry claims it again.
   return writeBeforeCommit(ctx.db, async (db) => {
-    const inserted = await insertOpenClaim(db, userId, key, hash, row.created_at);
+    const inserted = await insertOpenClaim(db, userId, key, hash, createdAt);
     return inserted.numAffectedRows === 1n;
   });
 }
