@@ -122,9 +122,11 @@ function runStored<T>(
   claim: OpenClaim,
   status: number,
 ): Promise<T> {
-  return runEffect(ctx, work, claim, status).catch((error: unknown) => {
-    throw isAtCommitFailure(error, DIVISION_BY_ZERO) ? conflict(MSG.idempotentRequestRunning) : error;
-  });
+  return runEffect(ctx, work, claim, status).catch(refusedAtCommit);
+}
+
+function refusedAtCommit(error: unknown): never {
+  throw isAtCommitFailure(error, DIVISION_BY_ZERO) ? conflict(MSG.idempotentRequestRunning) : error;
 }
 
 /**
@@ -152,10 +154,7 @@ async function storeReply(claim: OpenClaim, tx: Tx, status: number, answer: unkn
   if (updated !== 1n) throw conflict(MSG.idempotentRequestRunning);
 }
 
-/**
- * A failure whose writes commit stores nothing, so on SQLite it checks the claim itself; PostgreSQL's
- * claims are checked by the effect's row locks.
- */
+/** A failure whose writes commit stores nothing, so on SQLite it checks the claim itself. */
 async function isStillMine(claim: OpenClaim, tx: Tx): Promise<boolean> {
   if (isPostgres(tx)) return true;
   return (await selectOpenClaim(tx, claim.userId, claim.key, claim.createdAt)).rows.length === 1;
@@ -217,11 +216,7 @@ export function idempotent<K extends IdempotentKey>(
     }
     // A handler that answered without an effect wrote nothing a replay could double.
     if (!isStored) {
-      await runEffect(ctx, (tx) => storeReply(claim, tx, reply.statusCode, answer)).catch(
-        (error: unknown) => {
-          throw isAtCommitFailure(error, DIVISION_BY_ZERO) ? conflict(MSG.idempotentRequestRunning) : error;
-        },
-      );
+      await runEffect(ctx, (tx) => storeReply(claim, tx, reply.statusCode, answer)).catch(refusedAtCommit);
     }
     return answer;
   };
