@@ -7,13 +7,16 @@ import { remoteSizes } from './homeLayout';
 import { PressBounce, type PressBounceHandle } from './PressBounce';
 import { PulseRing } from './PulseRing';
 import { RemotePressable } from './RemotePressable';
-import { useRemotePhase, type RemotePhaseStore } from './remotePhaseStore';
+import { useRemotePhase, type RemotePhaseSource } from './remotePhaseStore';
 import { REMOTE_PHASES } from './remotePhases';
 
 type SizedStyles = ReturnType<typeof sizedStyles>;
 
 interface Props {
-  phases: RemotePhaseStore;
+  /** The phase as the label shows it, in the frame of the press itself. */
+  phases: RemotePhaseSource;
+  /** The same phase a frame behind, for what the resident need not see change in that frame. */
+  trailingPhases: RemotePhaseSource;
   /** The open request is on its way (the press surface is busy while it is). */
   isOpening: boolean;
   isOnline: boolean;
@@ -100,19 +103,22 @@ const Face = memo(function Face({ fill, sized }: { fill: Animated.Value; sized: 
 });
 
 /** The label, the only text a press changes: the press commits this leaf, not the button around it. */
-const Label = memo(function Label({ phases }: { phases: RemotePhaseStore }) {
+const Label = memo(function Label({ phases }: { phases: RemotePhaseSource }) {
   const phase = useRemotePhase(phases, (current) => current);
   return <Text style={[styles.label, LABEL_COLORS[phase]]}>{REMOTE_PHASES[phase].label}</Text>;
 });
 
 interface SurfaceProps {
-  phases: RemotePhaseStore;
+  phases: RemotePhaseSource;
   isOpening: boolean;
   onPress: () => void;
   children: ReactNode;
 }
 
-/** The press surface follows the phase for its name and busy state; its content is left alone. */
+/**
+ * The press surface follows the phase for its name and busy state, a frame behind the label (a press
+ * meanwhile is turned away by the remote itself); its content is left alone.
+ */
 const Surface = memo(function Surface({ phases, isOpening, onPress, children }: SurfaceProps) {
   const phase = useRemotePhase(phases, (current) => current);
   return (
@@ -131,7 +137,7 @@ const Pulse = memo(function Pulse({
   isOnline,
   sized,
 }: {
-  phases: RemotePhaseStore;
+  phases: RemotePhaseSource;
   isOnline: boolean;
   sized: SizedStyles;
 }) {
@@ -144,7 +150,7 @@ const Check = memo(function Check({
   check,
   sized,
 }: {
-  phases: RemotePhaseStore;
+  phases: RemotePhaseSource;
   check: Animated.Value;
   sized: SizedStyles;
 }) {
@@ -161,7 +167,7 @@ const Caption = memo(function Caption({
   phases,
   check,
 }: {
-  phases: RemotePhaseStore;
+  phases: RemotePhaseSource;
   check: Animated.Value;
 }) {
   const isSuccess = useRemotePhase(phases, (phase) => phase === 'success');
@@ -175,7 +181,7 @@ const Caption = memo(function Caption({
 });
 
 interface SuccessProps {
-  phases: RemotePhaseStore;
+  phases: RemotePhaseSource;
   fill: Animated.Value;
   check: Animated.Value;
   ripples: Animated.Value[];
@@ -231,6 +237,7 @@ function SuccessPlay({ phases, fill, check, ripples }: SuccessProps) {
  */
 export const RemoteButton = memo(function RemoteButton({
   phases,
+  trailingPhases,
   isOpening,
   isOnline,
   screenWidth,
@@ -252,10 +259,10 @@ export const RemoteButton = memo(function RemoteButton({
     <View style={styles.wrap}>
       <View style={[styles.stage, sized.stage]}>
         <StillRings sized={sized} />
-        <Pulse phases={phases} isOnline={isOnline} sized={sized} />
+        <Pulse phases={trailingPhases} isOnline={isOnline} sized={sized} />
         <Ripples ripples={ripples} sized={sized} />
         <PressBounce ref={bounce}>
-          <Surface phases={phases} isOpening={isOpening} onPress={handlePress}>
+          <Surface phases={trailingPhases} isOpening={isOpening} onPress={handlePress}>
             <Face fill={fill} sized={sized} />
             <View style={[styles.content, CONTENT_LAYER]}>
               <Label phases={phases} />
