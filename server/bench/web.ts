@@ -555,9 +555,9 @@ async function sendTap(page: Page, cdp: CDPSession, method: TapMethod): Promise<
 
 /**
  * Taps the remote's "AÇ" on home at 4× CPU and reads the tap's event timings from the page. With
- * BENCH_WEB_TRACE set, the tap is also recorded as a Chromium trace, into `<that>.<method>.json`.
+ * BENCH_WEB_TRACE set, the tap is also recorded as a Chromium trace, into `<that>.<method>.<run>.json`.
  */
-async function tapRemote(context: BrowserContext, url: string, method: TapMethod): Promise<Tap> {
+async function tapRemote(context: BrowserContext, url: string, method: TapMethod, run: number): Promise<Tap> {
   const page = await reopenAtHome(context, url);
   const cdp = await throttle(page);
   const trace = process.env.BENCH_WEB_TRACE;
@@ -596,7 +596,7 @@ async function tapRemote(context: BrowserContext, url: string, method: TapMethod
       await page
         .context()
         .browser()!
-        .startTracing(page, { path: `${trace}.${method}.json`, screenshots: true });
+        .startTracing(page, { path: `${trace}.${method}.${run}.json`, screenshots: true });
     await sendTap(page, cdp, method);
     await page.getByText('Açılır...').first().waitFor();
     // Event timings are reported once the frame after the tap has been drawn.
@@ -631,7 +631,7 @@ async function tapsByMethod(context: BrowserContext, url: string): Promise<Recor
   const taps: Record<TapMethod, Tap[]> = { locator: [], touch: [], mouse: [] };
   for (let run = 0; run < RUNS; run += 1) {
     for (const method of Object.keys(TAP_METHODS) as TapMethod[]) {
-      taps[method].push(await tapRemote(context, url, method));
+      taps[method].push(await tapRemote(context, url, method, run));
     }
   }
   return taps;
