@@ -24,8 +24,26 @@ async function remoteFill(page: Page, label: 'AÇILDI' | 'Xəta', rgb: string) {
   );
 }
 
+/** The remote's label: its text, its colour, and whether a colour is still written on it beside its style. */
+const remoteLabel = (page: Page) =>
+  page.evaluate(() => {
+    const label = Array.from(document.querySelectorAll<HTMLElement>('[role="button"] div')).find(
+      (node) =>
+        node.childElementCount === 0 && /^\S\s+(AÇ|Açılır\.\.\.|AÇILDI|Xəta)$/.test(node.textContent ?? ''),
+    );
+    return (
+      label && {
+        text: label.textContent,
+        colour: getComputedStyle(label).color,
+        isWritten: label.style.color !== '',
+      }
+    );
+  });
+
 const PRIMARY = 'rgb(0, 200, 150)';
 const CARD = 'rgb(29, 29, 39)';
+const WARNING = 'rgb(251, 191, 36)';
+const DANGER = 'rgb(244, 63, 94)';
 
 describeBrowser('barrier access', () => {
   const product = useProduct();
@@ -56,6 +74,7 @@ describeBrowser('barrier access', () => {
       await page.getByText('İnternet bağlantısı yoxdur').waitFor();
       await remote(page, 'AÇ').click();
       await remote(page, 'Xəta').waitFor();
+      expect(await remoteLabel(page)).toEqual({ text: '✕  Xəta', colour: DANGER, isWritten: false });
       // A failure must never keep the success fill of an earlier open.
       await remoteFill(page, 'Xəta', CARD);
       await screenshot(page, `home-error-${size}`);
@@ -84,8 +103,11 @@ describeBrowser('barrier access', () => {
 
     // The second tap lands on the busy button, as the second click of a double click does.
     await tap();
+    // Shown as the tap is answered, in the phase's colour, before anything else the tap starts.
+    expect(await remoteLabel(page)).toMatchObject({ text: '⟳  Açılır...', colour: WARNING });
     await tap();
     await remote(page, 'AÇILDI').waitFor();
+    expect(await remoteLabel(page)).toEqual({ text: '✓  AÇILDI', colour: PRIMARY, isWritten: false });
     await page.getByText('Şlaqbaum Açıldı').waitFor();
     expect(product.relayPulses(DEMO_BARRIERS.mainGate.id)).toBe(pulsesBefore + 1);
     // Both taps were taken at the finger's lift, without the click the browser would send after each.

@@ -553,11 +553,70 @@ async function sendTap(page: Page, cdp: CDPSession, method: TapMethod): Promise<
   }
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { type?: string; url?: string } };
+}
+
+const TAP_START = /^(pointerdown|mousedown|touchstart)$/;
+const TAP_END = /^(touchend|mouseup|click)$/;
+
+/**
+ * What the page's main thread did from the tap's first input event until it committed the frame
+ * after the tap's last one: the span, then its slices summed by name (an event's by its type, a
+ * script call's by its file; a slice inside another counts in both), the largest first.
+ */
+function tapTraceSummary(file: string): string {
+  const raw = JSON.parse(fs.readFileSync(file, 'utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(raw) ? raw : (raw.traceEvents ?? []);
+  const inputs = events.filter((event) => event.name === 'EventDispatch' && event.dur !== undefined);
+  const first = inputs.find((event) => TAP_START.test(event.args?.data?.type ?? ''));
+  if (!first) return 'no tap in the trace';
+  const main = events.filter(
+    (event) =>
+      event.ph === 'X' && event.dur !== undefined && event.pid === first.pid && event.tid === first.tid,
+  );
+  const ends = inputs.filter(
+    (event) => event.tid === first.tid && TAP_END.test(event.args?.data?.type ?? ''),
+  );
+  const lastEnd = Math.max(...ends.map((event) => event.ts + event.dur!), first.ts + first.dur!);
+  const commit = main
+    .filter((event) => event.name === 'Commit' && event.ts >= lastEnd)
+    .sort((a, b) => a.ts - b.ts)[0];
+  const end = commit ? commit.ts + commit.dur! : lastEnd;
+  const sums = new Map<string, number>();
+  for (const event of main) {
+    if (event.ts < first.ts || event.ts + event.dur! > end || /RunTask|LatencyInfo/.test(event.name))
+      continue;
+    const detail =
+      event.name === 'EventDispatch'
+        ? event.args?.data?.type
+        : event.name === 'FunctionCall'
+          ? (event.args?.data?.url ?? '')
+              .split('/')
+              .pop()
+              ?.replace(/-[0-9a-f]{32}/, '')
+          : '';
+    const key = detail ? `${event.name} ${detail}` : event.name;
+    sums.set(key, (sums.get(key) ?? 0) + event.dur!);
+  }
+  const parts = [...sums]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 12)
+    .map(([name, us]) => `${name} ${(us / 1000).toFixed(1)}`);
+  return `${((end - first.ts) / 1000).toFixed(1)} ms to the commit; ${parts.join(', ')}`;
+}
+
 /**
  * Taps the remote's "AÇ" on home at 4× CPU and reads the tap's event timings from the page. With
- * BENCH_WEB_TRACE set, the tap is also recorded as a Chromium trace, into `<that>.<method>.json`.
+ * BENCH_WEB_TRACE set, the tap is also recorded as a Chromium trace, into `<that>.<method>.<run>.json`.
  */
-async function tapRemote(context: BrowserContext, url: string, method: TapMethod): Promise<Tap> {
+async function tapRemote(context: BrowserContext, url: string, method: TapMethod, run: number): Promise<Tap> {
   const page = await reopenAtHome(context, url);
   const cdp = await throttle(page);
   const trace = process.env.BENCH_WEB_TRACE;
@@ -596,12 +655,15 @@ async function tapRemote(context: BrowserContext, url: string, method: TapMethod
       await page
         .context()
         .browser()!
-        .startTracing(page, { path: `${trace}.${method}.json`, screenshots: true });
+        .startTracing(page, { path: `${trace}.${method}.${run}.json`, screenshots: true });
     await sendTap(page, cdp, method);
     await page.getByText('Açılır...').first().waitFor();
     // Event timings are reported once the frame after the tap has been drawn.
     await page.waitForTimeout(1000);
-    if (trace) await page.context().browser()!.stopTracing();
+    if (trace) {
+      await page.context().browser()!.stopTracing();
+      console.log(`  trace ${method} ${run}: ${tapTraceSummary(`${trace}.${method}.${run}.json`)}`);
+    }
     return await page.evaluate(() => {
       const { tap } = window as unknown as { tap: TapWatch };
       const longest = tap.events.reduce((found, entry) => (entry.duration > found.duration ? entry : found), {
@@ -631,7 +693,7 @@ async function tapsByMethod(context: BrowserContext, url: string): Promise<Recor
   const taps: Record<TapMethod, Tap[]> = { locator: [], touch: [], mouse: [] };
   for (let run = 0; run < RUNS; run += 1) {
     for (const method of Object.keys(TAP_METHODS) as TapMethod[]) {
-      taps[method].push(await tapRemote(context, url, method));
+      taps[method].push(await tapRemote(context, url, method, run));
     }
   }
   return taps;

@@ -9,7 +9,7 @@ import { useIsShown, useScreenTimers } from '../../common/useScreenTimers';
 import { useBarrierOpen } from '../shared/openBarrier';
 import { afterPressDrawn } from './afterPressDrawn';
 import { BarrierChips } from './BarrierChips';
-import { createRemotePhaseStore } from './remotePhaseStore';
+import { createRemotePhaseStore, trailingPhases } from './remotePhaseStore';
 import { FAILURE_VIBRATION, PRESS_VIBRATION_MS, RESULT_HOLD_MS } from './remotePhases';
 import { RemoteButton } from './RemoteButton';
 import { barrierName } from './shownBarrier';
@@ -28,6 +28,7 @@ interface Props {
 const OpenButton = memo(function OpenButton({ barrierId, isOnline }: { barrierId: Id; isOnline: boolean }) {
   const { width } = useWindowDimensions();
   const [phases] = useState(createRemotePhaseStore);
+  const [trailing] = useState(() => trailingPhases(phases, afterPressDrawn));
   const { isOpening, open } = useBarrierOpen();
   const later = useScreenTimers();
   const isShown = useIsShown();
@@ -62,6 +63,7 @@ const OpenButton = memo(function OpenButton({ barrierId, isOnline }: { barrierId
   return (
     <RemoteButton
       phases={phases}
+      trailingPhases={trailing}
       isOpening={isOpening}
       isOnline={isOnline}
       screenWidth={width}

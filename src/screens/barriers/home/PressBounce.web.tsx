@@ -30,10 +30,15 @@ export function PressBounce({ children, ref }: Props) {
   useImperativeHandle(
     ref,
     () => ({
-      play: () => {
-        const node = view.current as unknown as HTMLElement | null;
-        node?.animate?.(BOUNCE, { duration: BOUNCE_MS, easing: 'ease-out' });
-      },
+      // From the frame after the press: starting an animation in the press's own frame holds that
+      // frame up on a slow phone by more than the label it must show.
+      play: () =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const node = view.current as unknown as HTMLElement | null;
+            node?.animate?.(BOUNCE, { duration: BOUNCE_MS, easing: 'ease-out' });
+          }),
+        ),
     }),
     [],
   );

@@ -1,19 +1,32 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FONTS, SHADOW } from '../../../theme';
 import { CONTENT_LAYER } from './contentLayer';
 import { remoteSizes } from './homeLayout';
+import { drawLabelAhead, endLabelAhead } from './labelAhead';
 import { PressBounce, type PressBounceHandle } from './PressBounce';
 import { PulseRing } from './PulseRing';
 import { RemotePressable } from './RemotePressable';
-import { useRemotePhase, type RemotePhaseStore } from './remotePhaseStore';
+import { useRemotePhase, type RemotePhaseSource } from './remotePhaseStore';
 import { REMOTE_PHASES } from './remotePhases';
 
 type SizedStyles = ReturnType<typeof sizedStyles>;
 
 interface Props {
-  phases: RemotePhaseStore;
+  /** The phase as the label shows it, in the frame of the press itself. */
+  phases: RemotePhaseSource;
+  /** The same phase a frame behind, for what the resident need not see change in that frame. */
+  trailingPhases: RemotePhaseSource;
   /** The open request is on its way (the press surface is busy while it is). */
   isOpening: boolean;
   isOnline: boolean;
@@ -99,20 +112,53 @@ const Face = memo(function Face({ fill, sized }: { fill: Animated.Value; sized: 
   );
 });
 
-/** The label, the only text a press changes: the press commits this leaf, not the button around it. */
-const Label = memo(function Label({ phases }: { phases: RemotePhaseStore }) {
-  const phase = useRemotePhase(phases, (current) => current);
-  return <Text style={[styles.label, LABEL_COLORS[phase]]}>{REMOTE_PHASES[phase].label}</Text>;
+/**
+ * The label, the only text a press changes. Its render follows the phase a frame behind; each change
+ * is drawn on it ahead of that render, so the frame of the press shows it without rendering at all.
+ */
+const Label = memo(function Label({
+  phases,
+  trailingPhases,
+}: {
+  phases: RemotePhaseSource;
+  trailingPhases: RemotePhaseSource;
+}) {
+  const phase = useRemotePhase(trailingPhases, (current) => current);
+  const label = useRef<Text>(null);
+
+  useEffect(
+    () =>
+      phases.subscribe(() => {
+        const next = phases.get();
+        const isRendered = next === trailingPhases.get();
+        drawLabelAhead(
+          label.current,
+          REMOTE_PHASES[next].label,
+          isRendered ? null : REMOTE_PHASES[next].color,
+        );
+      }),
+    [phases, trailingPhases],
+  );
+  useLayoutEffect(() => endLabelAhead(label.current), [phase]);
+
+  return (
+    <Text ref={label} style={[styles.label, LABEL_COLORS[phase]]}>
+      {REMOTE_PHASES[phase].label}
+    </Text>
+  );
 });
 
 interface SurfaceProps {
-  phases: RemotePhaseStore;
+  phases: RemotePhaseSource;
   isOpening: boolean;
   onPress: () => void;
   children: ReactNode;
 }
 
-/** The press surface follows the phase for its name and busy state; its content is left alone. */
+/**
+ * The press surface follows the phase for its name and busy state, a frame behind the label (a press
+ * meanwhile is turned away by the button itself); its content is left alone.
+ */
 const Surface = memo(function Surface({ phases, isOpening, onPress, children }: SurfaceProps) {
   const phase = useRemotePhase(phases, (current) => current);
   return (
@@ -131,7 +177,7 @@ const Pulse = memo(function Pulse({
   isOnline,
   sized,
 }: {
-  phases: RemotePhaseStore;
+  phases: RemotePhaseSource;
   isOnline: boolean;
   sized: SizedStyles;
 }) {
@@ -144,7 +190,7 @@ const Check = memo(function Check({
   check,
   sized,
 }: {
-  phases: RemotePhaseStore;
+  phases: RemotePhaseSource;
   check: Animated.Value;
   sized: SizedStyles;
 }) {
@@ -161,7 +207,7 @@ const Caption = memo(function Caption({
   phases,
   check,
 }: {
-  phases: RemotePhaseStore;
+  phases: RemotePhaseSource;
   check: Animated.Value;
 }) {
   const isSuccess = useRemotePhase(phases, (phase) => phase === 'success');
@@ -175,7 +221,7 @@ const Caption = memo(function Caption({
 });
 
 interface SuccessProps {
-  phases: RemotePhaseStore;
+  phases: RemotePhaseSource;
   fill: Animated.Value;
   check: Animated.Value;
   ripples: Animated.Value[];
@@ -227,10 +273,12 @@ function SuccessPlay({ phases, fill, check, ripples }: SuccessProps) {
 
 /**
  * The round open button. It renders again only when the screen's width, the barrier's state or
- * the request's flag change; a phase change re-renders just the pieces subscribed to `phases`.
+ * the request's flag change. A phase change re-renders just the pieces that show it; those a press
+ * changes render a frame behind it (`trailingPhases`), and the label is drawn ahead of its render.
  */
 export const RemoteButton = memo(function RemoteButton({
   phases,
+  trailingPhases,
   isOpening,
   isOnline,
   screenWidth,
@@ -243,22 +291,24 @@ export const RemoteButton = memo(function RemoteButton({
   // Ripples rest fully grown and transparent until a success plays them.
   const [ripples] = useState(() => RIPPLE_DELAYS.map(() => new Animated.Value(1)));
 
+  // A press while opening is turned away here too: the surface's busy state may be a frame behind.
   const handlePress = useCallback(() => {
+    if (phases.get() === 'opening') return;
     onPress();
     bounce.current?.play();
-  }, [onPress]);
+  }, [phases, onPress]);
 
   return (
     <View style={styles.wrap}>
       <View style={[styles.stage, sized.stage]}>
         <StillRings sized={sized} />
-        <Pulse phases={phases} isOnline={isOnline} sized={sized} />
+        <Pulse phases={trailingPhases} isOnline={isOnline} sized={sized} />
         <Ripples ripples={ripples} sized={sized} />
         <PressBounce ref={bounce}>
-          <Surface phases={phases} isOpening={isOpening} onPress={handlePress}>
+          <Surface phases={trailingPhases} isOpening={isOpening} onPress={handlePress}>
             <Face fill={fill} sized={sized} />
             <View style={[styles.content, CONTENT_LAYER]}>
-              <Label phases={phases} />
+              <Label phases={phases} trailingPhases={trailingPhases} />
               {!isOnline && <Text style={styles.offline}>İnternet bağlantısı yoxdur</Text>}
               <Check phases={phases} check={check} sized={sized} />
             </View>
