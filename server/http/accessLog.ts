@@ -151,6 +151,8 @@ function routeOf(request: FastifyRequest): string {
   return (context ? context.config?.url : request.routeOptions.url) ?? 'unmatched';
 }
 
+// One for every request: pino only reads a child's options.
+const NO_OPTIONS: ChildLoggerOptions = Object.freeze({});
 const kRequest = Symbol('accessLog.request');
 const kStarted = Symbol('accessLog.started');
 
@@ -165,7 +167,7 @@ interface TrackedResponse extends ServerResponse {
  * logs through it, and notes when it started for its access line. Run first for every request.
  */
 export function beginRequest(logger: Logger, request: FastifyRequest, reply: FastifyReply): void {
-  const log = new RequestLogger(logger, request.id, {}) as unknown as FastifyBaseLogger;
+  const log = new RequestLogger(logger, request.id, NO_OPTIONS) as unknown as FastifyBaseLogger;
   request.log = log;
   reply.log = log;
   const raw = reply.raw as TrackedResponse;
