@@ -225,6 +225,11 @@ export function installRequestLogging(app: FastifyInstance, logger: Logger): voi
 /** Fastify's own lines about requests, without its "incoming request" one. */
 export class AccessLogController extends LogController {
   incomingRequest(): void {}
+
+  // Refused before any hook while closing: Fastify hands over its own logger, which is none.
+  serviceUnavailable(_logger: FastifyBaseLogger, server: FastifyInstance): void {
+    super.serviceUnavailable(server.log, server);
+  }
 }
 
 /** Where log lines go unless a stream is given: standard output, flushed at the process's exit. */

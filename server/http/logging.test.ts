@@ -1,8 +1,8 @@
 import type { AddressInfo } from 'node:net';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import pino from 'pino';
 import { DEMO_PASSWORD, DEMO_RESIDENT } from '../seed/demoAccounts';
-import { accessLine, installRequestLogging, msText, RequestLogger } from './accessLog';
+import { AccessLogController, accessLine, installRequestLogging, msText, RequestLogger } from './accessLog';
 import { routerErrorHandler } from './errorHandler';
 import { clientFor } from '../testClient';
 import { startTestServer, type TestServer } from '../testing';
@@ -122,6 +122,13 @@ describe("requests logged through the server's own logger", () => {
     expect(new Set([warned.reqId, failed.reqId, failedAccess.reqId])).toEqual(new Set([warned.reqId]));
     expect(quietAccess.reqId).not.toBe(warned.reqId);
     expect(typeof quietAccess.ms).toBe('number');
+  });
+
+  test("a request refused while closing is logged through the server's logger", () => {
+    written.length = 0;
+    const unused = { info: () => written.push('the unused logger') } as unknown as FastifyBaseLogger;
+    new AccessLogController().serviceUnavailable(unused, app);
+    expect(parsed()).toEqual([expect.objectContaining({ level: 30, res: { statusCode: 503 } })]);
   });
 
   test('a path the router cannot decode, met before any hook, still has its access line', async () => {
