@@ -179,7 +179,7 @@ export function beginRequest(logger: Logger, request: FastifyRequest, reply: Fas
  * One access line per finished response (request id, method, route pattern, status, time taken),
  * from the http server's own report of each response it has finished: a listener of our own on
  * every response would cost more than the line. A response cut off before it was written out has
- * none, as before; its failure is logged where it happens.
+ * none; a failure of its own is logged where it happens (the error handler, Fastify's stream errors).
  */
 function onResponseFinish(message: unknown): void {
   const response = (message as { response: TrackedResponse }).response;
