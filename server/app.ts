@@ -1,4 +1,5 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import pino from 'pino';
 import { sql } from 'kysely';
 import { accountRoutes, publicAuthRoutes } from './auth/routes';
 import { controllerRoutes } from './barriers/controllerRoutes';
@@ -42,7 +43,7 @@ import { RateLimiter, startLimiterSweeper } from './security/rateLimiter';
 import { seedDemo } from './seed/demo';
 import { openStorage } from './storage';
 import { walletRoutes } from './wallet/routes';
-import { AccessLogController, asyncStdout, flushLog, lazyRequestChildren } from './http/accessLog';
+import { AccessLogController, asyncStdout, flushLog, installRequestLogging } from './http/accessLog';
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -110,6 +111,23 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   }
 
   const logOutput = config.logStream ?? (config.logLevel === 'silent' ? undefined : asyncStdout());
+  // The access line is made by `accessLine` in this logger's format: formatters, a mixin or
+  // redaction added here must be added there too (its test compares the two).
+  const logger = pino(
+    {
+      level: config.logLevel,
+      serializers: {
+        // The route pattern, never the URL: paths and queries can carry codes and phone numbers.
+        req: (request: FastifyRequest) => ({
+          method: request.method,
+          route: request.routeOptions?.url ?? 'unmatched',
+        }),
+        res: (reply: FastifyReply) => ({ statusCode: reply.statusCode }),
+        err: pino.stdSerializers.err,
+      },
+    },
+    logOutput,
+  );
   const app = Fastify({
     bodyLimit: config.bodyLimitBytes,
     // A hop count trusts that many proxies nearest to the server.
@@ -122,18 +140,10 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     routerOptions: { compile: true },
     frameworkErrors: routerErrorHandler,
     logController: new AccessLogController(),
-    // The access line is made by `accessLine` in this logger's format: formatters, a mixin or
-    // redaction added here must be added there too (its test compares the two).
-    logger: {
-      level: config.logLevel,
-      ...(logOutput ? { stream: logOutput } : {}),
-      // The route pattern, never the URL: paths and queries can carry codes and phone numbers.
-      serializers: {
-        req: (request) => ({ method: request.method, route: request.routeOptions?.url ?? 'unmatched' }),
-      },
-    },
+    // Requests log through `logger` (installRequestLogging), not a logger of Fastify's own.
+    logger: false,
   });
-  lazyRequestChildren(app.log);
+  installRequestLogging(app, logger);
   app.decorateRequest('auth', null);
   // Open streams never go idle by themselves; they end before the server waits for its connections.
   app.addHook('preClose', async () => context.liveStreams.endAll());

@@ -1,9 +1,15 @@
-import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
+import diagnostics from 'node:diagnostics_channel';
+import type { ServerResponse } from 'node:http';
+import { performance } from 'node:perf_hooks';
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { kRouteContext } from 'fastify/lib/symbols.js';
 import pino, { type Bindings, type ChildLoggerOptions, type LogFn, type Logger } from 'pino';
-
-/** Pino's way of making a child of the logger it is called on. */
-type ChildMaker = (this: Logger, bindings: Bindings, options?: ChildLoggerOptions) => FastifyBaseLogger;
 
 /**
  * A request's logger that becomes a child with the request id only when something logs through it:
@@ -16,12 +22,10 @@ export class RequestLogger {
     readonly parent: Logger,
     readonly reqId: string,
     private readonly options: ChildLoggerOptions,
-    /** How pino makes a child of `parent` (the parent's own `child` may be the lazy one). */
-    private readonly makeChild = parent.child as unknown as ChildMaker,
   ) {}
 
   private get real(): FastifyBaseLogger {
-    this.made ??= this.makeChild.call(this.parent, { reqId: this.reqId }, this.options);
+    this.made ??= this.parent.child({ reqId: this.reqId }, this.options) as FastifyBaseLogger;
     return this.made;
   }
 
@@ -65,37 +69,6 @@ export class RequestLogger {
   child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
     return this.real.child(bindings, options);
   }
-}
-
-/** Whether child bindings are Fastify's for a request: its id alone. */
-function isRequestBinding(bindings: Bindings): boolean {
-  let count = 0;
-  for (const key in bindings) {
-    if (key !== 'reqId') return false;
-    count += 1;
-  }
-  return count === 1 && typeof bindings.reqId === 'string';
-}
-
-/**
- * Makes the children Fastify asks `logger` for, one per request, lazy RequestLoggers; other
- * children stay pino's own. Done on the logger rather than with Fastify's `childLoggerFactory`
- * because Fastify checks every logger a factory of its own makes, on every request.
- */
-export function lazyRequestChildren(logger: FastifyBaseLogger): void {
-  const pinoLogger = logger as unknown as Logger;
-  const makeChild = pinoLogger.child as unknown as ChildMaker;
-  // Pino's children are made from their parent's prototype chain, so theirs are lazy too.
-  const lazyChild: ChildMaker = function (this: Logger, bindings, options) {
-    if (!isRequestBinding(bindings)) return makeChild.call(this, bindings, options);
-    return new RequestLogger(
-      this,
-      bindings.reqId as string,
-      options ?? {},
-      makeChild,
-    ) as unknown as FastifyBaseLogger;
-  };
-  pinoLogger.child = lazyChild as unknown as Logger['child'];
 }
 
 // Route patterns and methods are few (the route table's): each is quoted once, not per request.
@@ -178,40 +151,84 @@ function routeOf(request: FastifyRequest): string {
   return (context ? context.config?.url : request.routeOptions.url) ?? 'unmatched';
 }
 
+// One for every request: pino only reads a child's options.
+const NO_OPTIONS: ChildLoggerOptions = Object.freeze({});
+const kRequest = Symbol('accessLog.request');
+const kStarted = Symbol('accessLog.started');
+
+/** A response whose request is to get an access line once it has been handed to the socket. */
+interface TrackedResponse extends ServerResponse {
+  [kRequest]?: FastifyRequest;
+  [kStarted]?: number;
+}
+
 /**
- * One access line per request (request id, method, route pattern, status, time taken) instead of
- * Fastify's two; failures keep their own line at error level.
+ * Gives a request its logger, a child of `logger` with the request's id made only if something
+ * logs through it, and notes when it started for its access line. Run first for every request.
  */
+export function beginRequest(logger: Logger, request: FastifyRequest, reply: FastifyReply): void {
+  const log = new RequestLogger(logger, request.id, NO_OPTIONS) as unknown as FastifyBaseLogger;
+  request.log = log;
+  reply.log = log;
+  const raw = reply.raw as TrackedResponse;
+  raw[kStarted] = performance.now();
+  raw[kRequest] = request;
+}
+
+/**
+ * One access line per finished response (request id, method, route pattern, status, time taken),
+ * from the http server's own report of each response it has finished: a listener of our own on
+ * every response would cost more than the line. A response cut off before it was written out has
+ * none; a failure of its own is logged where it happens (the error handler, Fastify's stream errors).
+ */
+function onResponseFinish(message: unknown): void {
+  const response = (message as { response: TrackedResponse }).response;
+  const request = response[kRequest];
+  if (request === undefined) return;
+  const ms = performance.now() - (response[kStarted] as number);
+  const held = request.log as unknown;
+  // The server's own logger: the line is made here, without pino's walk over fields.
+  if (held instanceof RequestLogger && held.isPlain) {
+    const { parent } = held;
+    const line = accessLine(parent, request.id, request.method, routeOf(request), response.statusCode, ms);
+    if (line !== null) (parent as unknown as Record<symbol, LogOutput>)[pino.symbols.streamSym].write(line);
+  } else {
+    // A level set on the request's logger: its child carries the request id.
+    const fields = {
+      method: request.method,
+      route: routeOf(request),
+      status: response.statusCode,
+      ms: Math.round(ms * 1000) / 1000,
+    };
+    request.log.info(fields, 'request');
+  }
+}
+
+let listening = false;
+
+/**
+ * Requests of `app` log through children of `logger` and get their access lines. Fastify itself
+ * is given no logger: with one it adds two listeners to every response and times it twice.
+ */
+export function installRequestLogging(app: FastifyInstance, logger: Logger): void {
+  app.log = logger as unknown as FastifyBaseLogger;
+  // A callback hook, added before any other, so every hook and handler after it logs with the id.
+  app.addHook('onRequest', (request, reply, done) => {
+    beginRequest(logger, request, reply);
+    done();
+  });
+  // One subscriber for every server of the process: responses not begun here are passed over.
+  if (!listening) diagnostics.subscribe('http.server.response.finish', onResponseFinish);
+  listening = true;
+}
+
+/** Fastify's own lines about requests, without its "incoming request" one. */
 export class AccessLogController extends LogController {
   incomingRequest(): void {}
 
-  requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    if (error) {
-      reply.log.error(
-        { req: request, res: reply, err: error, responseTime: reply.elapsedTime },
-        'request errored',
-      );
-      return;
-    }
-    const held = reply.log as unknown;
-    // The server's own logger (see app.ts): the line is made here, without pino's walk over fields.
-    if (held instanceof RequestLogger && held.isPlain) {
-      const { parent } = held;
-      const line = accessLine(
-        parent,
-        request.id,
-        request.method,
-        routeOf(request),
-        reply.statusCode,
-        reply.elapsedTime,
-      );
-      if (line !== null) (parent as unknown as Record<symbol, LogOutput>)[pino.symbols.streamSym].write(line);
-    } else {
-      // A logger of its own (a level set on it): its child carries the request id.
-      const ms = Math.round(reply.elapsedTime * 1000) / 1000;
-      const fields = { method: request.method, route: routeOf(request), status: reply.statusCode, ms };
-      reply.log.info(fields, 'request');
-    }
+  // Refused before any hook while closing: Fastify hands over its own logger, which is none.
+  serviceUnavailable(_logger: FastifyBaseLogger, server: FastifyInstance): void {
+    super.serviceUnavailable(server.log, server);
   }
 }
 

@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseUnavailable, isUnstorableText } from '../db/postgres';
+import type { Logger } from 'pino';
+import { beginRequest } from './accessLog';
 import { ApiError } from './errors';
 import { MSG } from './messages';
 import { validationMessage } from './validationMessage';
@@ -10,6 +12,8 @@ import { isApiPath } from './webApp';
  * gets the API's headers and an Azerbaijani message, never the framework's code or the path.
  */
 export function routerErrorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  // No hook runs for it: its logger and access line are begun here.
+  beginRequest(request.server.log as unknown as Logger, request, reply);
   const status =
     error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
   reply.header('x-content-type-options', 'nosniff');

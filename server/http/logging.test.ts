@@ -1,6 +1,9 @@
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import pino from 'pino';
 import { DEMO_PASSWORD, DEMO_RESIDENT } from '../seed/demoAccounts';
-import { accessLine, lazyRequestChildren, msText, RequestLogger } from './accessLog';
+import { AccessLogController, accessLine, installRequestLogging, msText, RequestLogger } from './accessLog';
+import { routerErrorHandler } from './errorHandler';
 import { clientFor } from '../testClient';
 import { startTestServer, type TestServer } from '../testing';
 
@@ -84,23 +87,56 @@ test("a request's own lines carry its id, and its logger follows a level set on 
   expect([log.level, log.isPlain, root.level]).toEqual(['error', false, 'info']);
 });
 
-test("a request's child is made only when used; other children are pino's and carry their bindings", () => {
+describe("requests logged through the server's own logger", () => {
+  let app: FastifyInstance;
+  let base: string;
   const written: string[] = [];
-  const root = pino({ level: 'info' }, { write: (line: string) => void written.push(line) });
-  lazyRequestChildren(root);
-  const request = root.child({ reqId: 'req-1' });
-  const job = root.child({ job: 'sweep' });
-  expect([request instanceof RequestLogger, job instanceof RequestLogger]).toEqual([true, false]);
-  // A request's child under another child keeps both bindings once it logs.
-  const nested = job.child({ reqId: 'req-2' });
-  request.info('one');
-  job.info('two');
-  nested.warn('three');
-  expect(written.map((line) => JSON.parse(line) as object)).toEqual([
-    expect.objectContaining({ reqId: 'req-1', msg: 'one' }),
-    expect.objectContaining({ job: 'sweep', msg: 'two' }),
-    expect.objectContaining({ job: 'sweep', reqId: 'req-2', msg: 'three' }),
-  ]);
+
+  beforeAll(async () => {
+    const root = pino({ level: 'info' }, { write: (line: string) => void written.push(line) });
+    app = Fastify({ logger: false, frameworkErrors: routerErrorHandler });
+    installRequestLogging(app, root);
+    app.get('/fails', async (request) => {
+      request.log.warn({ step: 'charge' }, 'about to fail');
+      throw new Error('boom');
+    });
+    app.get('/quiet', async () => ({ status: 'ok' }));
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => app.close());
+
+  const parsed = () => written.map((line) => JSON.parse(line) as Record<string, unknown>);
+
+  test("a request's own lines and its access line carry its id; other requests log nothing else", async () => {
+    written.length = 0;
+    await fetch(`${base}/fails`);
+    await fetch(`${base}/quiet`);
+    const [warned, failed, failedAccess, quietAccess] = parsed();
+    expect(warned).toMatchObject({ level: 40, step: 'charge', msg: 'about to fail' });
+    // Fastify's own line for an error its handler met goes through the request's logger too.
+    expect(failed).toMatchObject({ level: 50, err: expect.objectContaining({ message: 'boom' }) });
+    expect(failedAccess).toMatchObject({ route: '/fails', status: 500, msg: 'request' });
+    expect(quietAccess).toMatchObject({ route: '/quiet', status: 200, msg: 'request' });
+    expect(written).toHaveLength(4);
+    expect(new Set([warned.reqId, failed.reqId, failedAccess.reqId])).toEqual(new Set([warned.reqId]));
+    expect(quietAccess.reqId).not.toBe(warned.reqId);
+    expect(typeof quietAccess.ms).toBe('number');
+  });
+
+  test("a request refused while closing is logged through the server's logger", () => {
+    written.length = 0;
+    const unused = { info: () => written.push('the unused logger') } as unknown as FastifyBaseLogger;
+    new AccessLogController().serviceUnavailable(unused, app);
+    expect(parsed()).toEqual([expect.objectContaining({ level: 30, res: { statusCode: 503 } })]);
+  });
+
+  test('a path the router cannot decode, met before any hook, still has its access line', async () => {
+    written.length = 0;
+    const response = await fetch(`${base}/quiet%E0%A4%A`);
+    expect(response.status).toBe(400);
+    expect(parsed()).toEqual([expect.objectContaining({ method: 'GET', status: 400, msg: 'request' })]);
+  });
 });
 
 describe('the access line made without pino', () => {
