@@ -234,15 +234,10 @@ interface BareServer {
   stop(): Promise<void>;
 }
 
-/**
- * The floor: node:http answering the trivial route's reply, nothing else, in a process of its own.
- * It sends the headers every API reply carries, so both sides answer with the same headers.
- */
+/** The floor: node:http answering the trivial route's body, nothing else, in a process of its own. */
 async function bareNodeHttp(): Promise<BareServer> {
   const port = await freePort();
-  const headers =
-    "r.setHeader('cache-control', 'no-store'); r.setHeader('x-content-type-options', 'nosniff'); r.setHeader('content-type', 'application/json; charset=utf-8');";
-  const script = `require('node:http').createServer((q, r) => { ${headers} r.end('{"status":"ok"}'); }).listen(${port}, '127.0.0.1', () => console.log('up'))`;
+  const script = `require('node:http').createServer((q, r) => { r.setHeader('content-type', 'application/json; charset=utf-8'); r.end('{"status":"ok"}'); }).listen(${port}, '127.0.0.1', () => console.log('up'))`;
   return bareProcess(script, `http://127.0.0.1:${port}/`);
 }
 
