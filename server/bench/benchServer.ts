@@ -33,7 +33,9 @@ export async function startBenchServer(
   const port = await freePort();
   const log = fs.openSync(path.join(dataDir, 'server.log'), 'w');
   // The server runs in its own process so the load generator does not share its event loop.
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  // BENCH_NODE_FLAGS: more flags for the server's node, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof".
+  const nodeFlags = (process.env.BENCH_NODE_FLAGS ?? '').split(' ').filter(Boolean);
+  const server = spawn(process.execPath, [...nodeFlags, '--import', 'tsx', 'server/main.ts'], {
     cwd: path.resolve(__dirname, '../..'),
     env: {
       ...process.env,

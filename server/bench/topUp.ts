@@ -32,6 +32,8 @@ function mainThreadCpuSec(pid: number | undefined): number | null {
 }
 
 const PASSWORD = 'secret123';
+/** How long each top-up row runs its requests before it measures them. */
+const WARM_UP_SEC = Number(process.env.BENCH_WARM_UP_SEC ?? 3);
 
 /** `count` fresh residents, signed in: their request headers. */
 export async function newResidents(base: string, count: number): Promise<Record<string, string>[]> {
@@ -70,22 +72,27 @@ export async function benchmarkTopUp(
   serverPid?: number,
 ): Promise<TopUpRow> {
   let next = 0;
-  const cpuBefore = mainThreadCpuSec(serverPid);
-  const result = await autocannon({
-    url: `${base}/wallet/topup`,
-    connections,
-    duration: durationSec,
-    requests: [
-      {
-        method: 'POST',
-        body: JSON.stringify({ amount: 1 }),
-        setupRequest: (request, context: { headers?: Record<string, string> }) => {
-          context.headers ??= residents[next++ % residents.length];
-          return { ...request, headers: { ...context.headers, 'idempotency-key': randomUUID() } };
+  const load = (duration: number) =>
+    autocannon({
+      url: `${base}/wallet/topup`,
+      connections,
+      duration,
+      requests: [
+        {
+          method: 'POST',
+          body: JSON.stringify({ amount: 1 }),
+          setupRequest: (request, context: { headers?: Record<string, string> }) => {
+            context.headers ??= residents[next++ % residents.length];
+            return { ...request, headers: { ...context.headers, 'idempotency-key': randomUUID() } };
+          },
         },
-      },
-    ],
-  });
+      ],
+    });
+  // The compiler's first pass is not what a running server costs: the same requests, unmeasured.
+  await load(WARM_UP_SEC);
+  next = 0;
+  const cpuBefore = mainThreadCpuSec(serverPid);
+  const result = await load(durationSec);
   const cpuAfter = mainThreadCpuSec(serverPid);
   return {
     route: `POST /wallet/topup, ${label}`,
