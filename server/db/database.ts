@@ -123,10 +123,15 @@ export async function groupedWrite<T>(db: OutsideTx, work: (db: Db) => Promise<T
 /**
  * Like `groupedWrite`, but on SQLite answered before the batch's commit (see GroupCommit.run's
  * `isEarly`): for writes a crash may lose without harm, which the same request's next write then
- * finds in the same batch. Never for money or anything a reply promises.
+ * finds in the same batch. Never for money or anything a reply promises. `isOneStatement`: `work`
+ * runs a single statement, which then needs no savepoint of its own.
  */
-export async function writeBeforeCommit<T>(db: OutsideTx, work: (db: Tx) => Promise<T>): Promise<T> {
-  return isPostgres(db) ? writeTransaction(db, work) : groupCommitOf(db).run(work, true);
+export async function writeBeforeCommit<T>(
+  db: OutsideTx,
+  work: (db: Tx) => Promise<T>,
+  isOneStatement = false,
+): Promise<T> {
+  return isPostgres(db) ? writeTransaction(db, work) : groupCommitOf(db).run(work, true, isOneStatement);
 }
 
 /** Each SQLite database's group commit, made where the database is opened. */

@@ -256,4 +256,27 @@ describe('group commit on SQLite', () => {
     const after = await money();
     expect(after.ledger).toBe(after.balance);
   });
+
+  it('runs a one-statement write without a savepoint, its failure undoing only itself', async () => {
+    await sql`create table probe_single (body text unique)`.execute(db);
+    await sql`insert into probe_single (body) values ('a')`.execute(db);
+    const before = await money();
+    const insert = (body: string) => (tx: Tx) =>
+      sql`insert into probe_single (body) values (${body})`.execute(tx).then(() => body);
+    const settled = await Promise.allSettled([
+      writeTransaction(db, (tx) => post(tx, 'credit', 100)),
+      writeBeforeCommit(db, insert('a'), true),
+      writeBeforeCommit(db, insert('b'), true),
+      writeTransaction(db, (tx) => post(tx, 'credit', 200)),
+    ]);
+    expect(settled.map((result) => result.status)).toEqual([
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+      'fulfilled',
+    ]);
+    const rows = await sql<{ body: string }>`select body from probe_single order by body`.execute(db);
+    expect(rows.rows.map((row) => row.body)).toEqual(['a', 'b']);
+    expect((await money()).balance).toBe(before.balance + 300);
+  });
 });

@@ -9,6 +9,8 @@ interface Job<C> {
   work: (conn: C) => Promise<unknown>;
   /** Answered as soon as its savepoint is released, without waiting for the batch's commit. */
   isEarly: boolean;
+  /** Runs one statement: SQLite undoes a failed one by itself, so it needs no savepoint. */
+  isOneStatement: boolean;
   resolve(value: unknown): void;
   reject(error: unknown): void;
 }
@@ -95,9 +97,15 @@ export class GroupCommit<C> {
    * given to anyone (an idempotency claim, a live event): what follows them on this connection sees
    * them at once, and joins the same batch instead of waiting for the next one.
    */
-  run<T>(work: (conn: C) => Promise<T>, isEarly = false): Promise<T> {
+  run<T>(work: (conn: C) => Promise<T>, isEarly = false, isOneStatement = false): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ work, isEarly, resolve: resolve as (value: unknown) => void, reject });
+      this.queue.push({
+        work,
+        isEarly,
+        isOneStatement,
+        resolve: resolve as (value: unknown) => void,
+        reject,
+      });
       if (!this.isRunning) this.drive();
     });
   }
@@ -135,23 +143,27 @@ export class GroupCommit<C> {
       for (;;) {
         while (this.queue.length > 0 && done.length < MAX_BATCH) {
           const job = this.queue.shift()!;
-          this.exec('savepoint');
+          if (!job.isOneStatement) this.exec('savepoint');
           let value: unknown;
           try {
             value = await job.work(conn);
           } catch (error) {
+            job.reject(error);
+            if (job.isOneStatement) {
+              // Only a failure that ended the whole transaction took more than its own statement.
+              if (!this.sqlite.inTransaction) throw error;
+              continue;
+            }
             try {
               this.exec('rollbackTo');
               this.exec('release');
             } catch (batchError) {
               // The failure ended the whole transaction (SQLite does that for a full disk, say).
-              job.reject(error);
               throw batchError;
             }
-            job.reject(error);
             continue;
           }
-          this.exec('release');
+          if (!job.isOneStatement) this.exec('release');
           if (job.isEarly) job.resolve(value);
           else done.push({ value, resolve: job.resolve, reject: job.reject });
         }

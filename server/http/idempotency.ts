@@ -300,10 +300,11 @@ async function insertClaim(
   }
   sweepWhenDue(ctx.db, now);
   // A claim lost to a crash before its commit never had an effect: the retry claims it again.
-  return writeBeforeCommit(ctx.db, async (db) => {
-    const inserted = await insertOpenClaim(db, userId, key, hash, createdAt);
-    return inserted.numAffectedRows === 1n;
-  });
+  return writeBeforeCommit(
+    ctx.db,
+    async (db) => (await insertOpenClaim(db, userId, key, hash, createdAt)).numAffectedRows === 1n,
+    true,
+  );
 }
 
 /** How often SQLite's claims sweep expired keys, and how many one sweep drops at most. */

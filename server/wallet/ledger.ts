@@ -75,7 +75,13 @@ async function postInOne(db: Tx, line: Line): Promise<{ balanceAfterQepik: numbe
   return rows[0] ? { balanceAfterQepik: rows[0].balance_after_qepik } : null;
 }
 
-// SQLite's statements of every credit and debit, prepared once (see sqliteStatement).
+// SQLite's statements of every credit and debit, prepared once (see sqliteStatement). A credit
+// updates the wallet it finds, cheaper than the insert that makes one when there is none yet.
+const creditExistingWallet = sqliteStatement<WalletAfter>(
+  `update wallets set balance_qepik = balance_qepik + ?, entry_count = entry_count + 1
+   where user_id = ?
+   returning balance_qepik, entry_count`,
+);
 const creditWallet = sqliteStatement<WalletAfter>(
   `insert into wallets (user_id, balance_qepik, entry_count) values (?, ?, 1)
    on conflict (user_id) do update set
@@ -98,9 +104,11 @@ type WalletAfter = { balance_qepik: number; entry_count: number };
 async function postInTwo(db: Tx, line: Line): Promise<{ balanceAfterQepik: number } | null> {
   const moved =
     line.type === 'credit'
-      ? await creditWallet(db, line.userId, line.amountQepik)
+      ? await creditExistingWallet(db, line.amountQepik, line.userId)
       : await debitWallet(db, line.amountQepik, line.userId, line.amountQepik);
-  const wallet = moved.rows[0];
+  const wallet =
+    moved.rows[0] ??
+    (line.type === 'credit' ? (await creditWallet(db, line.userId, line.amountQepik)).rows[0] : undefined);
   if (!wallet) return null;
   await insertLine(
     db,
