@@ -221,14 +221,29 @@ let listening = false;
 /**
  * Requests of `app` log through children of `logger` and get their access lines. Fastify itself
  * is given no logger: with one it adds two listeners to every response and times it twice.
+ * `alsoFirst` is what else every request needs before anything else, run in the same hook: each
+ * hook costs every request a turn of the framework's hook runner.
  */
-export function installRequestLogging(app: FastifyInstance, logger: Logger): void {
+export function installRequestLogging(
+  app: FastifyInstance,
+  logger: Logger,
+  alsoFirst?: (request: FastifyRequest, reply: FastifyReply) => void,
+): void {
   app.log = logger as unknown as FastifyBaseLogger;
   // A callback hook, added before any other, so every hook and handler after it logs with the id.
-  app.addHook('onRequest', (request, reply, done) => {
-    beginRequest(logger, request, reply);
-    done();
-  });
+  app.addHook(
+    'onRequest',
+    alsoFirst
+      ? (request, reply, done) => {
+          beginRequest(logger, request, reply);
+          alsoFirst(request, reply);
+          done();
+        }
+      : (request, reply, done) => {
+          beginRequest(logger, request, reply);
+          done();
+        },
+  );
   // One subscriber for every server of the process: responses not begun here are passed over.
   if (!listening) diagnostics.subscribe('http.server.response.finish', onResponseFinish);
   listening = true;
