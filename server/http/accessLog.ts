@@ -196,7 +196,7 @@ function onResponseFinish(message: unknown): void {
     const stream = (parent as unknown as Record<symbol, LogOutput>)[pino.symbols.streamSym];
     // Handed over as its parts, the line is made on the writer's thread.
     if (
-      stream instanceof ThreadedOutput &&
+      stream.writeAccess !== undefined &&
       parent.isLevelEnabled('info') &&
       stream.writeAccess(parent, request.id, request.method, routeOf(request), response.statusCode, ms, now)
     ) {
@@ -263,6 +263,16 @@ export class AccessLogController extends LogController {
 export interface LogOutput {
   write(line: string): void;
   flushSync?(): void;
+  /** Takes an access line as its parts, to be made elsewhere; false when it is to be made here. */
+  writeAccess?(
+    logger: Logger,
+    reqId: string,
+    method: string,
+    route: string,
+    status: number,
+    ms: number,
+    now: number,
+  ): boolean;
 }
 
 /** Where a chunk of lines goes as bytes: pino's destination in its buffer mode. */
@@ -323,8 +333,12 @@ export class ChunkedOutput implements LogOutput {
 // Date.now() counts whole milliseconds: half of one makes the floor of the sum the nearest.
 const clockOffset = () => Date.now() + 0.5 - performance.now();
 
-/** Numbers a record takes: its head (or -1 for a line of text), method, route, status, ms, time. */
-const RECORD = 6;
+/**
+ * Numbers a record takes: its head (or -1 for a line of text), method, route, status, ms, time and
+ * the length of its request id (the batch's ids go as one text: one string costs less to hand over
+ * than a thousand).
+ */
+const RECORD = 7;
 /** Records a batch holds before it is handed to the writer's thread. */
 const BATCH = 1024;
 /** How long a flush waits for the writer's thread at the most: a stuck disk must not hold an exit. */
@@ -421,6 +435,7 @@ export class ThreadedOutput implements LogOutput {
     records[at + 3] = status;
     records[at + 4] = ms;
     records[at + 5] = Math.floor(now + this.clockOffset);
+    records[at + 6] = reqId.length;
     this.ids.push(reqId);
     this.filled();
     return true;
@@ -472,7 +487,7 @@ export class ThreadedOutput implements LogOutput {
     this.texts = [];
     this.newNames = [];
     try {
-      this.worker.postMessage({ names, records, count, ids, texts, flush }, [records.buffer]);
+      this.worker.postMessage({ names, records, count, ids: ids.join(''), texts, flush }, [records.buffer]);
     } catch {
       this.lost();
     }

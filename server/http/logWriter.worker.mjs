@@ -42,18 +42,18 @@ function writeAll(bytes) {
   }
 }
 
-/** The lines of one batch, in the order they were logged. */
+/** The lines of one batch, in the order they were logged; `ids` is its request ids, one after another. */
 function linesOf({ records, count, ids, texts }) {
   let text = '';
   let id = 0;
   for (let i = 0; i < count; i += 1) {
-    const at = i * 6;
+    const at = i * 7;
     const head = records[at];
     if (head < 0) {
       text += texts[records[at + 1]];
       continue;
     }
-    const reqId = ids[id++];
+    const reqId = ids.slice(id, (id += records[at + 6]));
     const status = records[at + 3];
     text +=
       `{"level":30,"time":${records[at + 5]}${names[head]},"reqId":` +
