@@ -14,7 +14,7 @@ import { EventBus } from './events/bus';
 import { barrierPresenceChanged, ordersMoved } from './events/causes';
 import { eventRoutes, StreamHub } from './events/stream';
 import { deskLoginRoutes, deskRoutes } from './desk/routes';
-import { installApiHeaders } from './http/apiHeaders';
+import { setApiHeaders } from './http/apiHeaders';
 import { AuthCache } from './auth/authCache';
 import { authenticator } from './auth/authenticate';
 import { installCors } from './http/cors';
@@ -143,13 +143,12 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     // Requests log through `logger` (installRequestLogging), not a logger of Fastify's own.
     logger: false,
   });
-  installRequestLogging(app, logger);
+  installRequestLogging(app, logger, setApiHeaders);
   app.decorateRequest('auth', null);
   // Open streams never go idle by themselves; they end before the server waits for its connections.
   app.addHook('preClose', async () => context.liveStreams.endAll());
   installJsonBodyParser(app);
   installErrorHandler(app);
-  installApiHeaders(app);
   installCors(app, config.corsOrigins);
 
   await app.register(

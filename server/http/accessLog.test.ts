@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { ChunkedOutput } from './accessLog';
+import { performance } from 'node:perf_hooks';
+import pino from 'pino';
+import { accessLine, ChunkedOutput, ThreadedOutput } from './accessLog';
 
 const ROOT = path.resolve(__dirname, '../..');
 const REQUESTS = 200;
@@ -127,4 +129,99 @@ describe('lines handed to the destination in chunks', () => {
     output.flushSync();
     expect(Buffer.concat(chunks).toString('utf8')).toBe('a\n{"msg":"Əli gəldi, şlaqbaum açıldı"}\nb\n');
   });
+});
+
+describe('lines written out by a thread of their own', () => {
+  const outputs: ThreadedOutput[] = [];
+  afterAll(() => outputs.forEach((output) => output.close()));
+
+  const sameButTime = (line: string) => line.replace(/"time":\d+/, '"time":0');
+
+  test('access lines made there are the ones made here, in order with text lines, all out after a flush', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelmora-threaded-'));
+    const file = path.join(dir, 'out.log');
+    const fd = fs.openSync(file, 'w');
+    const output = new ThreadedOutput(fd, () => {
+      throw new Error('the thread ended');
+    });
+    outputs.push(output);
+    const logger = pino({ level: 'info' }, { write: () => {} });
+    const expected: string[] = [];
+    const before = Date.now();
+    // More than one batch; ids, routes and texts beyond ASCII; a status and time out of the ordinary.
+    const cases = [
+      ['req-1', 'GET', '/api/v1/health', 200, 0.0271],
+      ['"yarpaq" Əli\n', 'POST', '/api/v1/wallet/top-up', 201, 12.3456],
+      ['req-zz', 'DELETE', '/api/v1/şlaqbaum/:id', 99999, 2500.5],
+    ] as const;
+    for (let i = 0; i < 2500; i += 1) {
+      const [reqId, method, route, status, ms] = cases[i % cases.length];
+      expect(output.writeAccess(logger, reqId, method, route, status, ms, performance.now())).toBe(true);
+      expected.push(accessLine(logger, reqId, method, route, status, ms)!);
+      if (i % 700 === 0) {
+        const text = `{"level":40,"msg":"qapı açılmadı ${i}"}\n`;
+        output.write(text);
+        expected.push(text);
+      }
+    }
+    output.flushSync();
+    const after = Date.now();
+    const written = fs.readFileSync(file, 'utf8');
+    fs.closeSync(fd);
+    fs.rmSync(dir, { recursive: true, force: true });
+    const lines = written.split(/(?<=\n)/);
+    expect(lines.map(sameButTime)).toEqual(expected.map(sameButTime));
+    for (const line of lines.filter((text) => text.includes('"reqId"'))) {
+      const { time } = JSON.parse(line) as { time: number };
+      expect(time).toBeGreaterThanOrEqual(before - 1);
+      expect(time).toBeLessThanOrEqual(after + 1);
+    }
+  });
+
+  test('a logger with a clock of its own has its lines made by the caller', () => {
+    const output = new ThreadedOutput(fs.openSync(os.devNull, 'w'), () => {
+      throw new Error('the thread ended');
+    });
+    outputs.push(output);
+    const logger = pino({ level: 'info', timestamp: pino.stdTimeFunctions.isoTime }, { write: () => {} });
+    expect(output.writeAccess(logger, 'req-1', 'GET', '/health', 200, 1, performance.now())).toBe(false);
+  });
+
+  // What was logged before the process ends is out, whichever way it ends.
+  test.each([
+    ['exits at once', 'process.exit(3)', 3],
+    [
+      'crashes, its handler flushing',
+      "process.on('uncaughtException', () => { flushLog(output); process.exit(1); }); setTimeout(() => { throw new Error('boom'); })",
+      1,
+    ],
+  ])(
+    'a process that %s has written out every line',
+    async (_case, ending, code) => {
+      const script = `
+      const { performance } = require('node:perf_hooks');
+      const pino = require('pino');
+      const { ThreadedOutput, flushLog } = require('./server/http/accessLog');
+      const output = new ThreadedOutput(1, () => { throw new Error('the thread ended'); });
+      const logger = pino({ level: 'info' }, { write() {} });
+      for (let i = 0; i < 3000; i += 1) {
+        output.writeAccess(logger, 'req-' + i, 'GET', '/api/v1/health', 200, 0.5, performance.now());
+      }
+      output.write('last\\n');
+      ${ending};
+    `;
+      const child = spawn(process.execPath, ['--import', 'tsx', '-e', script], { cwd: ROOT });
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      const exitCode = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+      expect(exitCode).toBe(code);
+      const lines = out.split('\n').filter(Boolean);
+      expect(lines).toHaveLength(3001);
+      expect(lines.slice(0, -1).map((line) => (JSON.parse(line) as { reqId: string }).reqId)).toEqual(
+        Array.from({ length: 3000 }, (_, i) => `req-${i}`),
+      );
+      expect(lines.at(-1)).toBe('last');
+    },
+    30000,
+  );
 });

@@ -1,6 +1,8 @@
 import diagnostics from 'node:diagnostics_channel';
 import type { ServerResponse } from 'node:http';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 import {
   LogController,
   type FastifyBaseLogger,
@@ -185,13 +187,23 @@ function onResponseFinish(message: unknown): void {
   const response = (message as { response: TrackedResponse }).response;
   const request = response[kRequest];
   if (request === undefined) return;
-  const ms = performance.now() - (response[kStarted] as number);
+  const now = performance.now();
+  const ms = now - (response[kStarted] as number);
   const held = request.log as unknown;
   // The server's own logger: the line is made here, without pino's walk over fields.
   if (held instanceof RequestLogger && held.isPlain) {
     const { parent } = held;
+    const stream = (parent as unknown as Record<symbol, LogOutput>)[pino.symbols.streamSym];
+    // Handed over as its parts, the line is made on the writer's thread.
+    if (
+      stream.writeAccess !== undefined &&
+      parent.isLevelEnabled('info') &&
+      stream.writeAccess(parent, request.id, request.method, routeOf(request), response.statusCode, ms, now)
+    ) {
+      return;
+    }
     const line = accessLine(parent, request.id, request.method, routeOf(request), response.statusCode, ms);
-    if (line !== null) (parent as unknown as Record<symbol, LogOutput>)[pino.symbols.streamSym].write(line);
+    if (line !== null) stream.write(line);
   } else {
     // A level set on the request's logger: its child carries the request id.
     const fields = {
@@ -209,14 +221,29 @@ let listening = false;
 /**
  * Requests of `app` log through children of `logger` and get their access lines. Fastify itself
  * is given no logger: with one it adds two listeners to every response and times it twice.
+ * `alsoFirst` is what else every request needs before anything else, run in the same hook: each
+ * hook costs every request a turn of the framework's hook runner.
  */
-export function installRequestLogging(app: FastifyInstance, logger: Logger): void {
+export function installRequestLogging(
+  app: FastifyInstance,
+  logger: Logger,
+  alsoFirst?: (request: FastifyRequest, reply: FastifyReply) => void,
+): void {
   app.log = logger as unknown as FastifyBaseLogger;
   // A callback hook, added before any other, so every hook and handler after it logs with the id.
-  app.addHook('onRequest', (request, reply, done) => {
-    beginRequest(logger, request, reply);
-    done();
-  });
+  app.addHook(
+    'onRequest',
+    alsoFirst
+      ? (request, reply, done) => {
+          beginRequest(logger, request, reply);
+          alsoFirst(request, reply);
+          done();
+        }
+      : (request, reply, done) => {
+          beginRequest(logger, request, reply);
+          done();
+        },
+  );
   // One subscriber for every server of the process: responses not begun here are passed over.
   if (!listening) diagnostics.subscribe('http.server.response.finish', onResponseFinish);
   listening = true;
@@ -236,6 +263,16 @@ export class AccessLogController extends LogController {
 export interface LogOutput {
   write(line: string): void;
   flushSync?(): void;
+  /** Takes an access line as its parts, to be made elsewhere; false when it is to be made here. */
+  writeAccess?(
+    logger: Logger,
+    reqId: string,
+    method: string,
+    route: string,
+    status: number,
+    ms: number,
+    now: number,
+  ): boolean;
 }
 
 /** Where a chunk of lines goes as bytes: pino's destination in its buffer mode. */
@@ -293,19 +330,210 @@ export class ChunkedOutput implements LogOutput {
   };
 }
 
+// Date.now() counts whole milliseconds: half of one makes the floor of the sum the nearest.
+const clockOffset = () => Date.now() + 0.5 - performance.now();
+
+/**
+ * Numbers a record takes: its head (or -1 for a line of text), method, route, status, ms, time and
+ * the length of its request id (the batch's ids go as one text: one string costs less to hand over
+ * than a thousand).
+ */
+const RECORD = 7;
+/** Records a batch holds before it is handed to the writer's thread. */
+const BATCH = 1024;
+/** How long a flush waits for the writer's thread at the most: a stuck disk must not hold an exit. */
+const FLUSH_WAIT_MS = 5000;
+
+/**
+ * Log lines written out by a thread of their own: access lines are handed over as their parts
+ * (numbers, and the request id) and made there, other lines as text; both in the order they were
+ * logged. A batch goes when it is full or after `holdMs` at most. `flushSync` hands over what is
+ * held and waits until the thread has written it all, so what was logged before an exit or a crash
+ * is out before the process ends. Should the thread end, lines go to `fallback` from then on.
+ */
+export class ThreadedOutput implements LogOutput {
+  private readonly worker: Worker;
+  private readonly flushed = new Int32Array(new SharedArrayBuffer(4));
+  private flushes = 0;
+  private isAlive = true;
+  private records = new Float64Array(BATCH * RECORD);
+  private count = 0;
+  private ids: string[] = [];
+  private texts: string[] = [];
+  private newNames: string[] = [];
+  private readonly numbered = new Map<string, number>();
+  // The head of the logger last seen: requests log through one logger.
+  private headLogger: Logger | null = null;
+  private headName = -1;
+  // The wall clock less the monotonic one, set again with every hand-over: the time is read from
+  // the monotonic clock, which costs a request less than `Date.now()`.
+  private clockOffset = clockOffset();
+
+  constructor(
+    fd: number,
+    private readonly fallback: () => LogOutput,
+    holdMs = 250,
+  ) {
+    this.worker = new Worker(path.join(__dirname, 'logWriter.worker.mjs'), {
+      workerData: { fd, flushed: this.flushed.buffer },
+    });
+    // The thread never keeps the process alive: what it still has to write is flushed at exit.
+    this.worker.unref();
+    this.worker.on('error', () => this.lost());
+    this.worker.on('exit', () => this.lost());
+    this.timer = setInterval(this.handOver, holdMs).unref();
+    process.on('exit', this.atExit);
+  }
+
+  /** Writes out what is held and ends the thread; later lines go to the fallback. */
+  close(): void {
+    this.flushSync();
+    this.isAlive = false;
+    clearInterval(this.timer);
+    process.off('exit', this.atExit);
+    void this.worker.terminate();
+  }
+
+  private readonly timer: NodeJS.Timeout;
+  private readonly atExit = () => flushLog(this);
+
+  write(line: string): void {
+    if (!this.isAlive) return this.fallback().write(line);
+    const at = this.next();
+    this.records[at] = -1;
+    this.records[at + 1] = this.texts.push(line) - 1;
+    this.filled();
+  }
+
+  /**
+   * The access line of `logger` (which logs at info) for a request that took `ms` and ended at
+   * `now` (`performance.now()`), handed over as its parts. False when its head is not what the
+   * writer makes (a clock of its own): the caller makes it.
+   */
+  writeAccess(
+    logger: Logger,
+    reqId: string,
+    method: string,
+    route: string,
+    status: number,
+    ms: number,
+    now: number,
+  ): boolean {
+    if (!this.isAlive) return false;
+    if (logger !== this.headLogger) {
+      const pinoLogger = logger as unknown as Record<symbol, unknown>;
+      const isEpoch = pinoLogger[pino.symbols.timeSym] === pino.stdTimeFunctions.epochTime;
+      this.headLogger = logger;
+      this.headName = isEpoch ? this.name(pinoLogger[pino.symbols.chindingsSym] as string) : -1;
+    }
+    if (this.headName < 0) return false;
+    const at = this.next();
+    const records = this.records;
+    records[at] = this.headName;
+    records[at + 1] = this.name(method);
+    records[at + 2] = this.name(route);
+    records[at + 3] = status;
+    records[at + 4] = ms;
+    records[at + 5] = Math.floor(now + this.clockOffset);
+    records[at + 6] = reqId.length;
+    this.ids.push(reqId);
+    this.filled();
+    return true;
+  }
+
+  flushSync(): void {
+    if (!this.isAlive) return this.fallback().flushSync?.();
+    this.flushes += 1;
+    this.send(this.flushes);
+    const deadline = Date.now() + FLUSH_WAIT_MS;
+    let done = Atomics.load(this.flushed, 0);
+    while (done < this.flushes && this.isAlive) {
+      const left = deadline - Date.now();
+      if (left <= 0) return;
+      Atomics.wait(this.flushed, 0, done, Math.min(left, 50));
+      done = Atomics.load(this.flushed, 0);
+    }
+  }
+
+  private next(): number {
+    return this.count++ * RECORD;
+  }
+
+  private filled(): void {
+    if (this.count === BATCH) this.handOver();
+  }
+
+  /** The number the writer knows `text` by, told to it with the next batch when it is new. */
+  private name(text: string): number {
+    let number = this.numbered.get(text);
+    if (number === undefined) {
+      number = this.numbered.size;
+      this.numbered.set(text, number);
+      this.newNames.push(text);
+    }
+    return number;
+  }
+
+  private readonly handOver = (): void => {
+    this.clockOffset = clockOffset();
+    if (this.count > 0) this.send(undefined);
+  };
+
+  private send(flush: number | undefined): void {
+    const { records, count, ids, texts, newNames: names } = this;
+    this.records = new Float64Array(BATCH * RECORD);
+    this.count = 0;
+    this.ids = [];
+    this.texts = [];
+    this.newNames = [];
+    try {
+      this.worker.postMessage({ names, records, count, ids: ids.join(''), texts, flush }, [records.buffer]);
+    } catch {
+      this.lost();
+    }
+  }
+
+  /** The thread has ended: what it was not given yet goes to the fallback as text. */
+  private lost(): void {
+    if (!this.isAlive) return;
+    this.isAlive = false;
+    const output = this.fallback();
+    const { records, ids, texts } = this;
+    const names = [...this.numbered.keys()];
+    let id = 0;
+    for (let at = 0; at < this.count * RECORD; at += RECORD) {
+      if (records[at] < 0) {
+        output.write(texts[records[at + 1]]);
+        continue;
+      }
+      const reqId = ids[id++];
+      output.write(
+        `{"level":30,"time":${records[at + 5]}${names[records[at]]},"reqId":${JSON.stringify(reqId)},` +
+          `"method":${quote(names[records[at + 1]])},"route":${quote(names[records[at + 2]])},` +
+          `"status":${records[at + 3]},"ms":${msText(records[at + 4])},"msg":"request"}\n`,
+      );
+    }
+    this.count = 0;
+  }
+}
+
 let stdout: LogOutput | undefined;
 
 /**
- * Standard output written without blocking: lines are gathered and written out when the stream is
- * free, so a request never waits for the terminal or the pipe. What is held is written out at the
- * process's exit and by `flushLog` before a crash ends the process. One per process, as standard
- * output is.
+ * Standard output written without blocking: lines are gathered and written out by a thread of
+ * their own, so a request never waits for the terminal or the pipe. What is held is written out at
+ * the process's exit and by `flushLog` before a crash ends the process. One per process, as
+ * standard output is.
  */
 export function asyncStdout(): LogOutput {
-  // Its types know only text; in buffer mode it takes the bytes as they are.
-  stdout ??= new ChunkedOutput(
-    pino.destination({ dest: 1, sync: false, contentMode: 'buffer' }) as unknown as ByteDestination,
-  );
+  let fallback: LogOutput | undefined;
+  stdout ??= new ThreadedOutput(1, () => {
+    // Its types know only text; in buffer mode it takes the bytes as they are.
+    fallback ??= new ChunkedOutput(
+      pino.destination({ dest: 1, sync: false, contentMode: 'buffer' }) as unknown as ByteDestination,
+    );
+    return fallback;
+  });
   return stdout;
 }
 

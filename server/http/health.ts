@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ReadinessReply } from '../../contract';
 import { route } from './route';
+import { body } from './schemas';
 import { MSG } from './messages';
 
 /** One dependency the instance needs to serve requests; `check` resolves when it answers. */
@@ -55,7 +56,13 @@ export class ReadinessChecks {
  * else; `/health/ready` is what a load balancer asks before sending traffic (503 while not ready).
  */
 export function healthRoutes(app: FastifyInstance, readiness: ReadinessChecks): void {
-  route(app, 'GET /health', async () => ({ status: 'ok' }));
+  // Asked every few seconds by every balancer and monitor: its reply is written from its schema.
+  route(
+    app,
+    'GET /health',
+    { schema: { response: { 200: body({ status: { type: 'string', enum: ['ok'] } }, ['status']) } } },
+    async () => ({ status: 'ok' }),
+  );
   route(app, 'GET /health/ready', async (_request, reply) => {
     const outcome = await readiness.run();
     if (outcome.status !== 'ready') reply.status(503);

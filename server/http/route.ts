@@ -40,6 +40,11 @@ interface RouteSchemas {
   params?: unknown;
   body?: unknown;
   querystring?: unknown;
+  /**
+   * The success reply's schema: its serializer is compiled from it once, instead of a generic one
+   * walking every reply. It writes only the fields it names, so it must name the contract's all.
+   */
+  response?: { 200: unknown };
 }
 
 type CheckedSchemas<K extends OperationKey, S extends RouteSchemas> = {
@@ -49,7 +54,11 @@ type CheckedSchemas<K extends OperationKey, S extends RouteSchemas> = {
       ? SchemaPart<BodyOf<K>, S[Part]>
       : Part extends 'querystring'
         ? SchemaPart<QueryOf<K>, S[Part]>
-        : never;
+        : Part extends 'response'
+          ? S[Part] extends { 200: infer R }
+            ? { 200: Fits<ReplyOf<K>, R> }
+            : never
+          : never;
 };
 
 export type RequestOf<K extends OperationKey> = FastifyRequest<{
