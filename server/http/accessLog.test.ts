@@ -187,6 +187,40 @@ describe('lines written out by a thread of their own', () => {
     expect(output.writeAccess(logger, 'req-1', 'GET', '/health', 200, 1, performance.now())).toBe(false);
   });
 
+  test('lines the thread was not given yet go to the fallback, made as here, once it has ended', async () => {
+    const fallen: string[] = [];
+    const output = new ThreadedOutput(
+      fs.openSync(os.devNull, 'w'),
+      () => ({ write: (line: string) => void fallen.push(line) }),
+      60_000,
+    );
+    outputs.push(output);
+    const logger = pino({ level: 'info' }, { write: () => {} });
+    const expected = [
+      accessLine(logger, 'req-1', 'GET', '/api/v1/health', 200, 0.5)!,
+      '{"level":50,"msg":"xəta"}\n',
+      accessLine(logger, '"yarpaq" Əli', 'POST', '/api/v1/wallet/topup', 503, 12.3456)!,
+    ];
+    output.writeAccess(logger, 'req-1', 'GET', '/api/v1/health', 200, 0.5, performance.now());
+    output.write(expected[1]);
+    output.writeAccess(
+      logger,
+      '"yarpaq" Əli',
+      'POST',
+      '/api/v1/wallet/topup',
+      503,
+      12.3456,
+      performance.now(),
+    );
+    const worker = (output as unknown as { worker: import('node:worker_threads').Worker }).worker;
+    await new Promise((resolve) => {
+      worker.once('exit', resolve);
+      void worker.terminate();
+    });
+    output.write('{"level":30,"msg":"sonra"}\n');
+    expect(fallen.map(sameButTime)).toEqual([...expected, '{"level":30,"msg":"sonra"}\n'].map(sameButTime));
+  });
+
   // What was logged before the process ends is out, whichever way it ends.
   test.each([
     ['exits at once', 'process.exit(3)', 3],

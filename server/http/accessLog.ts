@@ -134,10 +134,15 @@ export function accessLine(
   ms: number,
 ): string | null {
   if (!logger.isLevelEnabled('info')) return null;
+  return headOf(logger) + accessTail(reqId, method, route, status, ms);
+}
+
+/** The access line from the request id on, after a head that ends in `"reqId":`. */
+function accessTail(reqId: string, method: string, route: string, status: number, ms: number): string {
   const id = PLAIN_ID.test(reqId) ? `"${reqId}"` : JSON.stringify(reqId);
   const statusText = status >= 0 && status < 1000 && status % 1 === 0 ? WHOLE[status] : String(status);
   return (
-    `${headOf(logger)}${id},"method":${quote(method)},"route":${quote(route)},` +
+    `${id},"method":${quote(method)},"route":${quote(route)},` +
     `"status":${statusText},"ms":${msText(ms)},"msg":"request"}\n`
   );
 }
@@ -506,11 +511,15 @@ export class ThreadedOutput implements LogOutput {
         output.write(texts[records[at + 1]]);
         continue;
       }
-      const reqId = ids[id++];
       output.write(
-        `{"level":30,"time":${records[at + 5]}${names[records[at]]},"reqId":${JSON.stringify(reqId)},` +
-          `"method":${quote(names[records[at + 1]])},"route":${quote(names[records[at + 2]])},` +
-          `"status":${records[at + 3]},"ms":${msText(records[at + 4])},"msg":"request"}\n`,
+        `{"level":30,"time":${records[at + 5]}${names[records[at]]},"reqId":` +
+          accessTail(
+            ids[id++],
+            names[records[at + 1]],
+            names[records[at + 2]],
+            records[at + 3],
+            records[at + 4],
+          ),
       );
     }
     this.count = 0;
